@@ -1,0 +1,159 @@
+// Deployment settings of the app. Each is read from the build's environment under its own
+// name; the defaults point at the embedded sandbox. A malformed value stops the build.
+
+export type SettingKind =
+  'base' | 'uuid' | 'appKey' | 'mapKey' | 'wxId' | 'articleKey' | 'wechat' | 'hotline' | 'link'
+
+export interface SettingDef {
+  kind: SettingKind
+  default: string
+  help: string
+}
+
+// Base URLs may be absolute (http/https) or root-relative ("/mall"): a relative base is
+// resolved against the address the app was loaded from, so one build serves any sandbox port.
+export const SETTINGS = {
+  SITEBASE_REAL: { kind: 'base', default: '/mall', help: 'Mall service base URL.' },
+  SITEBASE_TEST: {
+    kind: 'base',
+    default: '/mall',
+    help: 'Mall service base URL of a test deployment (not called).',
+  },
+  FINTECH_SERVERAPI: { kind: 'base', default: '/fin', help: 'Finance service base URL.' },
+  FINTECH_SERVER: { kind: 'base', default: '/finweb', help: "Host of the finance service's web pages." },
+  FINTECH_ADMIN_BASE: {
+    kind: 'base',
+    default: '/finadmin',
+    help: 'Finance administration service base URL.',
+  },
+  BASE_IMAGE_SERVER: { kind: 'base', default: '/img/fintech/', help: 'Image host followed by "/fintech/".' },
+  ATTACHMENT_ROOT: {
+    kind: 'base',
+    default: '/img/attachment',
+    help: 'Image host followed by "/attachment".',
+  },
+  PUSH_SERVER: { kind: 'base', default: '/push', help: 'Push channel used by the browser build.' },
+  QQMAP_URI: { kind: 'base', default: '/map', help: 'Map web service base (not called).' },
+  PLAT_UUID: {
+    kind: 'uuid',
+    default: '6f1c2b7e-3d4a-4b8e-9c21-5a7f0e9d3b42',
+    help: 'Platform identity, sent as X-PLATFORM / X-UUID.',
+  },
+  APP_KEY: { kind: 'appKey', default: '318', help: 'Client key of 3 digits, sent as app_key / appKey.' },
+  QQMAPKEY: {
+    kind: 'mapKey',
+    default: 'K7Q2M-4TZ9B-X3L8P-R6N1D-F5V0H-J2W7C',
+    help: 'Map web service key (not called).',
+  },
+  WX_APPID: { kind: 'wxId', default: 'wx3f8a1c2d4e5b6f70', help: 'WeChat application id.' },
+  SERVICE_APPID: { kind: 'wxId', default: 'wx9b2c4d6e8f0a1b3c', help: 'WeChat service account id.' },
+  ARTICLE_RENTAL_NOTES: {
+    kind: 'articleKey',
+    default: 'a1f0c3e5b7d94e2a8c6b0d1e3f5a7c90',
+    help: 'Article key of the rental must-read notes.',
+  },
+  ARTICLE_SERVICE_COVER: {
+    kind: 'articleKey',
+    default: 'b2e1d4f6c8a05f3b9d7c1e2f4a6b8d01',
+    help: 'Article key of the screen-break / accident cover.',
+  },
+  ARTICLE_PREMIUM: {
+    kind: 'articleKey',
+    default: 'c3f2e5a7d9b16a4c0e8d2f3a5b7c9e12',
+    help: 'Article key of the goods premium notes.',
+  },
+  ARTICLE_PRIVACY: {
+    kind: 'articleKey',
+    default: 'd4a3f6b8e0c27b5d1f9e3a4b6c8d0f23',
+    help: 'Article key of the privacy policy and terms.',
+  },
+  ARTICLE_RENTAL_AGREEMENT: {
+    kind: 'articleKey',
+    default: 'e5b4a7c9f1d38c6e2a0f4b5c7d9e1a34',
+    help: 'Article key of the rental service agreement.',
+  },
+  ARTICLE_RETURN_INSPECTION: {
+    kind: 'articleKey',
+    default: 'f6c5b8d0a2e49d7f3b1a5c6d8e0f2b45',
+    help: 'Article key of the return inspection and compensation notes.',
+  },
+  CS_WECHAT_PRE_RENTAL: {
+    kind: 'wechat',
+    default: 'kestrova01',
+    help: 'Customer-service WeChat id, pre-rental.',
+  },
+  CS_WECHAT_RENT_PAYMENT: {
+    kind: 'wechat',
+    default: 'kestrova02',
+    help: 'Customer-service WeChat id, rent payment.',
+  },
+  CS_WECHAT_AFTER_SALES: {
+    kind: 'wechat',
+    default: 'kestrova003',
+    help: 'Customer-service WeChat id, after-sales.',
+  },
+  CS_HOTLINE: { kind: 'hotline', default: '400-820-6180', help: 'Customer-service hotline.' },
+  DOWNLOAD_ANDROID: {
+    kind: 'link',
+    default: '/download/kestrova.apk',
+    help: 'Download link of the Android app.',
+  },
+  DOWNLOAD_IOS: { kind: 'link', default: '/download/ios', help: 'Download link of the iOS app.' },
+} as const satisfies Record<string, SettingDef>
+
+export type SettingName = keyof typeof SETTINGS
+export type Settings = Record<SettingName, string>
+
+const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }> = {
+  base: {
+    test: (v) => /^\/[^\s]*$/.test(v) || isHttpUrl(v),
+    want: 'an http(s) URL or a path starting with "/"',
+  },
+  link: {
+    test: (v) => /^\/[^\s]*$/.test(v) || isHttpUrl(v),
+    want: 'an http(s) URL or a path starting with "/"',
+  },
+  uuid: {
+    test: (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v),
+    want: 'a UUID (8-4-4-4-12 hexadecimal digits)',
+  },
+  appKey: { test: (v) => /^\d{3}$/.test(v), want: '3 decimal digits' },
+  mapKey: {
+    test: (v) => /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/.test(v),
+    want: 'six groups of five capitals or digits joined by "-"',
+  },
+  wxId: { test: (v) => /^wx[0-9a-f]{16}$/.test(v), want: '"wx" followed by 16 hexadecimal digits' },
+  articleKey: { test: (v) => /^[0-9a-f]{32}$/i.test(v), want: '32 hexadecimal digits' },
+  wechat: { test: (v) => /^[A-Za-z0-9]{10,11}$/.test(v), want: '10 or 11 letters and digits' },
+  hotline: { test: (v) => /^400-\d{3}-\d{4}$/.test(v), want: 'a 400 number written as 400-xxx-xxxx' },
+}
+
+function isHttpUrl(v: string): boolean {
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.host
+  } catch {
+    return false
+  }
+}
+
+export class SettingError extends Error {}
+
+/** Reads every setting from `env`, falling back to its default; throws naming the first bad one. */
+export function resolveSettings(env: Record<string, string | undefined>): Settings {
+  const out = {} as Settings
+  for (const [name, def] of Object.entries(SETTINGS) as [SettingName, SettingDef][]) {
+    const raw = env[name]
+    const value = raw === undefined || raw === '' ? def.default : raw.trim()
+    const rule = RULES[def.kind]
+    if (!rule.test(value)) {
+      throw new SettingError(`Setting ${name} is malformed: "${value}" is not ${rule.want}.`)
+    }
+    out[name] = def.kind === 'base' ? value.replace(/\/+$/, '') + (value.endsWith('/') ? '/' : '') : value
+  }
+  return out
+}
+
+export function defaultSettings(): Settings {
+  return resolveSettings({})
+}

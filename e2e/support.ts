@@ -1,0 +1,78 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string>
+  body: unknown
+  at: number
+}
+
+export function sandboxUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright test')
+  return url
+}
+
+/** The requests the sandbox received, optionally only those whose path ends with `suffix`. */
+export async function recorded(request: APIRequestContext, suffix?: string): Promise<RecordedRequest[]> {
+  const res = await request.get(`${sandboxUrl()}/__sandbox/requests`)
+  expect(res.ok()).toBeTruthy()
+  const all = (await res.json()) as RecordedRequest[]
+  return suffix ? all.filter((r) => r.path.endsWith(suffix)) : all
+}
+
+export function header(r: RecordedRequest, name: string): string | undefined {
+  const hit = Object.entries(r.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())
+  return hit?.[1]
+}
+
+let phoneSeq = 0
+/** A phone number of its own for each test, so parallel tests never share a user. */
+export function uniquePhone(): string {
+  phoneSeq += 1
+  const n = (process.pid % 10000) * 1000 + (phoneSeq % 1000) + Math.floor(Math.random() * 100) * 10_000_000
+  return '139' + String(n).padStart(8, '0').slice(-8)
+}
+
+export interface LoggedInUser {
+  tel: string
+  user_key: string
+  [k: string]: unknown
+}
+
+/** Logs a renter in through the sandbox and leaves the user record where the app keeps it. */
+export async function login(page: Page, tel = uniquePhone()): Promise<LoggedInUser> {
+  const api = page.request
+  const code = await api.post(`${sandboxUrl()}/mall/api/Ccode/getcode`, { data: { tel, app_key: '318' } })
+  expect((await code.json()).code).toBe(0)
+  const res = await api.post(`${sandboxUrl()}/mall/user/login/loginByTel`, {
+    data: { tel, sms_code: process.env.SANDBOX_SMS_CODE ?? '1234', client_id: '', app_key: '318' },
+  })
+  const body = await res.json()
+  expect(body.code).toBe(0)
+  const { openid: _openid, ...data } = body.data as Record<string, unknown>
+  const user = {
+    ...data,
+    tel,
+    avatarUrl: data.avatar_url,
+    nickName: data.nick_name,
+  } as unknown as LoggedInUser
+  await page.addInitScript((u) => {
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(u))
+  }, user)
+  return user
+}
+
+/** Opens a route of the app and waits for its screen to be on top. */
+export async function openScreen(page: Page, route: string): Promise<void> {
+  await page.goto(route)
+  const path = route.split('?')[0]
+  await expect(
+    page.locator(`section.page-layer[data-route="${path === '/' ? '/pages/index/main' : path}"]`),
+  ).toBeVisible()
+}
+
+export const test = base
+export { expect }

@@ -1,0 +1,136 @@
+import { settings } from './settings'
+import { join, resolveTable } from './endpoints'
+import { APP_VERSION } from './appInfo'
+
+// Mall-service calls. Paths are part of the protocol with the back end.
+const MALL_PATHS = {
+  getAds: '/ad/getAds',
+  getGoodsOrderByClassify: '/good/rent/getGoodsOrderByClassify',
+  checkUpdate: '/api/Capp/checkUpdate',
+  getClassify: '/categorys/getClassify',
+  getCategoryGoods: '/good/rent/getCategoryGoods',
+  searchDetail: '/goods/getGoodsName',
+  getGoods: '/goods/getGoods',
+  getTemplate: '/specifictemplate/getTemplate',
+  getSkuList: '/specifictemplate/getSkuList',
+  getAssociation: '/goods/associate/getList',
+  getContact: '/config/getContact',
+  getArticle: '/article/getArticle',
+  getCollection: '/user/collect/get',
+  upsertCollection: '/user/collect/upsert',
+  deleteCollection: '/user/collect/del',
+  parseSpecificCode: '/specifictemplate/parseSpecificCode',
+  getSassDefaultAddress: '/api/Cuseraddress/getDefault',
+  addOrder: '/api/Corder/addOrder',
+  orderDetail: '/api/Corder/getOrder',
+  discountCode: '/userCoupon/discountCode',
+  getCreateOrder: '/alipay/getCreateOrder',
+  orderFreeze: '/freeze/orderFreeze',
+  saveOrderFreeze: '/freeze/saveOrderFreeze',
+  updateState: '/userCoupon/updateState',
+  payOrder: '/api/Corder/payOrder',
+  depositPayOrder: '/api/Corder/depositPayOrder',
+  getAddresses: '/api/Cuseraddress/lists',
+  addressDetail: '/api/Cuseraddress/detail',
+  addAddress: '/api/Cuseraddress/add',
+  editWxAddress: '/api/Cuseraddress/editWx',
+  setAddressDefault: '/api/Cuseraddress/setDefault',
+  delAddress: '/api/Cuseraddress/del',
+  orderList: '/api/Corder/getOrders',
+  cancelOrder: '/api/Corder/cancelOrder',
+  completeOrder: '/api/Corder/usingOrder',
+  delOrder: '/api/Corder/deleteOrder',
+  updateRentOrderInfo: '/order/updateRentOrderInfo',
+  tiktokCreateOrder: '/tiktok/createOrder',
+  useCode: '/userCoupon/useCode',
+  uploadImage: '/api/Cupload/upload',
+  getCode: '/api/Ccode/getcode',
+  loginByTel: '/user/login/loginByTel',
+  modifyUserInfo: '/user/modifyUserInfo',
+  queryByUserId: '/api/Csalesman/queryByUserId',
+  setDefaultSalesman: '/api/Csalesman/setDefaultSalesman',
+} as const
+
+// Bill and rent calls of the finance service (plus shiftoPay, which the mall service answers).
+const BILL_PATHS = {
+  executeBillResult: '/rent/doPeriodPay',
+  executeRepayBefore: '/rent/doBeforePay',
+  getBillList: '/rent/billList',
+  getBillResult: '/rent/bill',
+  getReturnInfo: '/rent/return/apply/info',
+  executeRerent: '/rent/order/applyRent',
+  executeReturn: '/rent/return/apply/submit',
+} as const
+
+const SITEBASE_REAL = settings.SITEBASE_REAL
+const FINTECH_SERVERAPI = settings.FINTECH_SERVERAPI
+
+export const JAVA_SAAS_URLS = resolveTable(SITEBASE_REAL, MALL_PATHS)
+
+export const REQUEST_URLS = Object.freeze({
+  ...resolveTable(FINTECH_SERVERAPI, BILL_PATHS),
+  shiftoPay: join(SITEBASE_REAL, '/api/Corder/shiftoPay'),
+})
+
+export const Config = Object.freeze({
+  DEBUG: false,
+  VERSION: APP_VERSION,
+  SITEBASE_REAL,
+  SITEBASE_TEST: settings.SITEBASE_TEST,
+  SITEROOT_REAL: join(SITEBASE_REAL, '/api/'),
+  SITEROOT_TEST: join(settings.SITEBASE_TEST, '/api/'),
+  SERVER: join(SITEBASE_REAL, '/api/'),
+  FINTECH_SERVERAPI,
+  FINTECH_SERVER: settings.FINTECH_SERVER,
+  BASE_IMAGE_SERVER: settings.BASE_IMAGE_SERVER,
+  ATTACHMENT_ROOT: settings.ATTACHMENT_ROOT,
+  FINTECH_ADMIN_BASE: settings.FINTECH_ADMIN_BASE,
+  PLAT_UUID: settings.PLAT_UUID,
+  APP_KEY: settings.APP_KEY,
+  QQMAPKEY: settings.QQMAPKEY,
+  QQMAP_URI: settings.QQMAP_URI,
+  WX_APPID: settings.WX_APPID,
+  SERVICE_APPID: settings.SERVICE_APPID,
+  PAGE_LIMIT: 10,
+  CACHE_TIMEOUT: 1800,
+  EVENT: Object.freeze({
+    REFRESH_DEFAULT_LEADER: 'refresh_default_leader',
+    WX_LOGIN_SUCCESS: 'wx_login_success',
+    GET_SHAER_USER_SUCCESS: 'get_share_user_info',
+    REFRESH_PLANS: 'refresh_plans',
+  }),
+  ARTICLES: Object.freeze({
+    rentalNotes: settings.ARTICLE_RENTAL_NOTES,
+    serviceCover: settings.ARTICLE_SERVICE_COVER,
+    premium: settings.ARTICLE_PREMIUM,
+    privacy: settings.ARTICLE_PRIVACY,
+    rentalAgreement: settings.ARTICLE_RENTAL_AGREEMENT,
+    returnInspection: settings.ARTICLE_RETURN_INSPECTION,
+  }),
+  CUSTOMER_SERVICE: Object.freeze({
+    preRental: settings.CS_WECHAT_PRE_RENTAL,
+    rentPayment: settings.CS_WECHAT_RENT_PAYMENT,
+    afterSales: settings.CS_WECHAT_AFTER_SALES,
+    hotline: settings.CS_HOTLINE,
+  }),
+  DOWNLOAD: Object.freeze({ android: settings.DOWNLOAD_ANDROID, ios: settings.DOWNLOAD_IOS }),
+  JAVA_SAAS_URLS,
+  REQUEST_URLS,
+})
+
+/** The finance base followed by "/rent/beforeBuy/" and a bill key. */
+export const beforeBuyUrl = (billKey: string) =>
+  join(FINTECH_SERVERAPI, '/rent/beforeBuy/') + encodeURIComponent(billKey)
+
+/** The address of the finance key `getBaseInfo`. */
+export const baseInfoUrl = (userKey: string) =>
+  join(FINTECH_SERVERAPI, '/user/baseInfo/getBaseInfo') + '?userKey=' + encodeURIComponent(userKey)
+
+/** Automatic contract signing on the finance admin service. */
+export const signAutoUrl = () => join(settings.FINTECH_ADMIN_BASE, '/signature/dorazu/signAuto')
+
+/** A page of the finance service's web front end. */
+export const fintechPageUrl = (page: string) =>
+  settings.FINTECH_SERVER.replace(/\/+$/, '') + '/#/pages/' + page
+
+export default Config

@@ -1,0 +1,114 @@
+import { platform, type HttpAnswer } from '../platform'
+import { useMainStore } from '../store'
+import Config from './config'
+import { toast } from './toast'
+
+export const REQUEST_TIMEOUT = 60000
+
+export interface Envelope<T = unknown> {
+  code?: number | string
+  msg?: string
+  message?: string
+  data?: T
+  other?: { img_root?: string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export interface Answer<T = unknown> extends HttpAnswer {
+  data: Envelope<T>
+}
+
+type FailedGetHandler = (url: string) => void
+let onFailedGet: FailedGetHandler = () => undefined
+
+/** The page framework shows its network-error screen through this. */
+export function setFailedGetHandler(fn: FailedGetHandler): void {
+  onFailedGet = fn
+}
+
+function store() {
+  return useMainStore()
+}
+
+function remember(key: string, value: unknown) {
+  try {
+    platform.storage.setSync(key, value)
+  } catch (e) {
+    console.error('[request] could not store answer', e)
+  }
+}
+
+export function post<T = unknown>(
+  url: string,
+  body: Record<string, unknown> = {},
+  contentType = 'application/json',
+  cacheable = false,
+): Promise<Answer<T>> {
+  const s = store()
+  // Merged in place: callers read the common fields back from their own record.
+  Object.assign(body, { app_key: Config.APP_KEY, is_register: !!s.isRegister, is_super_plat: 'false' })
+  const key = url + JSON.stringify(body)
+  return platform.http
+    .request({
+      url,
+      method: 'POST',
+      headers: { 'content-type': contentType, 'X-TOKEN': s.point_token, 'X-PLATFORM': s.uuid },
+      data: body,
+      timeout: REQUEST_TIMEOUT,
+    })
+    .then(
+      (answer) => {
+        if (cacheable) void platform.storage.set(key, JSON.stringify(answer)).catch(() => undefined)
+        return answer as Answer<T>
+      },
+      (err: unknown) => {
+        toast({ desc: '网络异常～', type: 'none' })
+        if (cacheable) {
+          const stored = platform.storage.getSync(key)
+          if (typeof stored === 'string') {
+            try {
+              return JSON.parse(stored) as Answer<T>
+            } catch {
+              // an unreadable stored answer is no answer
+            }
+          }
+        }
+        throw err
+      },
+    )
+}
+
+export function get<T = unknown>(
+  url: string,
+  params: Record<string, unknown> = {},
+  contentType = 'application/x-www-form-urlencoded',
+  cacheable = false,
+): Promise<Answer<T>> {
+  const s = store()
+  return platform.http
+    .request({
+      url,
+      method: 'GET',
+      headers: { 'content-type': contentType, 'x-token': s.point_token, 'X-UUID': s.uuid },
+      data: params,
+      timeout: REQUEST_TIMEOUT,
+    })
+    .then(
+      (answer) => {
+        if (cacheable) remember(url, answer)
+        return answer as Answer<T>
+      },
+      (err: unknown) => {
+        if (cacheable) {
+          const stored = platform.storage.getSync(url)
+          if (stored && typeof stored === 'object') return stored as Answer<T>
+        }
+        // Reject first, then show the error screen, so the caller's own handler runs before it.
+        setTimeout(() => onFailedGet(url), 0)
+        throw err
+      },
+    )
+}
+
+export const http = { post, get }
+export default http

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createWebHistory } from 'vue-router'
+import App from './App.vue'
+import './styles/base.css'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { settings } from './common/settings'
+import { useMainStore } from './store'
+import { launch } from './common/launch'
+import { setFailedGetHandler } from './common/request'
+import { open, showNetworkError, startStack } from './router/stack'
+import { splitTarget } from './router/query'
+
+installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
+
+const app = createApp(App)
+app.use(createPinia())
+app.config.errorHandler = (err, _instance, info) => {
+  // A fault inside one screen is reported, never thrown across the app.
+  console.error('[app]', info, err)
+}
+window.addEventListener('unhandledrejection', (ev) => {
+  // Requests without their own handler end the action that made them; the user was told.
+  ev.preventDefault()
+  console.warn('[app] unhandled rejection', ev.reason instanceof Error ? ev.reason.message : ev.reason)
+})
+
+const history = createWebHistory(import.meta.env.BASE_URL)
+const launchQuery = splitTarget(history.location).query
+const store = useMainStore()
+setFailedGetHandler(() => showNetworkError())
+launch(launchQuery, { store, open: (route) => void open(route) })
+void startStack(history).then(() => app.mount('#app'))

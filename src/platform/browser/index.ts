@@ -1,0 +1,30 @@
+import type { Platform } from '../types'
+import { createBrowserStorage } from './storage'
+import { createBrowserHttp } from './http'
+import { createBrowserSystem } from './system'
+import { createBrowserPush } from './push'
+import { createBrowserUi } from './ui'
+import {
+  createBrowserAlbum,
+  createBrowserClipboard,
+  createBrowserPermissions,
+  createBrowserPhone,
+  createBrowserPicker,
+  createBrowserRuntime,
+} from './device'
+
+export function createBrowserPlatform(pushBase: string): Platform {
+  return {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    system: createBrowserSystem(),
+    push: createBrowserPush(pushBase),
+    ui: createBrowserUi(),
+    picker: createBrowserPicker(),
+    clipboard: createBrowserClipboard(),
+    phone: createBrowserPhone(),
+    album: createBrowserAlbum(),
+    runtime: createBrowserRuntime(),
+    permissions: createBrowserPermissions(),
+  }
+}

@@ -1,0 +1,171 @@
+// Ports for every native capability. Screens and shared modules use these only; an adapter
+// per platform implements them (src/platform/browser for the web build).
+
+export type Json = unknown
+
+export interface StoragePort {
+  getSync(key: string): unknown
+  /** Throws when the device refuses the write (quota); callers decide how loud to be. */
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  clearSync(): void
+  keysSync(): string[]
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface HttpAnswer {
+  statusCode: number
+  headers: Record<string, string>
+  /** The body decoded from JSON; a record without `code` when the body was no JSON. */
+  data: unknown
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Sent as JSON or form fields (POST) or as the query string (GET). */
+  data?: Record<string, unknown>
+  timeout: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  name: string
+  formData: Record<string, string>
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A handle for the downloaded file (object URL in a browser). */
+  filePath: string
+  blob?: Blob
+}
+
+export interface HttpPort {
+  /** Resolves with any HTTP answer; rejects only when no answer arrived (network, time-out). */
+  request(req: HttpRequest): Promise<HttpAnswer>
+  /** Resolves with the status and the raw reply text. */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>
+  download(url: string, onProgress?: (percent: number) => void, timeout?: number): Promise<DownloadResult>
+}
+
+export interface SystemInfo {
+  errMsg: string
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  platform: 'android' | 'ios' | 'devtools' | string
+  osName: 'android' | 'ios' | 'windows' | 'macos' | 'linux' | string
+  /** The app's installed version, e.g. "5.0.0". */
+  appVersion: string
+  appVersionCode: number
+  sdkVersion?: number
+}
+
+export interface SystemPort {
+  getInfo(): Promise<SystemInfo>
+}
+
+export interface PushMessage {
+  /** "receive" or "click" */
+  type: string
+  /** A record on iOS; JSON text on Android. */
+  payload: unknown
+  title?: string
+  content?: string
+  /** Present when the system showed a notification itself. */
+  aps?: unknown
+}
+
+export interface PushPort {
+  /** How the service delivers payloads: records that need a local notification ("iOS"), or JSON text ("Android"). */
+  readonly style: 'iOS' | 'Android'
+  getClientId(): string
+  onReceive(cb: (msg: PushMessage) => void): void
+  onClick(cb: (msg: PushMessage) => void): void
+  createLocalNotification(
+    content: string,
+    payload: unknown,
+    options: { title?: string; sound?: string; delay?: number },
+  ): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'warn'
+
+export interface UiPort {
+  showToast(opts: { title: string; icon: ToastIcon; duration: number }): void
+  hideToast(): void
+  showLoading(title: string): void
+  hideLoading(): void
+  showModal(opts: {
+    title?: string
+    content: string
+    showCancel?: boolean
+    confirmText?: string
+    cancelText?: string
+  }): Promise<{ confirm: boolean; cancel: boolean }>
+  /** The native waiting indicator and alert used by the update flow. */
+  showWaiting(title: string): void
+  closeWaiting(): void
+  alert(message: string): Promise<void>
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface PickedFile {
+  /** Display or object URL of the picture. */
+  path: string
+  size: number
+  name: string
+  type: string
+  blob: Blob
+}
+
+export interface PickerPort {
+  /** Resolves with null when the user cancels. */
+  chooseImage(opts: { sourceType: ('album' | 'camera')[]; compressed?: boolean }): Promise<PickedFile | null>
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>
+}
+
+export interface PhonePort {
+  call(number: string): void
+}
+
+export interface AlbumPort {
+  saveImage(path: string): Promise<void>
+}
+
+export interface RuntimePort {
+  openURL(url: string): void
+  install(filePath: string, opts: { force: boolean }): Promise<void>
+  restart(): void
+}
+
+export type Permission = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'RECORD_AUDIO'
+
+export interface PermissionsPort {
+  isDenied(p: Permission): boolean
+  request(ps: Permission[], requestCode: number): void
+}
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  system: SystemPort
+  push: PushPort
+  ui: UiPort
+  picker: PickerPort
+  clipboard: ClipboardPort
+  phone: PhonePort
+  album: AlbumPort
+  runtime: RuntimePort
+  permissions: PermissionsPort
+}

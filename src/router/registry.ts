@@ -1,0 +1,67 @@
+import type { ScreenDef, TabDef } from './types'
+import Home from '../pages/index/main.vue'
+import homeIcon from '../static/kestrova/tabbar/home.png'
+import homeIconOn from '../static/kestrova/tabbar/home-click.png'
+import classifyIcon from '../static/kestrova/tabbar/classify.png'
+import classifyIconOn from '../static/kestrova/tabbar/classify-click.png'
+import verifyIcon from '../static/kestrova/tabbar/verify.png'
+import verifyIconOn from '../static/kestrova/tabbar/verify-click.png'
+import profileIcon from '../static/kestrova/tabbar/profile.png'
+import profileIconOn from '../static/kestrova/tabbar/profile-click.png'
+
+// Every screen of the app: route, window settings and its code. The home tab ships in the
+// entry chunk; every other screen is a lazy chunk loaded when first opened.
+export const SCREENS: ScreenDef[] = [
+  // index
+  {
+    route: '/pages/index/main',
+    title: '租赁',
+    ownBar: true,
+    tabRoot: true,
+    background: '#fff',
+    load: () => ({ default: Home }),
+  },
+  // category
+  // order
+  // repayment
+  // verify
+  // info
+  // profile
+  // dialog and ready-made screens
+]
+
+/** Routes that name no screen of their own and are sent elsewhere. */
+export const ROUTE_ALIASES: Record<string, string> = {
+  // A phone is bound by logging in with it.
+  '/pages/info/phone': '/pages/info/appLogin',
+}
+
+export const TABS: TabDef[] = [
+  {
+    text: '首页',
+    route: '/pages/index/main',
+    icon: homeIcon,
+    selectedIcon: homeIconOn,
+  },
+  {
+    text: '分类',
+    route: '/pages/category/commodity',
+    icon: classifyIcon,
+    selectedIcon: classifyIconOn,
+  },
+  {
+    text: '订单',
+    route: '/pages/order/list',
+    icon: verifyIcon,
+    selectedIcon: verifyIconOn,
+  },
+  {
+    text: '我的',
+    route: '/pages/profile/myCenter',
+    icon: profileIcon,
+    selectedIcon: profileIconOn,
+  },
+]
+
+export const HOME_ROUTE = '/pages/index/main'
+export const ERROR_ROUTE = '/pages/error'

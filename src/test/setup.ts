@@ -1,0 +1,9 @@
+import { beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '../platform'
+import { createFakePlatform } from './fakePlatform'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  installPlatform(createFakePlatform())
+})

@@ -1,0 +1,36 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { resolveSettings, SettingError } from './config/settings.ts'
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env }
+  let settings
+  try {
+    settings = resolveSettings(env)
+  } catch (e) {
+    if (e instanceof SettingError) {
+      console.error(`\n${e.message}\n`)
+      process.exit(1)
+    }
+    throw e
+  }
+  const sandbox = env.SANDBOX_URL || 'http://127.0.0.1:8080'
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    build: { outDir: 'dist', chunkSizeWarningLimit: 400 },
+    server: {
+      // The dev server forwards the back-end prefixes to a running sandbox.
+      proxy: Object.fromEntries(
+        ['/mall', '/fin', '/finadmin', '/finweb', '/img', '/push', '/__sandbox'].map((p) => [
+          p,
+          { target: sandbox, changeOrigin: true },
+        ]),
+      ),
+    },
+  }
+})
