@@ -9,6 +9,9 @@ import verifyIconOn from '../static/kestrova/tabbar/verify-click.png'
 import profileIcon from '../static/kestrova/tabbar/profile.png'
 import profileIconOn from '../static/kestrova/tabbar/profile-click.png'
 
+export const HOME_ROUTE = '/pages/index/main'
+export const ERROR_ROUTE = '/pages/error'
+
 // Every screen of the app: route, window settings and its code. The home tab ships in the
 // entry chunk; every other screen is a lazy chunk loaded when first opened.
 export const SCREENS: ScreenDef[] = [
@@ -28,6 +31,26 @@ export const SCREENS: ScreenDef[] = [
   // info
   // profile
   // dialog and ready-made screens
+  {
+    route: '/pages/dialog/popup',
+    ownBar: true,
+    transparent: true,
+    fadeIn: true,
+    load: () => import('../pages/dialog/popup.vue'),
+  },
+  {
+    route: '/wxcomponents/protocolDetails/protocolDetails',
+    title: '用户协议',
+    background: '#fff',
+    pullDownRefresh: true,
+    load: () => import('../wxcomponents/protocolDetails/protocolDetails.vue'),
+  },
+  {
+    route: '/wxcomponents/downloadPrompt/downloadPrompt',
+    ownBar: true,
+    load: () => import('../wxcomponents/downloadPrompt/downloadPrompt.vue'),
+  },
+  { route: ERROR_ROUTE, title: '网络异常', background: '#fff', load: () => import('../pages/error.vue') },
 ]
 
 /** Routes that name no screen of their own and are sent elsewhere. */
@@ -62,6 +85,3 @@ export const TABS: TabDef[] = [
     selectedIcon: profileIconOn,
   },
 ]
-
-export const HOME_ROUTE = '/pages/index/main'
-export const ERROR_ROUTE = '/pages/error'

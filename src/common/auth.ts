@@ -1,0 +1,55 @@
+import { platform } from '../platform'
+import { useMainStore } from '../store'
+import { open } from '../router'
+
+export const DIALOG_ROUTE = '/pages/dialog/popup'
+export const LOGIN_ROUTE = '/pages/info/appLogin'
+
+export interface DialogData {
+  title: string
+  desc?: string
+  page: string
+  pic?: string
+  titleStyle?: string
+  buttonType?: string
+  showClose?: boolean
+}
+
+/** Hands the prompt record to the dialog screen and opens it. */
+export function showPrompt(data: DialogData): void {
+  try {
+    platform.storage.setSync('dialogData', data)
+  } catch (e) {
+    console.error('[auth] could not store the prompt', e)
+  }
+  void open(DIALOG_ROUTE)
+}
+
+export function hasRegister(): boolean {
+  const s = useMainStore()
+  if (s.isRegister || s.userInfo?.user_key) return true
+  showPrompt({ title: '提示', desc: '该功能需要用户登录后使用，请确认是否登录？', page: LOGIN_ROUTE })
+  return false
+}
+
+export function hasBindTel(): boolean {
+  const u = useMainStore().userInfo
+  if (u && Object.prototype.hasOwnProperty.call(u, 'tel')) return true
+  showPrompt({ title: '提示', desc: '您还没绑定手机号哦～', page: '/pages/info/phone' })
+  return false
+}
+
+export function checkLogin(): boolean {
+  const u = useMainStore().userInfo
+  return !!u && Object.prototype.hasOwnProperty.call(u, 'user_key')
+}
+
+/** Clears the screen's own `showDialog` flag and opens the login screen. */
+export function confirmAuth(showDialog?: { value: boolean }): void {
+  if (showDialog) showDialog.value = false
+  void open(LOGIN_ROUTE)
+}
+
+export function useAuth() {
+  return { hasRegister, hasBindTel, checkLogin, confirmAuth }
+}
