@@ -1,0 +1,158 @@
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Ctx, SandboxOptions } from './context'
+import { isEmpty, openDatabase } from './db'
+import { failureFor, type Family } from './envelope'
+import { UPLOAD_LIMIT_BYTES } from './lib/images'
+import { PushHub } from './push'
+import { createRepos } from './repos'
+import { RequestLog } from './requestLog'
+import { imageHost } from './routes/images'
+import { mallService } from './routes/mall'
+import { pushChannel } from './routes/push'
+import { sandboxTools } from './routes/sandbox/tools'
+import { seed } from './seed'
+
+export type { SandboxOptions } from './context'
+
+/** Prefixes of the stand-in services; requests to them are recorded in test mode. */
+export const SERVICE_PREFIXES = ['/mall', '/fin', '/finadmin', '/finweb', '/push'] as const
+const OWN_PREFIXES = [...SERVICE_PREFIXES, '/img', '/__sandbox']
+
+const APP_HEADERS = ['X-TOKEN', 'X-PLATFORM', 'x-token', 'X-UUID', 'content-type']
+
+const underAny = (url: string, prefixes: readonly string[]) =>
+  prefixes.some((p) => url === p || url.startsWith(p + '/') || url.startsWith(p + '?'))
+
+const familyOf = (url: string): Family => (underAny(url, ['/fin']) ? 'fin' : 'mall')
+
+export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOptions {
+  return {
+    dataFile: partial.dataFile ?? ':memory:',
+    distDir: partial.distDir ?? 'dist',
+    testMode: partial.testMode ?? false,
+    smsCode: partial.smsCode ?? '1234',
+    reset: partial.reset ?? false,
+    publicUrl: partial.publicUrl,
+    now: partial.now ?? Date.now,
+    log: partial.log ?? (() => {}),
+  }
+}
+
+/** Fastify settings the sandbox needs from whoever builds the instance. */
+export function serverOptions(extra: FastifyServerOptions = {}): FastifyServerOptions {
+  return {
+    // Picture roots and paths are joined by the app; "//" between them must still find the file.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+    ...extra,
+  }
+}
+
+/** The whole sandbox as one plugin: every service, the image host, the tools and the built app. */
+export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxOptions> = {}): Promise<void> {
+  const opts = resolveOptions(partial)
+  const db = openDatabase(opts.dataFile)
+  const repos = createRepos(db)
+  const ctx: Ctx = {
+    opts,
+    db,
+    repos,
+    push: new PushHub(),
+    requests: new RequestLog(opts.now),
+    now: opts.now,
+    reseed: () => seed(db, repos, opts.now()),
+  }
+  if (opts.reset || isEmpty(db)) ctx.reseed()
+  app.addHook('onClose', async () => {
+    ctx.push.close()
+    db.close()
+  })
+
+  // Bodies: JSON (an empty body counts as an empty record) and form posts.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, {})
+    json(req, body as string, done)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      // The tools are for this origin only; the services serve the app from any dev server.
+      if (underAny(req.url ?? '', ['/__sandbox'])) return cb(null, { origin: false })
+      cb(null, {
+        origin: true,
+        allowedHeaders: APP_HEADERS,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        maxAge: 600,
+      })
+    },
+  })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 2, fields: 20, parts: 30 } })
+
+  if (opts.testMode) {
+    app.addHook('preHandler', async (req) => {
+      if (underAny(req.url, SERVICE_PREFIXES)) ctx.requests.add(req)
+    })
+  }
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'handler failed')
+    const text = status === 500 ? '服务器开小差了，请稍后重试' : '请求格式错误'
+    return reply.code(status).send(failureFor(familyOf(req.url), text, status))
+  })
+
+  await app.register(mallService, { prefix: '/mall', ctx })
+  await app.register(imageHost, { prefix: '/img', ctx })
+  await app.register(pushChannel, { prefix: '/push', ctx })
+  await app.register(sandboxTools, { prefix: '/__sandbox', ctx })
+
+  const dist = resolve(opts.distDir)
+  const built = existsSync(resolve(dist, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' })
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Kestrova sandbox is running, but the app is not built yet: run `npm run build`, then start it again.',
+        ),
+    )
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (underAny(path, OWN_PREFIXES)) {
+      if (opts.testMode && underAny(path, SERVICE_PREFIXES)) ctx.requests.add(req)
+      if (underAny(path, ['/__sandbox', '/img']))
+        return reply.code(404).send({ ok: false, error: 'not found' })
+      return reply.code(404).send(failureFor(familyOf(path), '接口不存在', 404))
+    }
+    // Screen routes of the app (no file extension) get the app itself.
+    const last = path.split('/').pop() ?? ''
+    if (built && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+  })
+}
+
+// Registered without encapsulation, so its parsers, hooks and handlers cover the whole server.
+Object.defineProperty(sandboxApp, Symbol.for('skip-override'), { value: true })
+
+/** A ready sandbox for tests: `app.inject()` needs no port. */
+export async function buildApp(partial: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions({ logger: false }))
+  await app.register(sandboxApp, partial)
+  await app.ready()
+  return app
+}

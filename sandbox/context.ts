@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import type { Repos } from './repos'
+import type { PushHub } from './push'
+import type { RequestLog } from './requestLog'
+
+export interface SandboxOptions {
+  /** SQLite file, or ":memory:". */
+  dataFile: string
+  /** Folder of the built app. */
+  distDir: string
+  /** Test mode: fixed SMS code, request record and the test-only tools. */
+  testMode: boolean
+  /** The SMS code handed out in test mode. */
+  smsCode: string
+  /** Reseed on start even when the database holds data. */
+  reset: boolean
+  /** Origin put before absolute picture addresses; taken from the request's host when absent. */
+  publicUrl?: string
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now: () => number
+  /** Where the lines meant for the operator go (issued SMS codes). */
+  log: (line: string) => void
+}
+
+export interface Ctx {
+  opts: SandboxOptions
+  db: Db
+  repos: Repos
+  push: PushHub
+  requests: RequestLog
+  now: () => number
+  reseed: () => void
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** The origin of this sandbox as the caller reached it; a malformed Host header falls back to localhost. */
+export function originOf(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.opts.publicUrl) return ctx.opts.publicUrl.replace(/\/+$/, '')
+  const host = HOST.test(req.host) ? req.host : 'localhost'
+  return `${req.protocol}://${host}`
+}
+
+export const imageRoot = (ctx: Ctx, req: FastifyRequest) => originOf(ctx, req) + '/img/attachment'

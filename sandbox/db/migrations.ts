@@ -1,0 +1,109 @@
+// Numbered schema steps; PRAGMA user_version records the last one applied.
+export const MIGRATIONS: string[] = [
+  /* 1: users, login codes, catalogue, favourites, pictures, update offers */ `
+  CREATE TABLE users (
+    user_key TEXT PRIMARY KEY,
+    tel TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL DEFAULT '',
+    avatar_url TEXT NOT NULL DEFAULT '',
+    openid TEXT NOT NULL,
+    uid INTEGER NOT NULL UNIQUE,
+    saas_userid TEXT NOT NULL,
+    customer_id TEXT NOT NULL,
+    access_token TEXT NOT NULL,
+    bind_sales_key TEXT,
+    is_salesman INTEGER NOT NULL DEFAULT 0,
+    client_id TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sms_codes (
+    tel TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE categories (
+    category_key TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    cate_img TEXT NOT NULL
+  );
+  CREATE TABLE goods (
+    goods_key TEXT PRIMARY KEY,
+    category_key TEXT NOT NULL REFERENCES categories(category_key),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    pic TEXT NOT NULL,
+    price REAL NOT NULL,
+    unit TEXT NOT NULL,
+    tags TEXT NOT NULL DEFAULT '',
+    featured INTEGER NOT NULL DEFAULT 0,
+    record TEXT NOT NULL,
+    template TEXT NOT NULL,
+    associations TEXT NOT NULL DEFAULT '[]'
+  );
+  CREATE INDEX goods_by_category ON goods(category_key, position);
+  CREATE TABLE skus (
+    sku_key TEXT PRIMARY KEY,
+    goods_key TEXT NOT NULL REFERENCES goods(goods_key),
+    position INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE INDEX skus_by_goods ON skus(goods_key, position);
+  CREATE TABLE articles (
+    article_key TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE ads (
+    position INTEGER PRIMARY KEY,
+    pic TEXT NOT NULL,
+    type TEXT NOT NULL
+  );
+  CREATE TABLE collections (
+    collect_key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    collect_type TEXT NOT NULL,
+    target_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_key, collect_type, target_key)
+  );
+  CREATE TABLE assets (
+    path TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    body BLOB NOT NULL
+  );
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    body BLOB NOT NULL,
+    user_key TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE update_offers (
+    platform TEXT PRIMARY KEY,
+    version TEXT NOT NULL,
+    type TEXT NOT NULL,
+    url TEXT NOT NULL,
+    is_force INTEGER NOT NULL
+  );
+  `,
+]
+
+/** Tables emptied by a reseed, children before parents. */
+export const DATA_TABLES = [
+  'collections',
+  'uploads',
+  'sms_codes',
+  'users',
+  'skus',
+  'goods',
+  'categories',
+  'articles',
+  'ads',
+  'assets',
+  'update_offers',
+]

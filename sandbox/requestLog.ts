@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify'
+import { maskToken } from './mask'
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string | string[] | undefined>
+  body: unknown
+  at: string
+}
+
+/** Headers whose values are credentials: kept only as a fingerprint. */
+const MASKED = new Set(['x-token', 'authorization', 'cookie'])
+const LIMIT = 5000
+
+export function maskHeaders(headers: FastifyRequest['headers']): RecordedRequest['headers'] {
+  const out: RecordedRequest['headers'] = {}
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase()
+    out[lower] = MASKED.has(lower) ? maskToken(Array.isArray(value) ? value.join(',') : value) : value
+  }
+  return out
+}
+
+export class RequestLog {
+  private items: RecordedRequest[] = []
+
+  constructor(private readonly now: () => number) {}
+
+  add(req: FastifyRequest): void {
+    const [path] = req.url.split('?')
+    this.items.push({
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers: maskHeaders(req.headers),
+      body: req.body ?? null,
+      at: new Date(this.now()).toISOString(),
+    })
+    if (this.items.length > LIMIT) this.items.splice(0, this.items.length - LIMIT)
+  }
+
+  list(): RecordedRequest[] {
+    return this.items
+  }
+
+  clear(): void {
+    this.items = []
+  }
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx } from '../context'
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+
+function send(reply: FastifyReply, mime: string, body: Buffer) {
+  reply
+    .header('content-type', mime)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=3600')
+    // Pictures are shown, never run: no script inside an SVG or anything else.
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+  return reply.send(body)
+}
+
+/** The image host, mounted under /img. */
+export async function imageHost(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { content, uploads } = opts.ctx.repos
+
+  app.get('/attachment/*', (req, reply) => {
+    const path = '/' + (req.params as { '*': string })['*']
+    const asset = content.asset(path)
+    if (!asset) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return send(reply, asset.mime, asset.body)
+  })
+
+  app.get('/uploads/:name', (req, reply) => {
+    const { name } = req.params as { name: string }
+    const file = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return send(reply, file.mime, file.body)
+  })
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { mall } from '../../envelope'
+import { text } from '../../lib/fields'
+import { newSmsCode } from '../../lib/keys'
+import type { Check } from '../../repos/sms'
+import { mallRoute } from '../route'
+
+export const PHONE_RULE = /^1[1-9]\d{9}$/
+
+const CHECK_TEXT: Record<Exclude<Check, 'ok'>, string> = {
+  none: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  void: '验证码错误次数过多，请重新获取',
+}
+
+const NICK_MAX = 32
+const URL_MAX = 512
+
+/** An avatar is one of our own paths or an http(s) address; nothing else reaches the record. */
+function isAvatar(value: string): boolean {
+  if (value.length > URL_MAX) return false
+  if (/^\/(?!\/)[^\s]*$/.test(value)) return true
+  try {
+    const u = new URL(value)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { sms, users } = ctx.repos
+
+  mallRoute(app, 'POST', '/api/Ccode/getcode', (input) => {
+    const tel = text(input, 'tel')
+    if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
+    const code = ctx.opts.testMode ? ctx.opts.smsCode : newSmsCode()
+    const issued = sms.issue(tel, code, ctx.now())
+    if (!issued.ok) return mall.fail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+    ctx.opts.log(`SMS code for ${tel}: ${code}`)
+    return mall.ok()
+  })
+
+  mallRoute(app, 'POST', '/user/login/loginByTel', (input) => {
+    const tel = text(input, 'tel')
+    const code = text(input, 'sms_code')
+    if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
+    if (!code) return mall.fail('请输入验证码')
+    const result = sms.check(tel, code, ctx.now())
+    if (result !== 'ok') return mall.fail(CHECK_TEXT[result])
+
+    const user = users.byTel(tel) ?? users.create({ tel, now: ctx.now() })
+    const clientId = text(input, 'client_id')
+    if (clientId && clientId.length <= 64) users.setClientId(user.user_key, clientId)
+    const invite = text(input, 'invite_id')
+    if (user.bind_sales_key === 0 && invite && invite !== user.user_key && users.isSalesman(invite)) {
+      users.bindSalesman(user.user_key, invite)
+    }
+    return mall.ok(users.get(user.user_key))
+  })
+
+  mallRoute(app, 'POST', '/user/modifyUserInfo', (input) => {
+    const userKey = text(input, 'user_key')
+    const nick = text(input, 'nick_name')
+    const avatar = text(input, 'avatar_url')
+    if (!userKey || !users.get(userKey)) return mall.fail('用户不存在')
+    if ([...nick].length > NICK_MAX) return mall.fail(`昵称不能超过${NICK_MAX}个字`)
+    if (avatar && !isAvatar(avatar)) return mall.fail('头像地址无效')
+    users.setProfile(userKey, nick, avatar)
+    return mall.ok(users.get(userKey))
+  })
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { accountRoutes } from './account'
+import { appUpdateRoutes } from './appUpdate'
+import { collectRoutes } from './collect'
+import { contentRoutes } from './content'
+import { goodsRoutes } from './goods'
+import { listingRoutes } from './listing'
+import { salesmanRoutes } from './salesman'
+import { uploadRoutes } from './upload'
+
+/** The mall service, mounted under /mall. */
+export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts
+  salesmanRoutes(app, ctx)
+  appUpdateRoutes(app, ctx)
+  accountRoutes(app, ctx)
+  uploadRoutes(app, ctx)
+  goodsRoutes(app, ctx)
+  listingRoutes(app, ctx)
+  collectRoutes(app, ctx)
+  contentRoutes(app, ctx)
+}

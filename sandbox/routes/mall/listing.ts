@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { imageRoot, type Ctx } from '../../context'
+import { mall } from '../../envelope'
+import { int, text } from '../../lib/fields'
+import { mallRoute } from '../route'
+
+const PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 50
+const SEARCH_MAX = 50
+
+/** Home page, category page and search. */
+export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { catalogue, content } = ctx.repos
+
+  mallRoute(app, 'POST', '/ad/getAds', (_input, req) =>
+    mall.ok({ banner: content.ads() }, { img_root: imageRoot(ctx, req) }),
+  )
+
+  mallRoute(app, 'POST', '/good/rent/getGoodsOrderByClassify', (_input, req) => {
+    const groups = catalogue.categories().map((c) => ({
+      category_key: c.category_key,
+      name: c.name,
+      cate_img: c.cate_img,
+      goods: catalogue.featured(c.category_key),
+    }))
+    return mall.ok(groups, { img_root: imageRoot(ctx, req) })
+  })
+
+  mallRoute(app, 'POST', '/categorys/getClassify', (_input, req) =>
+    mall.ok(
+      {
+        main: catalogue
+          .categories()
+          .map(({ category_key, name, cate_img }) => ({ category_key, name, cate_img })),
+      },
+      { img_root: imageRoot(ctx, req) },
+    ),
+  )
+
+  mallRoute(app, 'POST', '/good/rent/getCategoryGoods', (input) => {
+    const category = catalogue.category(text(input, 'category_key'))
+    if (!category) return mall.fail('分类不存在', 404)
+    const page = int(input, 'page', 1)
+    const size = int(input, 'size', PAGE_SIZE)
+    if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return mall.fail('分页参数错误', 400)
+    return mall.ok({ list: catalogue.page(category.category_key, page, size), page, size })
+  })
+
+  mallRoute(app, 'GET', '/goods/getGoodsName', (input) => {
+    const term = text(input, 'goodName')
+    if (!term) return mall.fail('请输入商品名', 400)
+    if ([...term].length > SEARCH_MAX) return mall.fail('搜索内容过长', 400)
+    return mall.ok(catalogue.search(term))
+  })
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { mall } from '../envelope'
+import { text } from '../lib/fields'
+import { mallRoute } from './route'
+
+/** The push channel of the browser build, mounted under /push. */
+export async function pushChannel(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { push } = opts.ctx
+
+  mallRoute(app, 'POST', '/register', () => mall.ok({ client_id: push.register() }))
+
+  app.get('/stream', (req, reply) => {
+    const id = text(req.query as Record<string, unknown>, 'client_id')
+    if (!push.has(id)) return reply.code(404).send(mall.fail('未注册的 client_id', 404))
+    reply.hijack()
+    push.attach(id, reply.raw)
+  })
+}
