@@ -1,0 +1,119 @@
+import { describe, it, expect, vi } from 'vitest'
+import { post, get, setFailedGetHandler } from './request'
+import { decodeBody } from '../platform/browser/http'
+import { platform } from '../platform'
+import { useMainStore } from '../store'
+import type { FakePlatform } from '../test/fakePlatform'
+
+const fake = () => (platform as FakePlatform).fake
+const offline = () =>
+  fake().setReply(() => {
+    throw new TypeError('Failed to fetch')
+  })
+
+describe('post', () => {
+  it('merges the common fields into the caller record and sends the headers', async () => {
+    const s = useMainStore()
+    s.setPointToken('tok')
+    s.setUserInfo({ user_key: 'u', tel: '13800000000' })
+    await Promise.resolve()
+    const body: Record<string, unknown> = { app_key: '999', goods_key: 'g1' }
+    await post('https://mall.test/x', body)
+    expect(body).toEqual({ app_key: '318', is_register: true, is_super_plat: 'false', goods_key: 'g1' })
+    const req = fake().requests[0]
+    expect(req.method).toBe('POST')
+    expect(req.timeout).toBe(60000)
+    expect(req.headers).toEqual({
+      'content-type': 'application/json',
+      'X-TOKEN': 'tok',
+      'X-PLATFORM': s.uuid,
+    })
+  })
+
+  it('an empty body sends exactly the three common fields', async () => {
+    await post('https://mall.test/x')
+    expect(fake().requests[0].data).toEqual({ app_key: '318', is_register: false, is_super_plat: 'false' })
+  })
+
+  it('an HTTP 500 resolves like any answer and shows nothing', async () => {
+    fake().setReply(() => ({ statusCode: 500, headers: {}, data: {} }))
+    const res = await post('https://mall.test/x', {})
+    expect(res.statusCode).toBe(500)
+    expect(res.data.code).toBeUndefined()
+    expect(platform.ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('without network toasts "网络异常～" without icon and rejects', async () => {
+    offline()
+    await expect(post('https://mall.test/x', {})).rejects.toThrow()
+    expect(platform.ui.showToast).toHaveBeenCalledWith({ title: '网络异常～', icon: 'none', duration: 3000 })
+  })
+
+  it('a cacheable call stands in with its stored answer for the same body only', async () => {
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: 'first' } }))
+    await post('https://mall.test/x', { a: 1 }, undefined, true)
+    await Promise.resolve()
+    offline()
+    const again = await post('https://mall.test/x', { a: 1 }, undefined, true)
+    expect(again.data.data).toBe('first')
+    expect(platform.ui.showToast).toHaveBeenCalledTimes(1)
+    await expect(post('https://mall.test/x', { a: 2 }, undefined, true)).rejects.toThrow()
+  })
+})
+
+describe('get', () => {
+  it('sends the GET headers and adds nothing to the parameters', async () => {
+    useMainStore().setPointToken('tok')
+    await get('https://fin.test/y', { userKey: 'u' })
+    const req = fake().requests[0]
+    expect(req.data).toEqual({ userKey: 'u' })
+    expect(req.headers).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-token': 'tok',
+      'X-UUID': useMainStore().uuid,
+    })
+  })
+
+  it('without network rejects, then asks for the error screen', async () => {
+    vi.useFakeTimers()
+    const onFail = vi.fn()
+    setFailedGetHandler(onFail)
+    offline()
+    await expect(get('https://fin.test/y')).rejects.toThrow()
+    expect(onFail).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(onFail).toHaveBeenCalledTimes(1)
+    expect(platform.ui.showToast).not.toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+
+  it('a cacheable GET resolves with the stored answer and does not ask for the error screen', async () => {
+    const onFail = vi.fn()
+    setFailedGetHandler(onFail)
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 200, data: [1] } }))
+    await get('https://fin.test/y', {}, undefined, true)
+    offline()
+    const res = await get('https://fin.test/y', {}, undefined, true)
+    expect(res.data.data).toEqual([1])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(onFail).not.toHaveBeenCalled()
+  })
+})
+
+describe('reply bodies that are not a JSON record', () => {
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['malformed JSON', '{"code":0,'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"ok"'],
+  ])('%s decodes to a record without code', (_label, text) => {
+    const data = decodeBody(text) as Record<string, unknown>
+    expect(data).toBeTypeOf('object')
+    expect(data.code).toBeUndefined()
+  })
+
+  it('a JSON record is kept', () => {
+    expect(decodeBody('{"code":0,"data":{"a":1}}')).toEqual({ code: 0, data: { a: 1 } })
+  })
+})
