@@ -73,8 +73,7 @@ describe('settings', () => {
   })
 
   it('accepts absolute https bases', () => {
-    expect(resolveSettings({ SITEBASE_REAL: 'https://mall.example.com/' }).SITEBASE_REAL).toBe(
-      'https://mall.example.com',
-    )
+    const base = resolveSettings({ SITEBASE_REAL: 'https://mall.example.com//' }).SITEBASE_REAL
+    expect(join(base, '/goods/getGoods')).toBe('https://mall.example.com/goods/getGoods')
   })
 })
