@@ -8,7 +8,8 @@
  *   sku.state.specifications[a].item[i].ishow         // false: drawn greyed, a tap does nothing
  *   sku.skuClick(a, i); sku.figures(goods)            // tap an option; "¥" figures or "计算中..."
  *   sku.calcValue('plus'); sku.typeQuantity(text); sku.blurQuantity()
- *   const out = sku.toOrder({ goods, goodsKey, imageRoot, associations, ifCheck })
+ *   sku.setColors(goods.colors); sku.changeColorIndex(i)   // default colour, then the renter's
+ *   const out = sku.toOrder({ goods, goodsKey, imageRoot, associations, ifCheck })  // after the login guards
  *   // out.ok: write out.storage's four keys, then open out.url; else toast out.toast
  *
  * The functions under it (`checkItem`, `checkInpath`, `skuClick`, `chooseDefault`, ...) work on a
