@@ -1,0 +1,178 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
+import { createMemoryHistory, type RouterHistory } from 'vue-router'
+import PageStack from './PageStack.vue'
+import { SCREENS } from './registry'
+import { back, open, redirect, relaunch, resetStack, startStack, state, switchTab, top } from './stack'
+import { onHide, onLoad, onShow, onUnload, usePage } from './page'
+import type { ScreenDef } from './types'
+
+enableAutoUnmount(afterEach)
+
+const log: string[] = []
+
+// A screen that logs its hooks and keeps what was typed into it.
+const Probe = defineComponent({
+  setup() {
+    const page = usePage()
+    const typed = ref('')
+    onLoad((q) => log.push(`load ${page.route} ${JSON.stringify(q)}`))
+    onShow(() => log.push(`show ${page.route}`))
+    onHide(() => log.push(`hide ${page.route}`))
+    onUnload(() => log.push(`unload ${page.route}`))
+    return () =>
+      h('input', {
+        class: 'probe',
+        value: typed.value,
+        onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+      })
+  },
+})
+
+const TEST_SCREENS: ScreenDef[] = [
+  { route: '/pages/t/a', title: 'A', load: () => ({ default: Probe }) },
+  { route: '/pages/t/b', title: 'B', load: () => ({ default: Probe }) },
+  { route: '/pages/t/c', title: 'C', load: () => ({ default: Probe }) },
+  { route: '/pages/category/commodity', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
+]
+
+let history: RouterHistory
+
+async function boot(url = '/') {
+  resetStack()
+  for (const s of TEST_SCREENS) if (!SCREENS.includes(s)) SCREENS.push(s)
+  history = createMemoryHistory()
+  history.replace(url)
+  await startStack(history)
+  const wrapper = mount(PageStack)
+  await flushPromises()
+  return wrapper
+}
+
+const routes = () => state.stack.map((e) => e.route)
+
+beforeEach(() => {
+  log.length = 0
+})
+
+describe('page stack', () => {
+  it('open pushes, back by 2 pops two and shows the screen beneath again', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open('/pages/t/b?x=1')
+    await open('/pages/t/c')
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/t/a', '/pages/t/b', '/pages/t/c'])
+    expect(history.location).toBe('/pages/t/c')
+    log.length = 0
+    await back(2)
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/t/a'])
+    expect(log).toEqual(['unload /pages/t/c', 'unload /pages/t/b', 'show /pages/t/a'])
+    expect(history.location).toBe('/pages/t/a')
+  })
+
+  it('decodes query values once on arrival and resolves relative routes', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open('b?name=' + encodeURIComponent('A&B 100%') + '&plus=1+1')
+    await flushPromises()
+    expect(top()?.route).toBe('/pages/t/b')
+    expect(top()?.query).toEqual({ name: 'A&B 100%', plus: '1+1' })
+  })
+
+  it('redirect replaces the top screen', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open('/pages/t/b')
+    await redirect('/pages/t/c')
+    expect(routes()).toEqual(['/pages/t/a', '/pages/t/c'])
+    expect(history.location).toBe('/pages/t/c')
+  })
+
+  it('relaunch clears the stack and opens the route', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open('/pages/t/b')
+    await relaunch('/pages/t/c')
+    expect(routes()).toEqual(['/pages/t/c'])
+  })
+
+  it('switch tab closes the screens above the tabs and keeps each tab alive', async () => {
+    const wrapper = await boot()
+    await switchTab('/pages/category/commodity')
+    await flushPromises()
+    const input = wrapper.find('section[data-route="/pages/category/commodity"] input')
+    await input.setValue('kept in the tab')
+    await open('/pages/t/a')
+    await switchTab('/pages/index/main')
+    await switchTab('/pages/category/commodity')
+    await flushPromises()
+    expect(routes()).toEqual([])
+    expect(
+      (wrapper.find('section[data-route="/pages/category/commodity"] input').element as HTMLInputElement)
+        .value,
+    ).toBe('kept in the tab')
+    expect(log.filter((l) => l.startsWith('load /pages/category'))).toHaveLength(1)
+  })
+
+  it('a screen under another keeps what was typed, also with the same route twice', async () => {
+    const wrapper = await boot()
+    await open('/pages/t/a')
+    await flushPromises()
+    await wrapper.find('section[data-route="/pages/t/a"] input').setValue('first')
+    await open('/pages/t/a')
+    await flushPromises()
+    const inputs = wrapper.findAll('section[data-route="/pages/t/a"] input')
+    expect(inputs).toHaveLength(2)
+    await back(1)
+    await flushPromises()
+    expect((wrapper.find('section[data-route="/pages/t/a"] input').element as HTMLInputElement).value).toBe(
+      'first',
+    )
+  })
+
+  it('the browser back pops one screen and does nothing on a tab root', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open('/pages/t/b')
+    history.go(-1)
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/t/a'])
+    history.go(-1)
+    await flushPromises()
+    expect(routes()).toEqual([])
+    expect(top()?.route).toBe('/pages/index/main')
+  })
+
+  it('an unregistered route changes nothing and warns', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await boot()
+    await open('/pages/t/a')
+    expect(await open('/pages/nowhere/at-all')).toBe(false)
+    expect(routes()).toEqual(['/pages/t/a'])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/pages/nowhere/at-all'))
+    warn.mockRestore()
+  })
+
+  it('tab roots are reached only by switch tab', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await boot()
+    expect(await open('/pages/category/commodity')).toBe(false)
+    expect(await switchTab('/pages/t/a')).toBe(false)
+    warn.mockRestore()
+  })
+
+  it('a deep link shows its screen above the home tab, with its query', async () => {
+    await boot('/pages/t/b?key=g%201')
+    await flushPromises()
+    expect(state.currentTab).toBe('/pages/index/main')
+    expect(routes()).toEqual(['/pages/t/b'])
+    expect(top()?.query).toEqual({ key: 'g 1' })
+    expect(log).toContain('load /pages/t/b {"key":"g 1"}')
+    await back(1)
+    expect(top()?.route).toBe('/pages/index/main')
+    await nextTick()
+  })
+})
