@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-// happy-dom's Node.prototype answers "" for nodeName, which the sanitizer reads for every node, so it
-// would drop every tag; a browser answers the node's own name. Do as a browser before it loads.
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype;) {
-      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
-      if (getter) return getter.call(this)
-      proto = Object.getPrototypeOf(proto)
-    }
-    return ''
-  },
-})
-const { DETAILS_TAG_STYLES, injectTagStyles, richText, sanitizeHtml } = await import('./richText')
+import { DETAILS_TAG_STYLES, injectTagStyles, richText, sanitizeHtml } from './richText'
 
 describe('injectTagStyles', () => {
   it.each([
