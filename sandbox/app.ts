@@ -68,6 +68,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
     reseed: () => seed(db, repos, opts.now()),
   }
   if (opts.reset || isEmpty(db)) ctx.reseed()
+  app.decorate('sandbox', ctx)
   app.addHook('onClose', async () => {
     ctx.push.close()
     db.close()

@@ -43,3 +43,10 @@ export function originOf(ctx: Ctx, req: FastifyRequest): string {
 }
 
 export const imageRoot = (ctx: Ctx, req: FastifyRequest) => originOf(ctx, req) + '/img/attachment'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's state, for tests and tools. */
+    sandbox: Ctx
+  }
+}
