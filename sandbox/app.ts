@@ -133,7 +133,6 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (underAny(path, OWN_PREFIXES)) {
-      if (opts.testMode && underAny(path, SERVICE_PREFIXES)) ctx.requests.add(req)
       if (underAny(path, ['/__sandbox', '/img']))
         return reply.code(404).send({ ok: false, error: 'not found' })
       return reply.code(404).send(failureFor(familyOf(path), '接口不存在', 404))

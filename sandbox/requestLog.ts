@@ -25,10 +25,14 @@ export function maskHeaders(headers: FastifyRequest['headers']): RecordedRequest
 
 export class RequestLog {
   private items: RecordedRequest[] = []
+  /** A request can pass the recording hook twice (a route, then the not-found handler). */
+  private seen = new WeakSet<FastifyRequest>()
 
   constructor(private readonly now: () => number) {}
 
   add(req: FastifyRequest): void {
+    if (this.seen.has(req)) return
+    this.seen.add(req)
     const [path] = req.url.split('?')
     this.items.push({
       method: req.method,
