@@ -119,7 +119,8 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
   const dist = resolve(opts.distDir)
   const built = existsSync(resolve(dist, 'index.html'))
   if (built) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' })
+    // Files are listed once at start; `npm start` builds before it starts the sandbox.
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html', wildcard: false })
   } else {
     app.get('/', (_req, reply) =>
       reply

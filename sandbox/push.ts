@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http'
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { newKey } from './lib/keys'
 
 export interface PushMessage {
@@ -36,10 +36,12 @@ export class PushHub {
     return [...this.clients].map(([id, c]) => ({ id, open: c.streams.size }))
   }
 
-  attach(id: string, res: ServerResponse): void {
+  /** `headers` are those already set on the reply (CORS), which a raw write would otherwise lose. */
+  attach(id: string, res: ServerResponse, headers: OutgoingHttpHeaders = {}): void {
     const client = this.clients.get(id)
     if (!client) throw new Error('unknown client')
     res.writeHead(200, {
+      ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',

@@ -13,7 +13,8 @@ export async function pushChannel(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   app.get('/stream', (req, reply) => {
     const id = text(req.query as Record<string, unknown>, 'client_id')
     if (!push.has(id)) return reply.code(404).send(mall.fail('未注册的 client_id', 404))
+    const headers = reply.getHeaders()
     reply.hijack()
-    push.attach(id, reply.raw)
+    push.attach(id, reply.raw, headers)
   })
 }

@@ -6,8 +6,11 @@ import { sandbox } from './helpers'
 /** Opens the event stream and resolves with the first `data:` line's JSON. */
 function firstEvent(port: number, clientId: string, onOpen: () => void): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const req = request({ port, path: `/push/stream?client_id=${clientId}` }, (res) => {
+    const headers = { origin: 'http://localhost:5173' }
+    const req = request({ port, path: `/push/stream?client_id=${clientId}`, headers }, (res) => {
       expect(res.headers['content-type']).toContain('text/event-stream')
+      // A dev server on another port reads the stream too.
+      expect(res.headers['access-control-allow-origin']).toBe(headers.origin)
       let buf = ''
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => {
