@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { Ctx } from '../context'
 import { mall } from '../envelope'
 import { text } from '../lib/fields'
@@ -13,7 +14,7 @@ export async function pushChannel(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   app.get('/stream', (req, reply) => {
     const id = text(req.query as Record<string, unknown>, 'client_id')
     if (!push.has(id)) return reply.code(404).send(mall.fail('未注册的 client_id', 404))
-    const headers = reply.getHeaders()
+    const headers = reply.getHeaders() as OutgoingHttpHeaders
     reply.hijack()
     push.attach(id, reply.raw, headers)
   })
