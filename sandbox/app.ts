@@ -100,7 +100,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
 
   if (opts.testMode) {
     app.addHook('preHandler', async (req) => {
-      if (underAny(req.url, SERVICE_PREFIXES)) ctx.requests.add(req)
+      if (req.method !== 'OPTIONS' && underAny(req.url, SERVICE_PREFIXES)) ctx.requests.add(req)
     })
   }
 

@@ -6,6 +6,8 @@ export interface RecordedRequest {
   path: string
   query: Record<string, unknown>
   headers: Record<string, string | string[] | undefined>
+  /** Header names as the client spelled them, in order (HTTP/1.1 keeps their case). */
+  headerNames: string[]
   body: unknown
   at: string
 }
@@ -39,6 +41,7 @@ export class RequestLog {
       path,
       query: { ...(req.query as Record<string, unknown>) },
       headers: maskHeaders(req.headers),
+      headerNames: req.raw.rawHeaders.filter((_, i) => i % 2 === 0),
       body: req.body ?? null,
       at: new Date(this.now()).toISOString(),
     })

@@ -1,3 +1,5 @@
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { maskToken } from '../mask'
 import { GOODS, USERS } from '../seed/fixtures'
@@ -61,6 +63,29 @@ describe('request record', () => {
 
     await s.app.inject({ method: 'DELETE', url: '/__sandbox/requests' })
     expect((await s.app.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toEqual([])
+  })
+
+  it('keeps the header names as the client spelled them', async () => {
+    const s = await sandbox()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    await new Promise<void>((resolve, reject) => {
+      const headers = {
+        'X-TOKEN': 't',
+        'X-PLATFORM': 'p',
+        'x-token2': 'n',
+        'content-type': 'application/json',
+      }
+      const req = request({ port, method: 'POST', path: '/mall/ad/getAds', headers }, (res) => {
+        res.resume()
+        res.on('end', resolve)
+      })
+      req.on('error', reject)
+      req.end('{}')
+    })
+    expect(s.ctx.requests.list()[0].headerNames).toEqual(
+      expect.arrayContaining(['X-TOKEN', 'X-PLATFORM', 'x-token2']),
+    )
   })
 
   it.each([
