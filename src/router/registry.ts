@@ -29,7 +29,36 @@ export const SCREENS: ScreenDef[] = [
   // repayment
   // verify
   // info
+  {
+    route: '/pages/info/appLogin',
+    title: '登录',
+    ownBar: true,
+    background: '#fff',
+    load: () => import('../pages/info/appLogin.vue'),
+  },
+  {
+    route: '/pages/info/setting',
+    title: '设置',
+    barBackground: '#fff',
+    background: '#f4f6fa',
+    load: () => import('../pages/info/setting.vue'),
+  },
+  {
+    route: '/pages/info/infoEditor',
+    title: '修改个人信息',
+    barBackground: '#fff',
+    background: '#f4f6fa',
+    load: () => import('../pages/info/infoEditor.vue'),
+  },
   // profile
+  {
+    route: '/pages/profile/myCenter',
+    title: '我的',
+    tabRoot: true,
+    ownBar: true,
+    background: '#f4f6fa',
+    load: () => import('../pages/profile/myCenter.vue'),
+  },
   // dialog and ready-made screens
   {
     route: '/pages/dialog/popup',

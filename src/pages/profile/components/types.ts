@@ -1,0 +1,6 @@
+export interface ServiceEntry {
+  key: string
+  icon: string
+  title: string
+  tint: string
+}
