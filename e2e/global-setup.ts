@@ -1,17 +1,8 @@
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, existsSync, statSync, readdirSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
-
-function newestMtime(dir: string): number {
-  let newest = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name)
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs)
-  }
-  return newest
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,21 +14,24 @@ function freePort(): Promise<number> {
   })
 }
 
-// Builds the app when the sources are newer than the build, then starts one sandbox on a free
-// port with a fresh database for the whole run.
+// Builds the app once into a folder of this run (runs in parallel never share a build), then
+// starts one sandbox on a free port with a fresh database for the whole run.
 export default async function globalSetup() {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-  if (!built || Math.max(newestMtime('src'), newestMtime('config')) > built) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  }
+  const runDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
+  const dist = join(runDir, 'dist')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    stdio: 'inherit',
+  })
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
-  const child = spawn('npx', ['tsx', 'sandbox/server.ts', '--reset'], {
+  // tsx itself, in a process group of its own, so the teardown ends the whole tree.
+  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/server.ts', '--reset'], {
+    detached: true,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      SANDBOX_DATA: join(dataDir, 'sandbox.db'),
+      SANDBOX_DATA: join(runDir, 'sandbox.db'),
+      SANDBOX_DIST: dist,
       SANDBOX_TEST: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -56,6 +50,10 @@ export default async function globalSetup() {
   child.stdout!.resume()
   process.env.E2E_BASE_URL = base
   return async () => {
-    child.kill('SIGTERM')
+    try {
+      process.kill(-child.pid!, 'SIGTERM')
+    } catch {
+      child.kill('SIGTERM')
+    }
   }
 }

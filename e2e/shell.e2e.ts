@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto'
 import { test, expect, recorded, header, openScreen } from './support'
+import { USERS } from '../sandbox/seed/fixtures'
+import { maskToken } from '../sandbox/mask'
 
-const SALESMAN = process.env.E2E_SALESMAN_KEY ?? 'sales-0001'
-const mask = (t: string) => 'sha256:' + createHash('sha256').update(t).digest('hex').slice(0, 16)
+const SALESMAN = USERS.salesman.user_key
+const mask = maskToken
 
 test.describe('launch', () => {
   test('opens with no console error', async ({ page }) => {
@@ -28,6 +29,7 @@ test.describe('launch', () => {
     const r = hits[0]
     expect(r.method).toBe('POST')
     expect(header(r, 'X-PLATFORM')).toMatch(/^[0-9a-f-]{36}$/)
+    expect(r.headerNames).toEqual(expect.arrayContaining(['X-TOKEN', 'X-PLATFORM']))
     expect(r.body).toMatchObject({ app_key: '318', is_register: false, is_super_plat: 'false' })
   })
 })

@@ -5,8 +5,10 @@ export interface RecordedRequest {
   path: string
   query: Record<string, unknown>
   headers: Record<string, string>
+  /** Header names exactly as the app spelled them. */
+  headerNames: string[]
   body: unknown
-  at: number
+  at: string
 }
 
 export function sandboxUrl(): string {

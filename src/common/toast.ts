@@ -1,4 +1,5 @@
 import { platform, type ToastIcon } from '../platform'
+import util from './util'
 
 export interface ToastOptions {
   type?: ToastIcon
@@ -25,8 +26,9 @@ export function toast(arg: string | boolean | ToastOptions): void {
   }
 }
 
+/** The toast routine together with the shared utility routines, as screens mix them in. */
 export function useToast() {
-  return { toast }
+  return { toast, ...util }
 }
 
 export default toast
