@@ -21,7 +21,11 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+      // Only the end-to-end build exposes the page stack to the test driver.
+      __E2E_HOOKS__: JSON.stringify(env.E2E_HOOKS === '1'),
+    },
     build: { outDir: 'dist', chunkSizeWarningLimit: 400 },
     server: {
       // The dev server forwards the back-end prefixes to a running sandbox.

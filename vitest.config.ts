@@ -8,7 +8,7 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
-  define: { __APP_SETTINGS__: JSON.stringify(defaultSettings()) },
+  define: { __APP_SETTINGS__: JSON.stringify(defaultSettings()), __E2E_HOOKS__: 'false' },
   test: {
     // CI adds a JSON report so .ci/run can count every test.
     reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/unit.json' }]] : ['default'],

@@ -21,6 +21,7 @@ export default async function globalSetup() {
   const dist = join(runDir, 'dist')
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     stdio: 'inherit',
+    env: { ...process.env, E2E_HOOKS: '1' },
   })
   const port = await freePort()
   // tsx itself, in a process group of its own, so the teardown ends the whole tree.

@@ -28,3 +28,11 @@ test('shots in', async ({ page }) => {
   await page.screenshot({ path: '/tmp/acc-editor.png' })
   await expect(page.getByText('确认修改')).toBeVisible()
 })
+
+test('shots service', async ({ page }) => {
+  await openScreen(page, '/')
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '客服中心' }).click()
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: '/tmp/acc-centre-cs.png' })
+})

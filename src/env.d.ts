@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 
 declare const __APP_SETTINGS__: Record<string, string>
+declare const __E2E_HOOKS__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -9,6 +9,7 @@ import { settings } from './common/settings'
 import { useMainStore } from './store'
 import { launch } from './common/launch'
 import { setFailedGetHandler } from './common/request'
+import * as stack from './router/stack'
 import { open, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
 
@@ -32,3 +33,5 @@ const store = useMainStore()
 setFailedGetHandler(() => showNetworkError())
 launch(launchQuery, { store, open: (route) => void open(route) })
 void startStack(history).then(() => app.mount('#app'))
+
+if (__E2E_HOOKS__) (window as unknown as { __stack: typeof stack }).__stack = stack
