@@ -1,0 +1,234 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, openScreen, recorded, sandboxUrl } from './support'
+import { CATEGORIES, GOODS, PHONES_COUNT } from '../sandbox/seed/fixtures'
+import { HEADLINES } from '../src/pages/components/home/headlines'
+
+const HOME = '/pages/index/main'
+const CATEGORY = '/pages/category/commodity'
+const SEARCH = '/pages/category/tosearchpage/tosearchpage'
+
+const layer = (page: Page, route: string) => page.locator(`section.page-layer[data-route="${route}"]`)
+
+async function mall<T>(request: APIRequestContext, path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await request.post(`${sandboxUrl()}/mall${path}`, { data: { app_key: '318', ...body } })
+  const json = await res.json()
+  expect(json.code).toBe(0)
+  return json.data as T
+}
+
+async function goodsName(request: APIRequestContext, key: string): Promise<string> {
+  return (await mall<{ name: string }>(request, '/goods/getGoods', { goods_key: key })).name
+}
+
+test.describe('home', () => {
+  test('shows the banners, the headline and one strip per category with goods', async ({ page, request }) => {
+    const groups = await mall<{ name: string; goods: unknown[] }[]>(
+      request,
+      '/good/rent/getGoodsOrderByClassify',
+      {
+        is_selling: 0,
+        version: 1,
+      },
+    )
+    const filled = groups.filter((g) => g.goods.length > 0)
+    expect(filled.length).toBeLessThan(groups.length)
+
+    await openScreen(page, HOME)
+    const home = layer(page, HOME)
+    await expect(home.locator('.slideshow__pic')).toHaveCount(3)
+    await expect(home.getByText('MOVRA头条')).toBeVisible()
+    await expect(home.locator('[data-test="headline"]')).toHaveText(HEADLINES[0])
+
+    const strips = home.locator('[data-test="strip"]')
+    await expect(strips).toHaveCount(filled.length)
+    await expect(strips.locator('.strip__name')).toHaveText(filled.map((g) => g.name))
+
+    // No update is offered to this browser: no prompt, and the tab bar stays.
+    await page.waitForTimeout(800)
+    await expect(page.getByText('立即升级')).toHaveCount(0)
+    await expect(page.locator('nav.tabbar')).toBeVisible()
+  })
+
+  test('a product card opens its product page', async ({ page, request }) => {
+    const name = await goodsName(request, GOODS.withColours)
+    await openScreen(page, HOME)
+    const card = layer(page, HOME).locator('.product-card', { hasText: name })
+    await expect(card.locator('.product-card__price')).toHaveText(/^¥\d+\.\d{2}\/天起$/)
+    await card.click()
+    await expect(layer(page, '/pages/index/details')).toBeVisible()
+    expect(new URL(page.url()).searchParams.get('key')).toBe(GOODS.withColours)
+  })
+
+  test('a shortcut switches to the category tab on its category', async ({ page }) => {
+    await openScreen(page, HOME)
+    await layer(page, HOME).locator('.my-menu__item', { hasText: '电脑平板' }).click()
+    const cat = layer(page, CATEGORY)
+    await expect(cat).toBeVisible()
+    await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.computers.name)
+    const section = cat.locator(`.cat-section[data-index="${CATEGORIES.computers.position}"]`)
+    await expect(section.locator('.goods-row').first()).toBeVisible()
+    await expect(section).toBeInViewport()
+  })
+
+  test('the rental guide goes back from its last picture', async ({ page }) => {
+    await openScreen(page, HOME)
+    await layer(page, HOME).getByRole('button', { name: '租机攻略》' }).click()
+    const guide = layer(page, '/pages/index/strategy')
+    await expect(guide.locator('.guide__pic')).toHaveCount(4)
+    await guide.locator('.guide__back').scrollIntoViewIfNeeded()
+    await guide.locator('.guide__back').click()
+    await expect(layer(page, HOME)).toBeVisible()
+    await expect(guide).toHaveCount(0)
+  })
+})
+
+test.describe('category page', () => {
+  test('scrolling the right pane follows on the left and loads the next page at a section end', async ({
+    page,
+  }) => {
+    await openScreen(page, CATEGORY)
+    const cat = layer(page, CATEGORY)
+    const pane = cat.locator('[data-test="cat-main"]')
+    const phones = cat.locator(`.cat-section[data-index="${CATEGORIES.phones.position}"]`)
+    await expect(cat.locator('.cat-section[data-index="0"] .goods-row').first()).toBeVisible()
+
+    await pane.evaluate((el, i) => {
+      const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
+      el.scrollTop = s.offsetTop + 20
+    }, CATEGORIES.phones.position)
+    await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.phones.name)
+    await expect(phones.locator('.goods-row')).toHaveCount(10)
+
+    await pane.evaluate((el, i) => {
+      const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
+      el.scrollTop = s.offsetTop + s.offsetHeight - el.clientHeight + 10
+    }, CATEGORIES.phones.position)
+    await expect(phones.locator('.goods-row')).toHaveCount(20)
+    await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.phones.name)
+
+    // The last page holds the rest, however often its end is reached.
+    await pane.evaluate((el, i) => {
+      const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
+      el.scrollTop = s.offsetTop + s.offsetHeight - el.clientHeight + 10
+    }, CATEGORIES.phones.position)
+    await expect(phones.locator('.goods-row')).toHaveCount(PHONES_COUNT)
+  })
+
+  test('a failed goods request offers a retry that loads the page', async ({ page }) => {
+    let failed = 0
+    await page.route('**/good/rent/getCategoryGoods', (route) => {
+      if (failed === 0) {
+        failed += 1
+        return route.abort('failed')
+      }
+      return route.continue()
+    })
+    await openScreen(page, CATEGORY)
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('温馨提示')
+    await expect(dialog).toContainText('抱歉，获取商品信息失败，请检查网络！')
+    await expect(dialog.getByRole('button')).toHaveCount(1)
+    await dialog.getByRole('button', { name: '重试' }).click()
+    await expect(
+      layer(page, CATEGORY).locator('.cat-section[data-index="0"] .goods-row').first(),
+    ).toBeVisible()
+    expect(failed).toBe(1)
+  })
+})
+
+test.describe('search', () => {
+  async function search(page: Page, text: string) {
+    const s = layer(page, SEARCH)
+    await s.getByPlaceholder('请输入商品名').fill(text)
+    await s.getByRole('button', { name: '搜索', exact: true }).click()
+  }
+
+  test('finds a goods by part of its name and opens it', async ({ page, request }) => {
+    const name = await goodsName(request, GOODS.withColours)
+    await openScreen(page, SEARCH)
+    const s = layer(page, SEARCH)
+    await expect(s.getByPlaceholder('请输入商品名')).toBeFocused()
+    await expect(s.getByText('暂无产品,请重新搜索')).toBeVisible()
+
+    await search(page, name.slice(-8).toLowerCase())
+    const hit = s.locator('.result', { hasText: name })
+    await expect(hit).toBeVisible()
+    await hit.click()
+    await expect(layer(page, '/pages/index/details')).toBeVisible()
+    expect(new URL(page.url()).searchParams.get('key')).toBe(GOODS.withColours)
+  })
+
+  test('"%" finds only the name that holds it, and an empty field sends nothing', async ({
+    page,
+    request,
+  }) => {
+    const percent = await goodsName(request, GOODS.percentName)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/goods/getGoodsName'))
+        asked.push(new URL(r.url()).searchParams.get('goodName') ?? '')
+    })
+    await openScreen(page, SEARCH)
+    const s = layer(page, SEARCH)
+    await s.getByRole('button', { name: '搜索', exact: true }).click()
+    await page.waitForTimeout(300)
+    expect(asked).toEqual([])
+
+    await search(page, '%')
+    await expect(s.locator('.result__name')).toHaveText([percent])
+    expect(asked).toEqual(['%'])
+
+    await search(page, '_%_%_')
+    await expect(s.getByText('暂无产品,请重新搜索')).toBeVisible()
+  })
+
+  test('goods priced per week are left out of the results', async ({ page, request }) => {
+    const weekly = await goodsName(request, GOODS.weekly)
+    await openScreen(page, SEARCH)
+    const s = layer(page, SEARCH)
+    await search(page, weekly)
+    await expect
+      .poll(async () =>
+        (await recorded(request, '/goods/getGoodsName')).some((r) => r.query.goodName === weekly),
+      )
+      .toBe(true)
+    await page.waitForTimeout(300)
+    await expect(s.locator('.result')).toHaveCount(0)
+    await expect(s.getByText('暂无产品,请重新搜索')).toHaveCount(0)
+  })
+})
+
+test.describe('update offer', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  })
+
+  test('a forced update hides the tab bar while the prompt shows', async ({ page, request }) => {
+    const set = await request.post(`${sandboxUrl()}/__sandbox/update`, {
+      form: {
+        platform: 'ios',
+        version: '99.0.0',
+        type: 'ALL',
+        url: 'https://example.com/kestrova',
+        is_force: '1',
+      },
+    })
+    expect(set.ok()).toBeTruthy()
+    try {
+      await openScreen(page, HOME)
+      await expect(page.getByText('更新版本：99.0.0')).toBeVisible()
+      await expect(page.getByText('立即升级')).toBeVisible()
+      await expect(page.getByText('取消', { exact: true })).toHaveCount(0)
+      await expect(page.locator('nav.tabbar')).toBeHidden()
+      const asked = (await recorded(request, '/api/Capp/checkUpdate')).filter(
+        (r) => r.query.platform === 'iOS',
+      )
+      expect(asked.length).toBeGreaterThan(0)
+      expect(asked[0].query.version).toBe('5.0.0')
+    } finally {
+      await request.post(`${sandboxUrl()}/__sandbox/update`, { form: { platform: 'ios', version: '' } })
+    }
+  })
+})
