@@ -1,0 +1,349 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import Config from '@/common/config'
+import { platform, type HttpRequest } from '@/platform'
+import type { FakePlatform } from '@/test/fakePlatform'
+import { useMainStore } from '@/store'
+import { back, open } from '@/router'
+import { useProduct, type ProductVariant } from './useProduct'
+
+vi.mock('@/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/router')>()),
+  open: vi.fn(async () => true),
+  back: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => true),
+}))
+
+const fake = () => (platform as unknown as FakePlatform).fake
+const KEY = 'g1'
+const ROOT = 'https://img.example/a'
+
+const template = [
+  { name: '容量', plugin_ref: 'SPEC', item: [{ name: '128G' }, { name: '256G' }] },
+  {
+    name: '租期',
+    plugin_ref: 'RENT',
+    item: [
+      { name: '3个月', code: 'M3', periods: 3, unit: 'MONTH' },
+      { name: '1&2年', code: 'Y1', periods: 12, unit: 'MONTH' },
+    ],
+  },
+]
+const skus = [
+  {
+    difference: ['128G', '3个月'],
+    price: 300,
+    origin_price: 5000,
+    stock: 5,
+    buy_out_amount: 4000,
+    pic: '/s1.png',
+  },
+  { difference: ['256G', '1&2年'], price: 1200, origin_price: null, stock: 0, buy_out_amount: 4500, pic: '' },
+]
+function goods(extra: Record<string, unknown> = {}) {
+  return {
+    goods_key: KEY,
+    name: '测试手机',
+    pics: ['/p1.png', '/p2.png'],
+    pic: '/main.png',
+    specific_template_key: 't1',
+    colors: [
+      { name: '黑', pic: '/black.png', is_default: '0' },
+      { name: '白', pic: '/white.png', is_default: '1' },
+    ],
+    prefers: [{ name: '赠品', price: 0 }, { name: '另一个' }],
+    details: '<p>好<img src="/d.png" onerror="alert(1)"></p><script>alert(2)</script>',
+    specifications: '<img src="/s.png">',
+    rent_interest_rate: 0,
+    original_price: 6000,
+    cost_price: 4000,
+    ...extra,
+  }
+}
+
+interface Replies {
+  goods?: unknown
+  goodsCode?: number
+  skus?: unknown
+  associations?: unknown
+  collections?: unknown
+  upsert?: { code: number; data?: unknown }
+}
+
+function serve(r: Replies = {}) {
+  fake().setReply((req: HttpRequest) => {
+    const path = new URL(req.url).pathname
+    const ok = (data: unknown, other?: unknown) => ({
+      statusCode: 200,
+      headers: {},
+      data: { code: 0, data, other },
+    })
+    if (path.endsWith('/goods/getGoods'))
+      return r.goodsCode
+        ? { statusCode: 200, headers: {}, data: { code: r.goodsCode, msg: '商品不存在' } }
+        : ok(r.goods ?? goods(), { img_root: ROOT })
+    if (path.endsWith('/specifictemplate/getTemplate')) return ok(template)
+    if (path.endsWith('/specifictemplate/getSkuList')) return ok(r.skus ?? skus)
+    if (path.endsWith('/goods/associate/getList'))
+      return ok(r.associations ?? [{ name: '碎屏宝', price: 99, goods_key: 'a1' }])
+    if (path.endsWith('/user/collect/get')) return ok(r.collections ?? [])
+    if (path.endsWith('/user/collect/upsert'))
+      return { statusCode: 200, headers: {}, data: r.upsert ?? { code: 0, data: { collect_key: 'c9' } } }
+    if (path.endsWith('/user/collect/del')) return ok(null)
+    if (path.endsWith('/article/getArticle')) return ok({ content: '<p>必读<img src="/n.png"></p>' })
+    return ok(null)
+  })
+}
+
+async function loaded(
+  variant: ProductVariant = 'detail',
+  replies?: Replies,
+  query: Record<string, string> = { key: KEY },
+) {
+  serve(replies)
+  const p = useProduct(variant)
+  p.load(query, 'default-key')
+  await flushPromises()
+  return p
+}
+
+function sent(suffix: string) {
+  return fake().requests.filter((r) => r.url.endsWith(suffix))
+}
+
+function logIn() {
+  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })
+}
+
+beforeEach(() => {
+  vi.mocked(open).mockClear()
+  vi.mocked(back).mockClear()
+})
+
+describe('loading a product', () => {
+  it('builds the picker with the first SKU chosen and the default colour', async () => {
+    const p = await loaded()
+    expect(p.state.selectArr).toEqual(['128G', '3个月'])
+    expect(p.state.colorIndex).toBe(1)
+    expect(p.chosen).toBe('128G 3个月')
+    expect(p.figures).toMatchObject({ ready: true, perPeriod: '100.00', daily: '3.33', market: 5000 })
+    expect(p.panelPic).toBe(ROOT + '/white.png')
+    expect(p.ifChoose).toEqual([0, -1])
+    expect(p.goods).toMatchObject({ num: 1, activity_key: 0, activity_endtime: 0 })
+  })
+
+  it('asks for the template by the goods key and the SKUs by the template key', async () => {
+    await loaded()
+    expect(sent('/specifictemplate/getTemplate')[0].data).toMatchObject({ key: KEY })
+    expect(sent('/specifictemplate/getSkuList')[0].data).toMatchObject({
+      goods_key: KEY,
+      specific_template_key: 't1',
+    })
+    expect(sent('/goods/associate/getList')[0].data).toEqual({ appKey: Config.APP_KEY, goodsKey: KEY })
+  })
+
+  it('rewrites and cleans every rich text', async () => {
+    const p = await loaded()
+    expect(p.goods.details).toContain('style=";max-width:100%;display:flex;"')
+    expect(p.goods.details).not.toMatch(/script|onerror/)
+    expect(p.goods.specifications).toContain('style=";max-width:100%;"')
+    expect(p.zulinbidu).toContain('必读')
+  })
+
+  it.each([
+    ['detail', goods(), [ROOT + '/p1.png', ROOT + '/p2.png']],
+    ['detail', goods({ pics: [] }), [ROOT + '/main.png']],
+    ['details', goods(), [Config.ATTACHMENT_ROOT + '/p1.png', Config.ATTACHMENT_ROOT + '/p2.png']],
+    ['details', goods({ pics: [] }), []],
+  ] as const)('the %s page builds its gallery from the pictures', async (variant, record, urls) => {
+    const p = await loaded(variant, { goods: record })
+    expect(p.swiperList).toEqual(urls)
+  })
+
+  it('opens the details page on the default goods without a key', async () => {
+    await loaded('details', {}, {})
+    expect(sent('/goods/getGoods')[0].data).toMatchObject({ goods_key: 'default-key' })
+  })
+
+  it('marks the goods collected when the user has it among the favourites', async () => {
+    logIn()
+    const p = await loaded('detail', {
+      collections: [
+        { target_key: 'other', collect_key: 'c0' },
+        { target_key: KEY, collect_key: 'c1' },
+      ],
+    })
+    expect(p.collectionObj).toEqual({ isCollected: true, collectKey: 'c1', targetKey: KEY })
+  })
+
+  it('stops an item without SKUs with the stopped-sale prompt', async () => {
+    const p = await loaded('details', { skus: [] })
+    expect(platform.storage.getSync('dialogData')).toEqual({
+      title: '提示',
+      desc: '商品已停售，返回首页',
+      page: 'closePage',
+    })
+    expect(open).toHaveBeenCalledWith('/pages/dialog/popup')
+    expect(p.state.specifications.flatMap((d) => d.item).some((o) => o.ishow)).toBe(false)
+  })
+
+  it.each([
+    ['without colours', goods({ colors: undefined })],
+    ['without preferences', goods({ prefers: undefined })],
+  ])('the detail page turns back from a record %s', async (_, record) => {
+    await loaded('detail', { goods: record })
+    expect(platform.ui.showModal).toHaveBeenCalledWith({
+      title: '温馨提示',
+      content: '抱歉，获取商品详情失败，请检查网络！',
+      showCancel: false,
+      confirmText: '返回',
+    })
+    expect(back).toHaveBeenCalledWith(1)
+  })
+
+  it('the details page shows no modal for such a record and still builds', async () => {
+    const p = await loaded('details', { goods: goods({ colors: undefined, prefers: undefined }) })
+    expect(platform.ui.showModal).not.toHaveBeenCalled()
+    expect(p.state.colors).toEqual([])
+    expect(p.chosen).toBe('128G 3个月')
+  })
+
+  it('the detail page turns back when the goods request gets no reply', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    const p = useProduct('detail')
+    p.load({ key: KEY })
+    await flushPromises()
+    expect(platform.ui.showModal).toHaveBeenCalledTimes(1)
+  })
+
+  it('a goods reply with another code changes nothing', async () => {
+    const p = await loaded('detail', { goodsCode: 404 })
+    expect(platform.ui.showModal).not.toHaveBeenCalled()
+    expect(p.loaded).toBe(false)
+    expect(sent('/specifictemplate/getTemplate')).toHaveLength(0)
+  })
+})
+
+describe('the hand-off', () => {
+  it('asks a logged-out user to log in and hands nothing over', async () => {
+    const p = await loaded()
+    await p.toOrder()
+    expect(platform.storage.getSync('dialogData')).toMatchObject({ page: '/pages/info/appLogin' })
+    expect(platform.storage.getSync('goods')).toBeUndefined()
+    expect(open).toHaveBeenCalledWith('/pages/dialog/popup')
+  })
+
+  it('writes the four records and opens order pre-review with an encoded query', async () => {
+    logIn()
+    const p = await loaded()
+    // 256G comes only with the other term: clear the term first.
+    p.skuClick(1, 0)
+    p.skuClick(0, 1)
+    p.skuClick(1, 1)
+    p.changeColorIndex(0)
+    await p.toOrder()
+    expect(platform.storage.getSync('goods')).toMatchObject({
+      goods_key: KEY,
+      attr_names: '256G &1&2年 &黑',
+      attr_json: { 容量: '256G', 租期: '1&2年' },
+      price: 1200,
+      num: 1,
+      rent_code: 'Y1',
+      rent_value: '1&2年',
+      pic: '/black.png',
+      original_price: 0,
+      cost_money: 4500,
+      preferJson: [{ name: '赠品', price: 0 }],
+    })
+    expect(platform.storage.getSync('image_root')).toBe(ROOT)
+    expect(platform.storage.getSync('cAttr')).toEqual({})
+    expect(platform.storage.getSync('associations')).toEqual([
+      { name: '碎屏宝', price: 99, goods_key: 'a1', num: 1 },
+    ])
+    expect(open).toHaveBeenLastCalledWith(
+      '/pages/order/create?way=2&rentCode=Y1&dims=%E5%AE%B9%E9%87%8F-%E7%A7%9F%E6%9C%9F&skuGoodsPrice=0&goods_key=g1',
+    )
+  })
+
+  it('the details page hands over the attachment root', async () => {
+    logIn()
+    const p = await loaded('details')
+    await p.toOrder()
+    expect(platform.storage.getSync('image_root')).toBe(Config.ATTACHMENT_ROOT)
+  })
+
+  it.each([
+    ['an incomplete choice', (p: ReturnType<typeof useProduct>) => p.skuClick(0, 0), '请完成规格选取'],
+    ['the service turned off', (p: ReturnType<typeof useProduct>) => p.toggleService(), '请选择增值服务'],
+  ])('stops at %s with its toast', async (_, act, text) => {
+    logIn()
+    const p = await loaded()
+    act(p)
+    await p.toOrder()
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({ title: text, icon: 'none', duration: 3000 })
+    expect(platform.storage.getSync('goods')).toBeUndefined()
+    expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('the favourite toggle', () => {
+  it('adds, then removes the favourite', async () => {
+    logIn()
+    const p = await loaded()
+    await p.handleCollection()
+    expect(sent('/user/collect/upsert')[0].data).toMatchObject({
+      collect_type: 'GOODS',
+      target_key: KEY,
+      user_key: 'u1',
+    })
+    expect(p.collectionObj).toEqual({ isCollected: true, collectKey: 'c9', targetKey: KEY })
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+      title: '收藏成功',
+      icon: 'none',
+      duration: 2000,
+    })
+
+    await p.handleCollection()
+    expect(sent('/user/collect/del')[0].data).toEqual({ collectKey: 'c9' })
+    expect(p.collectionObj).toEqual({ isCollected: false, collectKey: '', targetKey: '' })
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+      title: '您已取消收藏该商品',
+      icon: 'none',
+      duration: 3000,
+    })
+  })
+
+  it('tells the user when adding fails and stays uncollected', async () => {
+    const p = await loaded('detail', { upsert: { code: 1 } })
+    await p.handleCollection()
+    expect(p.collectionObj.isCollected).toBe(false)
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+      title: '添加收藏失败，请稍后重试～',
+      icon: 'none',
+      duration: 2000,
+    })
+  })
+
+  it('sends one request for a double tap', async () => {
+    logIn()
+    const p = await loaded()
+    await Promise.all([p.handleCollection(), p.handleCollection()])
+    expect(sent('/user/collect/upsert')).toHaveLength(1)
+  })
+})
+
+describe('links and previews', () => {
+  it('opens the agreement viewer with the encoded title', async () => {
+    const p = await loaded()
+    p.toArticle(Config.ARTICLES.serviceCover, '关于碎屏宝')
+    expect(open).toHaveBeenCalledWith(
+      `/wxcomponents/protocolDetails/protocolDetails?id=${Config.ARTICLES.serviceCover}&title=${encodeURIComponent('关于碎屏宝')}`,
+    )
+  })
+
+  it('previews the gallery from the tapped picture', async () => {
+    const p = await loaded()
+    p.preview(1)
+    expect(platform.ui.previewImage).toHaveBeenCalledWith([ROOT + '/p1.png', ROOT + '/p2.png'], 1)
+  })
+})
