@@ -19,13 +19,14 @@ test.describe('launch', () => {
   test('a salesman link sends the token and the common fields', async ({ page, request }) => {
     const token = 'abc'
     await page.goto(`/?token=${token}&user_key=${SALESMAN}`)
-    await expect
-      .poll(async () => (await recorded(request, '/api/Csalesman/queryByUserId')).length, { timeout: 6000 })
-      .toBeGreaterThan(0)
-    const hits = (await recorded(request, '/api/Csalesman/queryByUserId')).filter(
-      (r) => (r.body as { user_key?: string }).user_key === SALESMAN && header(r, 'X-TOKEN') === mask(token),
-    )
-    expect(hits.length).toBeGreaterThan(0)
+    // Other tests launch with the same salesman: wait for the request that carries this token.
+    const mine = async () =>
+      (await recorded(request, '/api/Csalesman/queryByUserId')).filter(
+        (r) =>
+          (r.body as { user_key?: string }).user_key === SALESMAN && header(r, 'X-TOKEN') === mask(token),
+      )
+    await expect.poll(async () => (await mine()).length, { timeout: 6000 }).toBeGreaterThan(0)
+    const hits = await mine()
     const r = hits[0]
     expect(r.method).toBe('POST')
     expect(header(r, 'X-PLATFORM')).toMatch(/^[0-9a-f-]{36}$/)
