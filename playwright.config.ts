@@ -17,6 +17,9 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.')
 }
 
+// Runs started side by side keep their artefacts apart (workers inherit the id of their run).
+process.env.E2E_RUN_ID ??= String(process.pid)
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -27,7 +30,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list']],
-  outputDir: 'test-results/artifacts',
+  outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     // Set by the global set-up, which the workers inherit.

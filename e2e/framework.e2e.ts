@@ -110,3 +110,56 @@ test.describe('page stack in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })
 })
+
+test.describe('screens keep their place', () => {
+  const SEARCH = '/pages/category/tosearchpage/tosearchpage'
+  const field = (page: Page) => page.locator(`section[data-route="${SEARCH}"] .search__field`)
+
+  test('a screen under another keeps what was typed into it', async ({ page }) => {
+    await openScreen(page, SEARCH)
+    await field(page).fill('华为')
+    await nav(page, 'open', article(ARTICLES.privacy, '隐私权政策'))
+    await expect(visibleTitle(page)).toHaveText('隐私权政策')
+    await page.goBack()
+    await expect(field(page)).toHaveValue('华为')
+  })
+
+  test('a failed GET shows the network-error screen; "重试" returns with the typed text', async ({
+    page,
+  }) => {
+    await openScreen(page, SEARCH)
+    let fail = true
+    await page.route('**/mall/goods/getGoodsName**', (route) =>
+      fail ? route.abort('internetdisconnected') : route.fallback(),
+    )
+    await field(page).fill('iPhone')
+    await page.locator(`section[data-route="${SEARCH}"] .search__btn`).click()
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    fail = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(field(page)).toHaveValue('iPhone')
+    await page.locator(`section[data-route="${SEARCH}"] .search__btn`).click()
+    await expect(page.locator(`section[data-route="${SEARCH}"] .result`).first()).toBeVisible()
+  })
+
+  test('a tab root keeps its scroll position across tab switches', async ({ page }) => {
+    await openScreen(page, '/')
+    const scroller = page.locator('section[data-route="/pages/index/main"] .page-scroll')
+    await expect(page.locator('section[data-route="/pages/index/main"] img').first()).toBeVisible()
+    await scroller.evaluate((el) => (el.scrollTop = 400))
+    await page.locator('.tabbar__item', { hasText: '我的' }).click()
+    await expect(page.locator('section[data-route="/pages/profile/myCenter"]')).toBeVisible()
+    await page.locator('.tabbar__item', { hasText: '首页' }).click()
+    await expect(page.locator('section[data-route="/pages/index/main"]')).toBeVisible()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400)
+  })
+
+  test('the login prompt is replaced by the login screen when confirmed', async ({ page }) => {
+    await openScreen(page, '/pages/profile/myCenter')
+    await page.getByText('账单管理').click()
+    await expect(page.getByText('该功能需要用户登录后使用，请确认是否登录？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('section[data-route="/pages/info/appLogin"]')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['/pages/info/appLogin'])
+  })
+})
