@@ -1,65 +1,82 @@
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { UiPort } from '../types'
+import type { ToastWrapperInstance } from './vantUi'
 
 // Overlays go into the app column so they stay phone-width on a desktop screen.
 const TELEPORT = '#app'
 
+type Vant = typeof import('./vantUi')
+let loading: Promise<Vant> | null = null
+const vant = () => (loading ??= import('./vantUi'))
+
 export function createBrowserUi(): UiPort {
-  let loading: ToastWrapperInstance | null = null
+  let waiting: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
+  // Every call goes through one chain, so a hide never overtakes the show before it.
+  let chain: Promise<unknown> = Promise.resolve()
+  const run = <T>(fn: (v: Vant) => T | Promise<T>): Promise<T> => {
+    const next = chain.then(() => vant()).then(fn)
+    chain = next.catch(() => undefined)
+    return next
+  }
   return {
     showToast({ title, icon, duration }) {
-      const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast' }
-      if (icon === 'success') toast = showToast({ ...base, type: 'success' })
-      else if (icon === 'loading') toast = showToast({ ...base, type: 'loading', forbidClick: true })
-      else if (icon === 'warn') toast = showToast({ ...base, icon: 'warning-o' })
-      else toast = showToast({ ...base, type: 'text' })
+      void run((v) => {
+        const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast' }
+        if (icon === 'success') toast = v.showToast({ ...base, type: 'success' })
+        else if (icon === 'loading') toast = v.showToast({ ...base, type: 'loading', forbidClick: true })
+        else if (icon === 'warn') toast = v.showToast({ ...base, icon: 'warning-o' })
+        else toast = v.showToast({ ...base, type: 'text' })
+      })
     },
     hideToast() {
-      toast?.close()
-      toast = null
-      closeToast()
+      void run((v) => {
+        toast?.close()
+        toast = null
+        v.closeToast()
+      })
     },
     showLoading(title) {
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
+      void run((v) => {
+        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      void run(() => {
+        waiting?.close()
+        waiting = null
+      })
     },
+    // A dialog waits for the renter outside the chain, so toasts behind it are not held up.
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const v = await run((m) => m)
       const opts = { title, message: content, confirmButtonText: confirmText, teleport: TELEPORT }
       try {
-        if (showCancel) await showConfirmDialog({ ...opts, cancelButtonText: cancelText })
-        else await showDialog(opts)
+        if (showCancel) await v.showConfirmDialog({ ...opts, cancelButtonText: cancelText })
+        else await v.showDialog(opts)
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
       }
     },
     showWaiting(title) {
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
+      void run((v) => {
+        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
+      })
     },
     closeWaiting() {
-      loading?.close()
-      loading = null
+      void run(() => {
+        waiting?.close()
+        waiting = null
+      })
     },
     async alert(message) {
-      await showDialog({ message, teleport: TELEPORT }).catch(() => undefined)
+      const v = await run((m) => m)
+      await v.showDialog({ message, teleport: TELEPORT }).catch(() => undefined)
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT })
+      void run((v) => {
+        v.showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT })
+      })
     },
   }
 }
