@@ -70,6 +70,19 @@ test.describe('home', () => {
     await expect(section).toBeInViewport()
   })
 
+  test('the floating button opens the customer-service sheet and a tap beside it closes it', async ({
+    page,
+  }) => {
+    await openScreen(page, HOME)
+    const sheet = page.locator('[data-test="customer-service"]')
+    await expect(sheet).toHaveCount(0)
+    await layer(page, HOME).getByRole('button', { name: '客服' }).click()
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toContainText('点击可复制微信号→打开微信→搜索添加')
+    await sheet.click({ position: { x: 10, y: 10 } })
+    await expect(sheet).toHaveCount(0)
+  })
+
   test('the rental guide goes back from its last picture', async ({ page }) => {
     await openScreen(page, HOME)
     await layer(page, HOME).getByRole('button', { name: '租机攻略》' }).click()
