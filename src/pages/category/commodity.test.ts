@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Swipe, SwipeItem } from 'vant'
+import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
+import type { FakePlatform } from '@/test/fakePlatform'
+import { PAGE_KEY } from '@/router/page'
+import { resetStack, type Entry } from '@/router/stack'
+import { useMainStore } from '@/store'
+import Cache from '@/common/cache'
+import commodity from './commodity.vue'
+
+afterEach(() => resetStack())
+
+const fake = () => (platform as unknown as FakePlatform).fake
+const CATS = ['c0', 'c1', 'c2'].map((k, i) => ({ category_key: k, name: '分类' + i }))
+
+type Goods = { goods_key: string; name: string; pic: string; tags: string; price: number; unit: string }
+const goods = (cat: string, page: number, n: number): Goods[] =>
+  Array.from({ length: n }, (_, i) => ({
+    goods_key: `${cat}-${page}-${i}`,
+    name: `${cat} 商品 ${page}-${i}`,
+    pic: '/g.png',
+    tags: i === 0 ? '热租' : '',
+    price: 90,
+    unit: i === 1 ? '周' : '月',
+  }))
+
+interface Pending {
+  body: { page: number; size: number; category_key: string; is_selling: number }
+  resolve: (a: HttpAnswer) => void
+  reject: (e: unknown) => void
+}
+
+/** Category list answers at once; goods requests wait until the test answers them. */
+function serve() {
+  const pending: Pending[] = []
+  fake().setReply((req: HttpRequest) => {
+    const path = new URL(req.url).pathname
+    if (path.endsWith('/categorys/getClassify'))
+      return { statusCode: 200, headers: {}, data: { code: 0, data: { main: CATS } } }
+    if (path.endsWith('/getCategoryGoods'))
+      return new Promise<HttpAnswer>((resolve, reject) =>
+        pending.push({ body: req.data as Pending['body'], resolve, reject }),
+      )
+    return { statusCode: 200, headers: {}, data: { code: 0 } }
+  })
+  return pending
+}
+
+const ok = (list: Goods[]): HttpAnswer => ({
+  statusCode: 200,
+  headers: {},
+  data: { code: 0, data: { list } },
+})
+
+async function mountPage() {
+  const pending = serve()
+  const entry = {
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+  } as unknown as Entry
+  const wrapper = mount(commodity, {
+    global: {
+      provide: { [PAGE_KEY as symbol]: entry },
+      components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem },
+    },
+  })
+  entry.hooks.load.forEach((fn) => fn({}))
+  entry.hooks.show.forEach((fn) => fn())
+  entry.hooks.ready.forEach((fn) => fn())
+  await flushPromises()
+  const show = async () => {
+    entry.hooks.show.forEach((fn) => fn())
+    await flushPromises()
+  }
+  return { wrapper, pending, show }
+}
+
+const asked = (pending: Pending[]) => pending.map((p) => `${p.body.category_key}:${p.body.page}`)
+const rows = (w: ReturnType<typeof mount>, i: number) =>
+  w.findAll(`.cat-section[data-index="${i}"] .goods-row`)
+const tab = (w: ReturnType<typeof mount>, i: number) => w.findAll('.cat-nav__item')[i]
+
+describe('category page', () => {
+  it('loads the categories, caches them and asks for the first page of the current one', async () => {
+    const { wrapper, pending } = await mountPage()
+    expect(platform.ui.showLoading).toHaveBeenCalledWith('加载中...')
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(wrapper.findAll('.cat-nav__item').map((b) => b.text())).toEqual(['分类0', '分类1', '分类2'])
+    expect(Cache.get('classify')).toEqual(CATS.map((c, id) => ({ ...c, id })))
+    expect(pending).toHaveLength(1)
+    expect(pending[0].body).toMatchObject({ page: 1, size: 10, category_key: 'c0', is_selling: 0 })
+    expect(wrapper.find('.cat-section[data-index="1"]').text()).toContain('暂无商品～')
+  })
+
+  it('shows the price per day only for monthly prices, and tags when present', async () => {
+    const { wrapper, pending } = await mountPage()
+    pending[0].resolve(ok(goods('c0', 1, 2)))
+    await flushPromises()
+    const [monthly, weekly] = rows(wrapper, 0)
+    expect(monthly.find('.goods-row__price').text()).toBe('¥3.00/天')
+    expect(monthly.find('.goods-row__tag').text()).toBe('热租')
+    expect(weekly.find('.goods-row__price').text()).toBe('¥90/天')
+    expect(weekly.find('.goods-row__tag').exists()).toBe(false)
+  })
+
+  it('drops a goods request while one is in flight and loads the category that became current', async () => {
+    const { wrapper, pending } = await mountPage()
+    await tab(wrapper, 1).trigger('click')
+    await flushPromises()
+    expect(asked(pending)).toEqual(['c0:1'])
+    expect(useMainStore().catId).toBe(1)
+
+    pending[0].resolve(ok(goods('c0', 1, 10)))
+    await flushPromises()
+    expect(rows(wrapper, 0)).toHaveLength(10)
+    expect(rows(wrapper, 1)).toHaveLength(0)
+    expect(asked(pending)).toEqual(['c0:1', 'c1:1'])
+  })
+
+  it('switching back asks for the next page, also after an empty page', async () => {
+    const { wrapper, pending } = await mountPage()
+    pending[0].resolve(ok(goods('c0', 1, 10)))
+    await flushPromises()
+    await tab(wrapper, 2).trigger('click')
+    await flushPromises()
+    pending[1].resolve(ok([]))
+    await flushPromises()
+    await tab(wrapper, 0).trigger('click')
+    await flushPromises()
+    pending[2].resolve(ok(goods('c0', 2, 3)))
+    await flushPromises()
+    await tab(wrapper, 2).trigger('click')
+    await flushPromises()
+    expect(asked(pending)).toEqual(['c0:1', 'c2:1', 'c0:2', 'c2:2'])
+    expect(rows(wrapper, 0)).toHaveLength(13)
+    expect(tab(wrapper, 2).classes()).toContain('is-current')
+  })
+
+  it('a failed goods request offers a retry that asks for the same page again', async () => {
+    const { wrapper, pending } = await mountPage()
+    pending[0].reject(new Error('offline'))
+    await flushPromises()
+    expect(platform.ui.showModal).toHaveBeenCalledWith({
+      title: '温馨提示',
+      content: '抱歉，获取商品信息失败，请检查网络！',
+      showCancel: false,
+      confirmText: '重试',
+    })
+    expect(asked(pending)).toEqual(['c0:1', 'c0:1'])
+    pending[1].resolve(ok(goods('c0', 1, 4)))
+    await flushPromises()
+    expect(rows(wrapper, 0)).toHaveLength(4)
+  })
+
+  it('a reply with another code changes nothing', async () => {
+    const { wrapper, pending } = await mountPage()
+    pending[0].resolve({ statusCode: 200, headers: {}, data: { code: 500, msg: 'x' } })
+    await flushPromises()
+    expect(rows(wrapper, 0)).toHaveLength(0)
+    await tab(wrapper, 1).trigger('click')
+    await flushPromises()
+    pending[1].resolve(ok(goods('c1', 1, 1)))
+    await flushPromises()
+    await tab(wrapper, 0).trigger('click')
+    await flushPromises()
+    // The failed page is asked for again, not skipped.
+    expect(asked(pending)).toEqual(['c0:1', 'c1:1', 'c0:1'])
+  })
+
+  it('takes the current category from the store every time it shows', async () => {
+    const { wrapper, pending, show } = await mountPage()
+    pending[0].resolve(ok(goods('c0', 1, 1)))
+    await flushPromises()
+    useMainStore().setCatId(2)
+    await show()
+    expect(tab(wrapper, 2).classes()).toContain('is-current')
+    expect(asked(pending)).toEqual(['c0:1', 'c2:1'])
+  })
+})

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Swipe, SwipeItem } from 'vant'
+import { platform, type HttpRequest } from '@/platform'
+import type { FakePlatform } from '@/test/fakePlatform'
+import { resetStack, state } from '@/router/stack'
+import { useMainStore } from '@/store'
+import { HEADLINES } from '../components/home/headlines'
+
+const router = vi.hoisted(() => ({ switchTab: vi.fn(), open: vi.fn() }))
+vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
+const cache = vi.hoisted(() => ({ get: vi.fn((name: string) => 'blob:copy' + name), remove: vi.fn() }))
+vi.mock('@/common/imageCache', () => ({ ImageCache: cache, default: cache }))
+
+import Home from './main.vue'
+
+const ROOT = 'https://img.example/att'
+const fake = () => (platform as unknown as FakePlatform).fake
+const pathOf = (r: HttpRequest) => new URL(r.url).pathname
+
+interface World {
+  update?: { code: number; is_force?: number }
+}
+
+function serve(w: World = {}) {
+  fake().setReply((req) => {
+    const answer = (code: number, data?: unknown, other?: unknown) => ({
+      statusCode: 200,
+      headers: {},
+      data: { code, data, other, msg: code ? 'no' : 'success' },
+    })
+    const path = pathOf(req)
+    if (path.endsWith('/ad/getAds'))
+      return answer(0, { banner: [{ pic: '/b1.svg', type: 'image' }] }, { img_root: ROOT })
+    if (path.endsWith('/getGoodsOrderByClassify'))
+      return answer(
+        0,
+        [
+          {
+            name: '手机',
+            cate_img: '/c.svg',
+            goods: [{ goods_key: 'g1', name: 'P1', pic: '/p.png', price: 300 }],
+          },
+          { name: '空', cate_img: '/e.svg', goods: [] },
+        ],
+        { img_root: ROOT },
+      )
+    if (path.endsWith('/checkUpdate')) {
+      const u = w.update ?? { code: 2 }
+      return answer(
+        u.code,
+        u.code === 0 ? { type: 'ALL', url: 'https://x', version_name: '6.0.0', is_force: u.is_force } : null,
+      )
+    }
+    return answer(0)
+  })
+}
+
+async function mountHome(w?: World) {
+  serve(w)
+  const wrapper = mount(Home, { global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } } })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  resetStack()
+  vi.clearAllMocks()
+})
+
+describe('home page', () => {
+  it('shows banners through the image cache and falls back to the full address when one fails', async () => {
+    const w = await mountHome()
+    expect(cache.get).toHaveBeenCalledWith('/b1.svg', ROOT + '/b1.svg')
+    const pic = w.find('.slideshow__pic')
+    expect(pic.attributes('src')).toBe('blob:copy/b1.svg')
+    await pic.trigger('error')
+    expect(w.find('.slideshow__pic').attributes('src')).toBe(ROOT + '/b1.svg')
+    expect(cache.remove).toHaveBeenCalledWith('/b1.svg')
+  })
+
+  it('draws a strip only for a category with goods', async () => {
+    const w = await mountHome()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const strips = w.findAll('[data-test="strip"]')
+    expect(strips).toHaveLength(1)
+    expect(strips[0].text()).toContain('手机')
+    expect(strips[0].find('.product-card__price').text()).toBe('¥10.00/天起')
+    expect(strips[0].find('img').attributes('src')).toBe(ROOT + '/p.png')
+    await strips[0].find('.product-card').trigger('click')
+    expect(router.open).toHaveBeenCalledWith('/pages/index/details?key=g1')
+  })
+
+  it('rotates the headline every five seconds', async () => {
+    const w = await mountHome()
+    const line = () => w.find('[data-test="headline"]').text()
+    expect(line()).toBe(HEADLINES[0])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(line()).toBe(HEADLINES[1])
+    await vi.advanceTimersByTimeAsync(35_000)
+    expect(line()).toBe(HEADLINES[0])
+  })
+
+  it('a shortcut stores its category position and switches to the category tab', async () => {
+    const w = await mountHome()
+    await w.findAll('.my-menu__item')[1].trigger('click')
+    expect(useMainStore().catId).toBe(3)
+    expect(router.switchTab).toHaveBeenCalledWith('/pages/category/commodity')
+  })
+
+  it.each([
+    ['no update on offer: no prompt, the tab bar stays', { code: 2 }, false, false],
+    ['an optional update: prompt, the tab bar stays', { code: 0, is_force: 0 }, true, false],
+    ['a forced update: prompt, the tab bar hides', { code: 0, is_force: 1 }, true, true],
+  ])('%s', async (_name, update, prompt, hidden) => {
+    const w = await mountHome({ update })
+    const asked = () => fake().requests.filter((r) => pathOf(r).endsWith('/checkUpdate'))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(asked()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked()).toHaveLength(1)
+    expect(asked()[0].data).toEqual({ platform: 'iOS', version: '5.0.0' })
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.text().includes('更新版本：6.0.0')).toBe(prompt)
+    expect(state.tabBarHidden).toBe(hidden)
+  })
+})
