@@ -163,6 +163,17 @@ test.describe('My centre', () => {
     await expect(screen(page, '/pages/info/setting')).toHaveCount(0)
   })
 
+  test('logged out, addresses, identity and customer service open without a prompt', async ({ page }) => {
+    await openCentre(page)
+    for (const entry of ['地址管理', '身份认证']) {
+      await centre(page).getByRole('button', { name: entry }).click()
+      await expect(screen(page, '/pages/dialog/popup')).toHaveCount(0)
+    }
+    await centre(page).getByRole('button', { name: '客服中心' }).click()
+    await expect(page.getByRole('dialog', { name: '客服' })).toBeVisible()
+    await expect(screen(page, '/pages/dialog/popup')).toHaveCount(0)
+  })
+
   test('the profile editor uploads a picture and an empty nickname shows the masked number', async ({
     page,
   }) => {

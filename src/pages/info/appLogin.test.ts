@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { HttpAnswer, HttpRequest } from '@/platform'
+import { platform } from '@/platform'
+import { PAGE_KEY } from '@/router/page'
+import { useMainStore } from '@/store'
+import type { FakePlatform } from '@/test/fakePlatform'
+import AppLogin from './appLogin.vue'
+
+// Style sheets mean nothing to happy-dom.
+vi.mock('vant/es/button/style', () => ({}))
+vi.mock('vant/es/field/style', () => ({}))
+vi.mock('vant/es/icon/style', () => ({}))
+
+const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined), open: vi.fn(async () => true) }))
+vi.mock('@/router/stack', () => ({
+  ...router,
+  redirect: vi.fn(),
+  relaunch: vi.fn(),
+  switchTab: vi.fn(),
+  hideTabBar: vi.fn(),
+  showTabBar: vi.fn(),
+  top: vi.fn(),
+  setRefreshing: vi.fn(),
+  setTitle: vi.fn(),
+}))
+
+const fake = () => (platform as FakePlatform).fake
+const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, headers: {}, data })
+
+/** Replies are held until the test releases them. */
+function holdReplies() {
+  const pending: ((a: HttpAnswer) => void)[] = []
+  fake().setReply(() => new Promise<HttpAnswer>((resolve) => pending.push(resolve)))
+  return pending
+}
+
+const sent = (path: string): HttpRequest[] => fake().requests.filter((r) => r.url.endsWith(path))
+
+function mountLogin() {
+  const hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+  const wrapper = mount(AppLogin, { global: { provide: { [PAGE_KEY as symbol]: { hooks } } } })
+  return { wrapper, unload: () => hooks.unload.forEach((fn: () => void) => fn()) }
+}
+
+const codeButton = (w: ReturnType<typeof mount>) => w.get('.login__code')
+
+async function fillForm(w: ReturnType<typeof mount>, tel: string, code: string, tick = true) {
+  await w.get('input[name="mobile"]').setValue(tel)
+  await w.get('input[name="code"]').setValue(code)
+  if (tick) await w.get('[role="checkbox"]').trigger('click')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  router.back.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('code request', () => {
+  it('starts the countdown only once the service accepted, and sends once for a double tap', async () => {
+    const pending = holdReplies()
+    const { wrapper } = mountLogin()
+    await wrapper.get('input[name="mobile"]').setValue('13800138000')
+    await codeButton(wrapper).trigger('click')
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(sent('/api/Ccode/getcode')).toHaveLength(1)
+    expect(sent('/api/Ccode/getcode')[0].data).toMatchObject({ tel: '13800138000', m: 'ltgq_edh' })
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
+
+    pending[0](answer({ code: 0 }))
+    await flushPromises()
+    expect(codeButton(wrapper).text()).toBe('剩余120秒')
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(codeButton(wrapper).text()).toBe('剩余117秒')
+  })
+
+  it('a refused request shows the service text and leaves the button ready', async () => {
+    fake().setReply(() => answer({ code: 1, msg: '发送太频繁' }))
+    const { wrapper } = mountLogin()
+    await wrapper.get('input[name="mobile"]').setValue('13800138000')
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('发送太频繁')
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaving the screen stops the countdown', async () => {
+    const { wrapper, unload } = mountLogin()
+    await wrapper.get('input[name="mobile"]').setValue('13800138000')
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(1)
+    unload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('login', () => {
+  it('sends one login for a double tap, with the record, and merges the reply', async () => {
+    const store = useMainStore()
+    store.setUserInfo({ invite_id: 'S1', bind_sales_key: 'S1' })
+    store.setClientId('cid-9')
+    const pending = holdReplies()
+    const { wrapper } = mountLogin()
+    await fillForm(wrapper, '13800138000', '1234')
+    await wrapper.get('form').trigger('submit')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    const logins = sent('/user/login/loginByTel')
+    expect(logins).toHaveLength(1)
+    expect(logins[0].data).toMatchObject({
+      invite_id: 'S1',
+      bind_sales_key: 'S1',
+      tel: '13800138000',
+      sms_code: '1234',
+      client_id: 'cid-9',
+    })
+
+    pending[0](
+      answer({
+        code: 0,
+        data: { user_key: 'U1', tel: '13800138000', nick_name: 'Lin', avatar_url: 'a', openid: 'o' },
+      }),
+    )
+    await flushPromises()
+    expect(store.userInfo).toMatchObject({ user_key: 'U1', nickName: 'Lin', avatarUrl: 'a', invite_id: 'S1' })
+    expect(store.userInfo).not.toHaveProperty('openid')
+    expect(router.back).toHaveBeenCalledWith(1)
+  })
+
+  it('a refused login toasts without icon, keeps the record and the countdown', async () => {
+    fake().setReply((req) =>
+      answer(req.url.endsWith('/getcode') ? { code: 0 } : { code: 1, msg: '验证码错误' }),
+    )
+    const store = useMainStore()
+    store.setUserInfo({ invite_id: 'S1' })
+    const { wrapper } = mountLogin()
+    await fillForm(wrapper, '13800138000', '0000')
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(platform.ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '登录失败', icon: 'none' }),
+    )
+    expect(store.userInfo).toEqual({ invite_id: 'S1' })
+    expect(router.back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(codeButton(wrapper).text()).toBe('剩余117秒')
+  })
+
+  it('a code-0 reply without a user record is no login', async () => {
+    fake().setReply(() => answer({ code: 0 }))
+    const { wrapper } = mountLogin()
+    await fillForm(wrapper, '13800138000', '1234')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录失败' }))
+    expect(router.back).not.toHaveBeenCalled()
+  })
+})
