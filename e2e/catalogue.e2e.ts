@@ -35,7 +35,7 @@ test.describe('home', () => {
 
     await openScreen(page, HOME)
     const home = layer(page, HOME)
-    await expect(home.locator('.slideshow__pic')).toHaveCount(3)
+    await expect(home.locator('.slideshow__pic:not(.is-copy)')).toHaveCount(3)
     await expect(home.getByText('MOVRA头条')).toBeVisible()
     await expect(home.locator('[data-test="headline"]')).toHaveText(HEADLINES[0])
 

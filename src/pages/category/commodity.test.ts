@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Swipe, SwipeItem } from 'vant'
 import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { PAGE_KEY } from '@/router/page'
@@ -59,10 +58,7 @@ async function mountPage() {
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
   } as unknown as Entry
   const wrapper = mount(commodity, {
-    global: {
-      provide: { [PAGE_KEY as symbol]: entry },
-      components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem },
-    },
+    global: { provide: { [PAGE_KEY as symbol]: entry } },
   })
   entry.hooks.load.forEach((fn) => fn({}))
   entry.hooks.show.forEach((fn) => fn())

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Swipe, SwipeItem } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { resetStack, state } from '@/router/stack'
@@ -58,7 +57,7 @@ function serve(w: World = {}) {
 
 async function mountHome(w?: World) {
   serve(w)
-  const wrapper = mount(Home, { global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } } })
+  const wrapper = mount(Home)
   await flushPromises()
   return wrapper
 }

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Slideshow from './slideshow.vue'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const list = ['/a', '/b', '/c'].map((pic) => ({ pic }))
+const current = (w: ReturnType<typeof mount>) =>
+  w.findAll('.slideshow__dot').findIndex((d) => d.classes('is-on'))
+
+describe('slideshow', () => {
+  it('turns every interval and comes back to the first slide', async () => {
+    const w = mount(Slideshow, { props: { list, interval: 3000 } })
+    expect(current(w)).toBe(0)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(current(w)).toBe(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(current(w)).toBe(0)
+    // The loop runs onto a copy of the first slide and then jumps home without animation.
+    await w.find('.slideshow__track').trigger('transitionend')
+    expect(w.find('.slideshow__track').attributes('style')).toContain('translate3d(calc(0% + 0px)')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(current(w)).toBe(1)
+  })
+
+  it('reports which real slide failed to load', async () => {
+    const w = mount(Slideshow, { props: { list } })
+    const pics = w.findAll('.slideshow__pic')
+    expect(pics).toHaveLength(4)
+    await pics[2].trigger('error')
+    await pics[3].trigger('error')
+    expect(w.emitted('error')).toEqual([[2]])
+  })
+
+  it('a single picture stands still and has no dots', async () => {
+    const w = mount(Slideshow, { props: { list: list.slice(0, 1) } })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(w.findAll('.slideshow__pic')).toHaveLength(1)
+    expect(w.find('.slideshow__dots').exists()).toBe(false)
+  })
+})
