@@ -2,7 +2,17 @@
 // name; the defaults point at the embedded sandbox. A malformed value stops the build.
 
 export type SettingKind =
-  'base' | 'uuid' | 'appKey' | 'mapKey' | 'wxId' | 'articleKey' | 'wechat' | 'hotline' | 'link'
+  | 'base'
+  | 'uuid'
+  | 'appKey'
+  | 'mapKey'
+  | 'wxId'
+  | 'articleKey'
+  | 'goodsKey'
+  | 'wechat'
+  | 'hotline'
+  | 'link'
+  | 'text'
 
 export interface SettingDef {
   kind: SettingKind
@@ -93,6 +103,21 @@ export const SETTINGS = {
     help: 'Customer-service WeChat id, after-sales.',
   },
   CS_HOTLINE: { kind: 'hotline', default: '400-820-6180', help: 'Customer-service hotline.' },
+  DEFAULT_GOODS_KEY: {
+    kind: 'goodsKey',
+    default: '4b32a8ddf90eb725c78d8cb6e2454dc8',
+    help: 'Goods shown by the product details page when it is opened without a key.',
+  },
+  PICKUP_ADDRESS: {
+    kind: 'text',
+    default: '湖南省长沙市岳麓区麓谷大道 627 号 Kestrova 自提点',
+    help: "The store's pickup address, shown in the self-pickup sheet.",
+  },
+  PICKUP_HOTLINE: {
+    kind: 'hotline',
+    default: '400-820-6180',
+    help: 'Hotline shown in the self-pickup sheet.',
+  },
   DOWNLOAD_ANDROID: {
     kind: 'link',
     default: '/download/kestrova.apk',
@@ -124,6 +149,8 @@ const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }>
   },
   wxId: { test: (v) => /^wx[0-9a-f]{16}$/.test(v), want: '"wx" followed by 16 hexadecimal digits' },
   articleKey: { test: (v) => /^[0-9a-f]{32}$/i.test(v), want: '32 hexadecimal digits' },
+  goodsKey: { test: (v) => /^[0-9a-f]{32}$/i.test(v), want: '32 hexadecimal digits' },
+  text: { test: (v) => v.trim().length > 0 && v.length <= 200, want: 'a text of 1 to 200 characters' },
   wechat: { test: (v) => /^[A-Za-z0-9]{10,11}$/.test(v), want: '10 or 11 letters and digits' },
   hotline: { test: (v) => /^400-\d{3}-\d{4}$/.test(v), want: 'a 400 number written as 400-xxx-xxxx' },
 }

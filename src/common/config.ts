@@ -113,6 +113,11 @@ export const Config = Object.freeze({
     afterSales: settings.CS_WECHAT_AFTER_SALES,
     hotline: settings.CS_HOTLINE,
   }),
+  DETAILS: Object.freeze({
+    defaultGoodsKey: settings.DEFAULT_GOODS_KEY,
+    pickupAddress: settings.PICKUP_ADDRESS,
+    pickupHotline: settings.PICKUP_HOTLINE,
+  }),
   DOWNLOAD: Object.freeze({ android: settings.DOWNLOAD_ANDROID, ios: settings.DOWNLOAD_IOS }),
   JAVA_SAAS_URLS,
   REQUEST_URLS,

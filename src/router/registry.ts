@@ -24,7 +24,30 @@ export const SCREENS: ScreenDef[] = [
     background: '#fff',
     load: () => ({ default: Home }),
   },
+  {
+    route: '/pages/index/detail',
+    title: '商品详情',
+    transparentBar: true,
+    background: '#fff',
+    reachBottomDistance: 150,
+    load: () => import('../pages/index/detail.vue'),
+  },
+  { route: '/pages/index/details', title: '商品详情', load: () => import('../pages/index/details.vue') },
+  { route: '/pages/index/strategy', title: '租机攻略', load: () => import('../pages/index/strategy.vue') },
   // category
+  {
+    route: '/pages/category/commodity',
+    title: '分类',
+    ownBar: true,
+    tabRoot: true,
+    load: () => import('../pages/category/commodity.vue'),
+  },
+  {
+    route: '/pages/category/tosearchpage/tosearchpage',
+    title: '商品搜索',
+    barBackground: '#fff',
+    load: () => import('../pages/category/tosearchpage/tosearchpage.vue'),
+  },
   // order
   // repayment
   // verify
@@ -51,6 +74,12 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/info/infoEditor.vue'),
   },
   // profile
+  {
+    route: '/pages/profile/children/myLike',
+    title: '我的收藏',
+    barBackground: '#fff',
+    load: () => import('../pages/profile/children/myLike.vue'),
+  },
   {
     route: '/pages/profile/myCenter',
     title: '我的',
