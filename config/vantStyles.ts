@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g
+const kebab = (s: string) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** The Vant folder whose styles a named import needs: `PullRefresh`, `showConfirmDialog`, … */
+export function vantFolder(name: string): string | undefined {
+  if (/^[A-Z]/.test(name)) return kebab(name)
+  const fn = /^(?:show|close)(?:Confirm|Loading|Success|Fail)?([A-Z]\w*)$/.exec(name)
+  return fn ? kebab(fn[1]) : undefined
+}
+
+/**
+ * Explicit `import { Button } from 'vant'` gets the component's styles too (the template
+ * resolver only styles the tags it imports itself), so every screen may import Vant by name.
+ */
+export function vantExplicitStyles(root = process.cwd()): Plugin {
+  return {
+    name: 'kestrova:vant-explicit-styles',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !code.includes('vant'))
+        return
+      let changed = false
+      const out = code.replace(IMPORT, (stmt: string, names: string) => {
+        const folders = new Set<string>()
+        for (const part of names.split(',')) {
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0]
+          if (!name || part.trim().startsWith('type ')) continue
+          const folder = vantFolder(name)
+          if (folder && existsSync(join(root, 'node_modules/vant/es', folder, 'style/index.mjs')))
+            folders.add(folder)
+        }
+        if (!folders.size) return stmt
+        changed = true
+        return stmt + [...folders].map((f) => `\nimport 'vant/es/${f}/style/index';`).join('')
+      })
+      return changed ? { code: out, map: null } : undefined
+    },
+  }
+}
