@@ -41,3 +41,19 @@ describe('slideshow', () => {
     expect(w.find('.slideshow__dots').exists()).toBe(false)
   })
 })
+
+describe('slideshow without transition events', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps turning when the end of the loop was never reported', async () => {
+    const w = mount(Slideshow, { props: { list, interval: 3000 } })
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(current(w)).toBe(0)
+    // The step back home and the next turn are a moment apart.
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(current(w)).toBe(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(current(w)).toBe(2)
+  })
+})
