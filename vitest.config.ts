@@ -11,6 +11,8 @@ export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(defaultSettings()), __E2E_HOOKS__: 'false' },
   test: {
     // CI adds a JSON report so .ci/run can count every test.
+    // Vant's style imports are CSS files: let Vite handle them instead of Node.
+    server: { deps: { inline: [/vant/] } },
     reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/unit.json' }]] : ['default'],
     projects: [
       {

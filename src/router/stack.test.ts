@@ -41,7 +41,8 @@ let history: RouterHistory
 
 async function boot(url = '/') {
   resetStack()
-  for (const s of TEST_SCREENS) if (!SCREENS.includes(s)) SCREENS.push(s)
+  // Ahead of the real rows, so the test tab wins over the real category screen.
+  for (const s of TEST_SCREENS) if (!SCREENS.includes(s)) SCREENS.unshift(s)
   history = createMemoryHistory()
   history.replace(url)
   await startStack(history)
