@@ -61,7 +61,9 @@ export function buildGoods(m: Model, position: number): BuiltGoods {
     ],
   }
 
-  const combos = cartesian(dims.map((d) => d.options))
+  const left = (combo: Option[]) =>
+    !(m.exclude ?? []).some((names) => names.every((n) => combo.some(([name]) => name === n)))
+  const combos = cartesian(dims.map((d) => d.options)).filter(left)
   const skus: SkuRecord[] = m.offSale
     ? []
     : combos.flatMap((combo, ci) =>

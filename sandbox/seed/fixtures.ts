@@ -40,6 +40,8 @@ export const GOODS = {
   withColoursDefaultIndex: 1,
   /** No colours, "意外保障" service. */
   withoutColours: goodsKey('honor-90'),
+  /** Its SKU list leaves out 512GB in 99新: choosing "99新" greys "512GB" out. */
+  sparse: goodsKey('honor-90'),
   /** Empty SKU list: off sale. */
   offSale: goodsKey('meizu-21'),
   /** `bargain_fee` 200. */

@@ -23,6 +23,8 @@ export interface Model {
   rentRate?: number
   prefers?: { name: string; price: number }[]
   featured?: boolean
+  /** Option combinations that are not rented: a SKU holding all names of an entry is left out. */
+  exclude?: string[][]
   /** Patches applied to the first SKU. */
   firstSku?: { originNull?: boolean; stock?: number }
   offSale?: boolean
@@ -447,6 +449,7 @@ export const MODELS: Model[] = [
     market: 2499,
     tags: '入门优选',
     dims: phone(PHONE_256.slice(0, 2)),
+    exclude: [['512GB', '99新']],
     service: { name: '意外保障', price: 79 },
     specs: phoneSpecs('6.7 英寸 OLED', '骁龙 7 Gen 1', '2 亿像素主摄', '5000 mAh'),
   },

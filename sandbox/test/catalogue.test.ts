@@ -54,6 +54,13 @@ describe('product data', () => {
     expect(reply.msg).toBeTruthy()
   })
 
+  it('leaves the excluded combinations out of a sparse SKU list', async () => {
+    const { skus } = await goodsOf(GOODS.sparse)
+    expect(skus.length).toBeGreaterThan(0)
+    expect(skus.some((k) => k.difference.includes('512GB') && k.difference.includes('99新'))).toBe(false)
+    expect(skus.some((k) => k.difference.includes('512GB') && k.difference.includes('全新'))).toBe(true)
+  })
+
   it('has SKUs whose coordinates follow the template, and every RENT option carries code, periods and unit', async () => {
     const { template, skus } = await goodsOf(GOODS.withColours)
     const rent = template.find((d) => d.plugin_ref === 'RENT')!
