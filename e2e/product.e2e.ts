@@ -51,16 +51,8 @@ test.describe('reaching a product', () => {
 
 test.describe('choosing options', () => {
   test('a tap chooses, a greyed option does nothing, the quantity steps within stock', async ({ page }) => {
-    // Every seeded SKU list is complete; leave "512GB 99新" out so that an option greys.
-    await page.route('**/mall/specifictemplate/getSkuList', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      body.data = body.data.filter(
-        (s: { difference: string[] }) => !(s.difference[0] === '512GB' && s.difference[1] === '99新'),
-      )
-      await route.fulfill({ response: res, json: body })
-    })
-    await openScreen(page, `${DETAIL}?key=${GOODS.withoutColours}`)
+    // The seeded list has no "512GB 99新", so "99新" greys once 512GB is chosen.
+    await openScreen(page, `${DETAIL}?key=${GOODS.sparse}`)
     await layer(page, DETAIL).locator('[data-test="package-row"]').click()
     await expect(page.locator('[data-test="sku-panel"]')).toBeVisible()
     await expect(chosen(page)).toHaveText('已选：256GB 全新 7天')
