@@ -146,12 +146,16 @@ test.describe('screens keep their place', () => {
     await openScreen(page, '/')
     const scroller = page.locator('section[data-route="/pages/index/main"] .page-scroll')
     await expect(page.locator('section[data-route="/pages/index/main"] img').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
     await scroller.evaluate((el) => (el.scrollTop = 400))
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    expect(before).toBeGreaterThan(300)
     await page.locator('.tabbar__item', { hasText: '我的' }).click()
     await expect(page.locator('section[data-route="/pages/profile/myCenter"]')).toBeVisible()
     await page.locator('.tabbar__item', { hasText: '首页' }).click()
     await expect(page.locator('section[data-route="/pages/index/main"]')).toBeVisible()
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400)
+    // Pictures still arriving may nudge it by a few pixels (scroll anchoring), never back to the top.
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - before)).toBeLessThanOrEqual(8)
   })
 
   test('the login prompt is replaced by the login screen when confirmed', async ({ page }) => {
