@@ -13,6 +13,7 @@ export type SettingKind =
   | 'hotline'
   | 'link'
   | 'text'
+  | 'links'
 
 export interface SettingDef {
   kind: SettingKind
@@ -118,6 +119,12 @@ export const SETTINGS = {
     default: '400-820-6180',
     help: 'Hotline shown in the self-pickup sheet.',
   },
+  CATEGORY_SLIDES: {
+    kind: 'links',
+    default:
+      '/img/attachment/slide/0.svg,/img/attachment/slide/1.svg,/img/attachment/slide/2.svg,/img/attachment/slide/3.svg',
+    help: "The category page's slideshow pictures, comma-separated.",
+  },
   DOWNLOAD_ANDROID: {
     kind: 'link',
     default: '/download/kestrova.apk',
@@ -150,6 +157,10 @@ const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }>
   wxId: { test: (v) => /^wx[0-9a-f]{16}$/.test(v), want: '"wx" followed by 16 hexadecimal digits' },
   articleKey: { test: (v) => /^[0-9a-f]{32}$/i.test(v), want: '32 hexadecimal digits' },
   goodsKey: { test: (v) => /^[0-9a-f]{32}$/i.test(v), want: '32 hexadecimal digits' },
+  links: {
+    test: (v) => v.split(',').every((u) => /^\/[^\s]*$/.test(u.trim()) || isHttpUrl(u.trim())),
+    want: 'comma-separated http(s) URLs or paths starting with "/"',
+  },
   text: { test: (v) => v.trim().length > 0 && v.length <= 200, want: 'a text of 1 to 200 characters' },
   wechat: { test: (v) => /^[A-Za-z0-9]{10,11}$/.test(v), want: '10 or 11 letters and digits' },
   hotline: { test: (v) => /^400-\d{3}-\d{4}$/.test(v), want: 'a 400 number written as 400-xxx-xxxx' },

@@ -1,4 +1,4 @@
-import { settings } from './settings'
+import { absolute, settings } from './settings'
 import { join, resolveTable } from './endpoints'
 import { APP_VERSION } from './appInfo'
 
@@ -118,6 +118,7 @@ export const Config = Object.freeze({
     pickupAddress: settings.PICKUP_ADDRESS,
     pickupHotline: settings.PICKUP_HOTLINE,
   }),
+  CATEGORY_SLIDES: Object.freeze(settings.CATEGORY_SLIDES.split(',').map((u) => absolute(u.trim()))),
   DOWNLOAD: Object.freeze({ android: settings.DOWNLOAD_ANDROID, ios: settings.DOWNLOAD_IOS }),
   JAVA_SAAS_URLS,
   REQUEST_URLS,
