@@ -4,7 +4,18 @@ import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import PageStack from './PageStack.vue'
 import { SCREENS } from './registry'
-import { back, open, redirect, relaunch, resetStack, startStack, state, switchTab, top } from './stack'
+import {
+  back,
+  open,
+  redirect,
+  relaunch,
+  resetStack,
+  showNetworkError,
+  startStack,
+  state,
+  switchTab,
+  top,
+} from './stack'
 import { onHide, onLoad, onShow, onUnload, usePage } from './page'
 import type { ScreenDef } from './types'
 
@@ -175,5 +186,16 @@ describe('page stack', () => {
     await back(1)
     expect(top()?.route).toBe('/pages/index/main')
     await nextTick()
+  })
+
+  it('requests failing together show one network-error screen', async () => {
+    await boot()
+    await open('/pages/t/a')
+    showNetworkError()
+    showNetworkError()
+    await flushPromises()
+    showNetworkError()
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/t/a', '/pages/error'])
   })
 })

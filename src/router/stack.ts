@@ -276,9 +276,12 @@ export function showTabBar(animation = false): void {
 }
 
 /** The request layer's failed GET lands here: the error screen goes on top, nothing is lost. */
+let errorOpening = false
 export function showNetworkError(): void {
-  if (top()?.route === ERROR_ROUTE) return
-  void open(ERROR_ROUTE)
+  // Several requests failing together show one error screen.
+  if (errorOpening || top()?.route === ERROR_ROUTE) return
+  errorOpening = true
+  void open(ERROR_ROUTE).finally(() => (errorOpening = false))
 }
 
 /** "重试" of the error screen: back to the screen that failed and run its loading again. */
