@@ -193,7 +193,7 @@ describe('page stack', () => {
     await open('/pages/t/a')
     showNetworkError()
     showNetworkError()
-    await flushPromises()
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']))
     showNetworkError()
     await flushPromises()
     expect(routes()).toEqual(['/pages/t/a', '/pages/error'])
