@@ -68,11 +68,15 @@ interface Replies {
   associations?: unknown
   collections?: unknown
   upsert?: { code: number; data?: unknown }
+  del?: { code: number }
+  /** Path ending whose request answers HTTP 500 with an HTML page (no envelope). */
+  broken?: string
 }
 
 function serve(r: Replies = {}) {
   fake().setReply((req: HttpRequest) => {
     const path = new URL(req.url).pathname
+    if (r.broken && path.endsWith(r.broken)) return { statusCode: 500, headers: {}, data: {} }
     const ok = (data: unknown, other?: unknown) => ({
       statusCode: 200,
       headers: {},
@@ -89,7 +93,8 @@ function serve(r: Replies = {}) {
     if (path.endsWith('/user/collect/get')) return ok(r.collections ?? [])
     if (path.endsWith('/user/collect/upsert'))
       return { statusCode: 200, headers: {}, data: r.upsert ?? { code: 0, data: { collect_key: 'c9' } } }
-    if (path.endsWith('/user/collect/del')) return ok(null)
+    if (path.endsWith('/user/collect/del'))
+      return r.del ? { statusCode: 200, headers: {}, data: r.del } : ok(null)
     if (path.endsWith('/article/getArticle')) return ok({ content: '<p>必读<img src="/n.png"></p>' })
     return ok(null)
   })
@@ -216,11 +221,57 @@ describe('loading a product', () => {
     expect(platform.ui.showModal).toHaveBeenCalledTimes(1)
   })
 
-  it('a goods reply with another code changes nothing', async () => {
+  it('a goods reply with another code changes nothing but says why', async () => {
     const p = await loaded('detail', { goodsCode: 404 })
     expect(platform.ui.showModal).not.toHaveBeenCalled()
     expect(p.loaded).toBe(false)
     expect(sent('/specifictemplate/getTemplate')).toHaveLength(0)
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+      title: '商品不存在',
+      icon: 'none',
+      duration: 3000,
+    })
+  })
+
+  it.each([
+    ['detail', true, ''],
+    ['details', false, '抱歉，获取商品详情失败，请检查网络！'],
+  ] as const)('an error page for the goods on the %s page', async (variant, modal, text) => {
+    const p = await loaded(variant, { broken: '/goods/getGoods' })
+    expect(p.loaded).toBe(false)
+    expect(vi.mocked(platform.ui.showModal).mock.calls.length > 0).toBe(modal)
+    if (text)
+      expect(platform.ui.showToast).toHaveBeenLastCalledWith({ title: text, icon: 'none', duration: 3000 })
+  })
+
+  it('the details page leaves the network notice of a lost goods request on screen', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    useProduct('details').load({ key: KEY })
+    await flushPromises()
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+      title: '网络异常～',
+      icon: 'none',
+      duration: 3000,
+    })
+    expect(platform.ui.hideToast).not.toHaveBeenCalled()
+    expect(platform.ui.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    '/specifictemplate/getTemplate',
+    '/specifictemplate/getSkuList',
+    '/goods/associate/getList',
+    '/user/collect/get',
+  ])('an error page for %s is told and the page still shows the goods', async (path) => {
+    logIn()
+    const p = await loaded('details', { broken: path })
+    expect(p.loaded).toBe(true)
+    expect(platform.ui.showToast).toHaveBeenCalledWith({
+      title: '服务繁忙，请稍后重试～',
+      icon: 'none',
+      duration: 3000,
+    })
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
   })
 })
 
@@ -322,6 +373,24 @@ describe('the favourite toggle', () => {
       icon: 'none',
       duration: 2000,
     })
+  })
+
+  it.each([
+    ['a refusal', { del: { code: 1 } }],
+    ['an error page', { broken: '/user/collect/del' }],
+  ])('keeps the favourite and says so after %s to remove it', async (_, replies) => {
+    logIn()
+    const p = await loaded('detail', { collections: [{ target_key: KEY, collect_key: 'c1' }], ...replies })
+    await p.handleCollection()
+    expect(p.collectionObj).toEqual({ isCollected: true, collectKey: 'c1', targetKey: KEY })
+    expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+      title: '取消收藏失败，请稍后重试～',
+      icon: 'none',
+      duration: 2000,
+    })
+    // The toggle answers the next tap.
+    await p.handleCollection()
+    expect(sent('/user/collect/del')).toHaveLength(2)
   })
 
   it('sends one request for a double tap', async () => {

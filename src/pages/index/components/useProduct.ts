@@ -24,6 +24,9 @@ export const AGREEMENT_ROUTE = '/wxcomponents/protocolDetails/protocolDetails'
 
 export const STOPPED_SALE = '商品已停售，返回首页'
 export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络！'
+/** A reply that is no envelope at all (an error page, a cut body) or lacks what it must carry. */
+export const SERVICE_BUSY = '服务繁忙，请稍后重试～'
+export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
 
 export interface CollectionRecord {
   target_key?: string
@@ -44,9 +47,23 @@ export function initialChoices(prefers: unknown): number[] {
   return Array.isArray(prefers) && prefers.length ? prefers.map((_, i) => (i === 0 ? 0 : -1)) : [-1]
 }
 
-function ok(res: { data?: { code?: unknown } } | undefined): boolean {
+type Reply = { data?: { code?: unknown; msg?: unknown; message?: unknown } } | undefined
+
+function ok(res: Reply): boolean {
   const code = res?.data?.code
   return code === 0 || code === '0'
+}
+
+/** No code at all: an HTTP error page or a body that is not JSON, which the request layer lets through. */
+function broken(res: Reply): boolean {
+  const code = res?.data?.code
+  return code === undefined || code === null
+}
+
+/** The server's own words for a refusal, if it gave any. */
+function refusal(res: Reply): string {
+  const text = res?.data?.msg ?? res?.data?.message
+  return typeof text === 'string' ? text : ''
 }
 
 export function useProduct(variant: ProductVariant) {
@@ -84,9 +101,13 @@ export function useProduct(variant: ProductVariant) {
     return typeof key === 'string' ? key : ''
   }
 
-  function loadFailed() {
-    // Only the picker page tells the renter; the other page leaves it to the request layer.
-    if (variant !== 'detail') return
+  /** `answered`: a reply came, so the request layer said nothing and the details page must. */
+  function loadFailed(answered: boolean) {
+    // The details page shows no modal; a lost network is already told by the request layer.
+    if (variant !== 'detail') {
+      if (answered) toast(LOAD_FAILED)
+      return
+    }
     void platform.ui
       .showModal({ title: '温馨提示', content: LOAD_FAILED, showCancel: false, confirmText: '返回' })
       .then(() => back(1))
@@ -105,6 +126,7 @@ export function useProduct(variant: ProductVariant) {
       .then((res) => {
         const data = res.data?.data
         if (ok(res) && Array.isArray(data)) sku.setTemplate(data)
+        else if (broken(res) || ok(res)) toast(SERVICE_BUSY)
       })
       .catch(() => {})
   }
@@ -113,7 +135,10 @@ export function useProduct(variant: ProductVariant) {
     post<SkuRecord[]>(JAVA_SAAS_URLS.getSkuList, { goods_key: key, specific_template_key: templateKey })
       .then((res) => {
         const data = res.data?.data
-        if (!ok(res) || !Array.isArray(data)) return
+        if (!ok(res) || !Array.isArray(data)) {
+          if (broken(res) || ok(res)) toast(SERVICE_BUSY)
+          return
+        }
         sku.setSkus(data)
         if (data.length === 0) showPrompt({ title: '提示', desc: STOPPED_SALE, page: 'closePage' })
       })
@@ -147,18 +172,25 @@ export function useProduct(variant: ProductVariant) {
     post<GoodsRecord>(JAVA_SAAS_URLS.getGoods, { goods_key: goodsKey.value })
       .then((res) => {
         toast(true)
-        if (!ok(res)) return
+        if (broken(res)) return loadFailed(true)
+        if (!ok(res)) {
+          // A refusal (an unknown key, say) changes nothing, but the renter hears why.
+          const why = refusal(res)
+          if (why) toast(why)
+          return
+        }
         const record = res.data?.data
         const unpackable =
           !!record &&
           typeof record === 'object' &&
           (variant === 'details' || (Array.isArray(record.colors) && Array.isArray(record.prefers)))
-        if (!unpackable) return loadFailed()
+        if (!unpackable) return loadFailed(true)
         applyGoods(record, String(res.data?.other?.img_root ?? ''))
       })
       .catch(() => {
-        toast(true)
-        loadFailed()
+        // The request layer's "网络异常～" is the details page's whole notice.
+        if (variant === 'detail') toast(true)
+        loadFailed(false)
       })
   }
 
@@ -169,6 +201,7 @@ export function useProduct(variant: ProductVariant) {
     })
       .then((res) => {
         if (ok(res)) associations.value = Array.isArray(res.data?.data) ? res.data.data : []
+        else if (broken(res)) toast(SERVICE_BUSY)
       })
       .catch(() => {})
       .finally(() => platform.ui.hideLoading())
@@ -185,6 +218,7 @@ export function useProduct(variant: ProductVariant) {
     })
       .then((res) => {
         const list = res.data?.data
+        if (broken(res)) toast(SERVICE_BUSY)
         if (!ok(res) || !Array.isArray(list)) return
         for (const c of list) {
           if (c && c.target_key === goodsKey.value) {
@@ -237,7 +271,10 @@ export function useProduct(variant: ProductVariant) {
 
   async function deleteCollection() {
     const res = await get(JAVA_SAAS_URLS.deleteCollection, { collectKey: collectionObj.collectKey })
-    if (!ok(res)) return
+    if (!ok(res)) {
+      toast({ desc: UNCOLLECT_FAILED, time: 2000 })
+      return
+    }
     collectionObj.isCollected = false
     collectionObj.collectKey = ''
     collectionObj.targetKey = ''

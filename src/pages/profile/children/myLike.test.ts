@@ -18,6 +18,8 @@ interface World {
   /** Goods keys whose goods reply fails. */
   broken?: string[]
   collectCode?: number
+  /** The collection request answers HTTP 500 with an HTML page. */
+  collectBroken?: boolean
   deleteCode?: number
 }
 
@@ -29,6 +31,8 @@ function serve(w: World) {
       headers: {},
       data: { code, data, other, msg: code ? '失败' : 'success' },
     })
+    if (path.endsWith('/user/collect/get') && w.collectBroken)
+      return { statusCode: 500, headers: {}, data: {} }
     if (path.endsWith('/user/collect/get')) return answer(w.collectCode ?? 0, w.favourites)
     if (path.endsWith('/user/collect/del')) {
       const key = (req.data as { collectKey: string }).collectKey
@@ -80,13 +84,17 @@ describe('favourites', () => {
   })
 
   it.each([
-    ['no favourites', { favourites: [] }],
-    ['a refused collection reply', { favourites: two(), collectCode: 1 }],
-  ])('shows the empty line for %s', async (_, world) => {
+    ['no favourites', { favourites: [] }, false],
+    ['a refused collection reply', { favourites: two(), collectCode: 1 }, false],
+    ['an error page for the collections', { favourites: two(), collectBroken: true }, true],
+  ])('shows the empty line for %s', async (_, world, told) => {
     const w = await mountPage(world)
     expect(w.find('[data-test="like-count"]').text()).toBe('暂无收藏商品')
     expect(w.findAll('[data-test="like-row"]')).toHaveLength(0)
     expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(vi.mocked(platform.ui.showToast).mock.calls.map((c) => c[0].title)).toEqual(
+      told ? ['获取失败，稍后重新'] : [],
+    )
   })
 
   it('fails the whole list when one goods no longer loads', async () => {
