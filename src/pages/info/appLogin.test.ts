@@ -88,6 +88,43 @@ describe('code request', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    ['an HTML error page', { statusCode: 500, headers: {}, data: {} }],
+    ['a reply without msg', answer({ code: 1 })],
+  ])('%s still tells the renter why', async (_, reply) => {
+    fake().setReply(() => reply)
+    const { wrapper } = mountLogin()
+    await wrapper.get('input[name="mobile"]').setValue('13800138000')
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.error-tip__text').text()).toBe('获取验证码失败，请稍后重试～')
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
+  })
+
+  it('a request that fails without an answer leaves the button ready', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    const { wrapper } = mountLogin()
+    await wrapper.get('input[name="mobile"]').setValue('13800138000')
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常～' }))
+    fake().setReply(() => answer({ code: 0 }))
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(codeButton(wrapper).text()).toBe('剩余120秒')
+  })
+
+  it('an acceptance that arrives after the renter left starts no timer', async () => {
+    const pending = holdReplies()
+    const { wrapper, unload } = mountLogin()
+    await wrapper.get('input[name="mobile"]').setValue('13800138000')
+    await codeButton(wrapper).trigger('click')
+    unload()
+    pending[0](answer({ code: 0 }))
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('leaving the screen stops the countdown', async () => {
     const { wrapper, unload } = mountLogin()
     await wrapper.get('input[name="mobile"]').setValue('13800138000')
@@ -153,6 +190,31 @@ describe('login', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(codeButton(wrapper).text()).toBe('剩余117秒')
+  })
+
+  it('a login that ends after the renter left is kept but pops nothing', async () => {
+    const pending = holdReplies()
+    const { wrapper, unload } = mountLogin()
+    await fillForm(wrapper, '13800138000', '1234')
+    await wrapper.get('form').trigger('submit')
+    unload()
+    pending[0](answer({ code: 0, data: { user_key: 'U1', tel: '13800138000', nick_name: '' } }))
+    await flushPromises()
+    expect(useMainStore().userInfo).toMatchObject({ user_key: 'U1' })
+    expect(router.back).not.toHaveBeenCalled()
+  })
+
+  it('a login that fails without an answer re-enables the button and keeps what was typed', async () => {
+    fake().setReply(() => Promise.reject(new Error('timeout')))
+    const { wrapper } = mountLogin()
+    await fillForm(wrapper, '13800138000', '1234')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常～' }))
+    expect(wrapper.get('.login__submit').classes()).not.toContain('van-button--loading')
+    expect((wrapper.get('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800138000')
+    expect((wrapper.get('input[name="code"]').element as HTMLInputElement).value).toBe('1234')
+    expect(router.back).not.toHaveBeenCalled()
   })
 
   it('a code-0 reply without a user record is no login', async () => {

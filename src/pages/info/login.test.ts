@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   codeCaption,
+  codeRefusalText,
   codeRequestRefusal,
   createCountdown,
   isPhone,
@@ -51,6 +52,15 @@ describe('form checks', () => {
     ['13800138000', 0, null],
   ])('code request for %s with %i s left -> %s', (mobile, left, text) => {
     expect(codeRequestRefusal(mobile, left)).toBe(text)
+  })
+
+  it.each([
+    ['发送太频繁', '发送太频繁'],
+    [undefined, '获取验证码失败，请稍后重试～'],
+    ['  ', '获取验证码失败，请稍后重试～'],
+    [{ text: 'x' }, '获取验证码失败，请稍后重试～'],
+  ])('a refused code request with msg %j shows %s', (msg, text) => {
+    expect(codeRefusalText(msg)).toBe(text)
   })
 
   it.each([

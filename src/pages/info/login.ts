@@ -47,6 +47,12 @@ export function codeRequestRefusal(mobile: string, remaining: number): string | 
   return null
 }
 
+/** The service's reason for refusing a code, or ours when its reply carries none. */
+export function codeRefusalText(msg: unknown): string {
+  const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : ''
+  return text || '获取验证码失败，请稍后重试～'
+}
+
 /** The banner text that stops a login, or null when it may be sent. The code itself is judged by the service. */
 export function loginRefusal(mobile: string, code: string, isread: boolean): string | null {
   if (!isPhone(mobile)) return '请输入正确的手机号码'

@@ -5,7 +5,8 @@ describe('upload reply', () => {
   it.each([
     ['{"code":0,"data":{"full_path":"http://img/u/a.png"}}', { ok: true, url: 'http://img/u/a.png' }],
     ['{"code":1,"msg":"仅支持图片"}', { ok: false, toast: '上传图片失败:仅支持图片' }],
-    ['{"code":"0","data":{"full_path":"x"}}', { ok: false, toast: '上传图片失败:' }],
+    ['{"code":"0","data":{"full_path":"x"}}', { ok: false, toast: '上传图片失败，请重新选择～' }],
+    ['{"code":500,"msg":" "}', { ok: false, toast: '上传图片失败，请重新选择～' }],
     ['{"code":0,"data":{}}', { ok: false, toast: '上传图片失败，请重新选择～' }],
     ['{"code":0}', { ok: false, toast: '上传图片失败，请重新选择～' }],
     ['<html>502</html>', { ok: false, toast: '上传图片失败，请重新选择～' }],

@@ -23,7 +23,8 @@ export function uploadOutcome(text: string | undefined): UploadOutcome {
     if (typeof url === 'string' && url !== '') return { ok: true, url }
     return { ok: false, toast: NO_ANSWER }
   }
-  return { ok: false, toast: '上传图片失败:' + String(env.msg ?? '') }
+  const msg = typeof env.msg === 'string' || typeof env.msg === 'number' ? String(env.msg).trim() : ''
+  return { ok: false, toast: msg ? '上传图片失败:' + msg : NO_ANSWER }
 }
 
 export function modifyBody(headImgSrc: string, nickName: string, userKey: string) {
