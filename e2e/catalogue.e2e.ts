@@ -127,6 +127,38 @@ test.describe('category page', () => {
     await expect(phones.locator('.goods-row')).toHaveCount(PHONES_COUNT)
   })
 
+  test('a section waits for its first page before it says it has no goods', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/good/rent/getCategoryGoods', async (route) => {
+      await held
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [] } } })
+    })
+    await openScreen(page, CATEGORY)
+    const first = layer(page, CATEGORY).locator('.cat-section[data-index="0"]')
+    await expect(first.getByText('加载中...')).toBeVisible()
+    await expect(layer(page, CATEGORY).getByText('暂无商品～')).toHaveCount(0)
+    release()
+    await expect(first.getByText('暂无商品～')).toBeVisible()
+    await expect(first.getByText('加载中...')).toHaveCount(0)
+  })
+
+  test('a goods reply that is an HTML error page offers the retry too', async ({ page }) => {
+    let failed = 0
+    await page.route('**/good/rent/getCategoryGoods', (route) => {
+      if (failed++ === 0)
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Bad gateway</html>' })
+      return route.continue()
+    })
+    await openScreen(page, CATEGORY)
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('抱歉，获取商品信息失败，请检查网络！')
+    await dialog.getByRole('button', { name: '重试' }).click()
+    await expect(
+      layer(page, CATEGORY).locator('.cat-section[data-index="0"] .goods-row').first(),
+    ).toBeVisible()
+  })
+
   test('a failed goods request offers a retry that loads the page', async ({ page }) => {
     let failed = 0
     await page.route('**/good/rent/getCategoryGoods', (route) => {
@@ -189,11 +221,52 @@ test.describe('search', () => {
     expect(asked).toEqual([])
 
     await search(page, '%')
-    await expect(s.locator('.result__name')).toHaveText([percent])
+    await expect(s.locator('.goods-item__name')).toHaveText([percent])
     expect(asked).toEqual(['%'])
 
     await search(page, '_%_%_')
     await expect(s.getByText('暂无产品,请重新搜索')).toBeVisible()
+  })
+
+  test.describe('failures keep what the renter typed', () => {
+    // A GET without reply brings the network-error screen, whose "重试" runs the search again;
+    // a reply that is no envelope is said in a message, and the renter searches again.
+    const cases: [string, 'screen' | 'message', Parameters<Page['route']>[1]][] = [
+      ['a lost network', 'screen', (route) => route.abort('internetdisconnected')],
+      ['a time-out', 'screen', (route) => route.abort('timedout')],
+      [
+        'an HTML error page',
+        'message',
+        (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+      ],
+      [
+        'malformed JSON',
+        'message',
+        (route) => route.fulfill({ contentType: 'application/json', body: '{"code":0,' }),
+      ],
+    ]
+    for (const [name, shown, fail] of cases) {
+      test(name, async ({ page, request }) => {
+        const wanted = await goodsName(request, GOODS.withColours)
+        let failing = true
+        await page.route('**/goods/getGoodsName*', (route) => (failing ? fail(route) : route.continue()))
+        await openScreen(page, SEARCH)
+        const s = layer(page, SEARCH)
+        const text = wanted.slice(0, 6)
+        await search(page, text)
+        const retry = page.locator('section.page-layer').last().getByRole('button', { name: '重试' })
+        failing = false
+        if (shown === 'screen') {
+          await retry.click()
+        } else {
+          await expect(page.getByText('网络异常～')).toBeVisible()
+          await expect(retry).toHaveCount(0)
+          await search(page, text)
+        }
+        await expect(s.getByPlaceholder('请输入商品名')).toHaveValue(text)
+        await expect(s.locator('.result', { hasText: wanted })).toBeVisible()
+      })
+    }
   })
 
   test('goods priced per week are left out of the results', async ({ page, request }) => {

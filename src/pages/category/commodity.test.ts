@@ -85,7 +85,13 @@ describe('category page', () => {
     expect(Cache.get('classify')).toEqual(CATS.map((c, id) => ({ ...c, id })))
     expect(pending).toHaveLength(1)
     expect(pending[0].body).toMatchObject({ page: 1, size: 10, category_key: 'c0', is_selling: 0 })
-    expect(wrapper.find('.cat-section[data-index="1"]').text()).toContain('暂无商品～')
+    // Until a section's first page came back it is loading, not empty.
+    expect(wrapper.find('.cat-section[data-index="1"]').text()).toContain('加载中...')
+    expect(wrapper.text()).not.toContain('暂无商品～')
+    pending[0].resolve(ok([]))
+    await flushPromises()
+    expect(wrapper.find('.cat-section[data-index="0"]').text()).toContain('暂无商品～')
+    expect(wrapper.find('.cat-section[data-index="1"]').text()).toContain('加载中...')
   })
 
   it('shows the price per day only for monthly prices, and tags when present', async () => {
@@ -93,10 +99,10 @@ describe('category page', () => {
     pending[0].resolve(ok(goods('c0', 1, 2)))
     await flushPromises()
     const [monthly, weekly] = rows(wrapper, 0)
-    expect(monthly.find('.goods-row__price').text()).toBe('¥3.00/天')
-    expect(monthly.find('.goods-row__tag').text()).toBe('热租')
-    expect(weekly.find('.goods-row__price').text()).toBe('¥90/天')
-    expect(weekly.find('.goods-row__tag').exists()).toBe(false)
+    expect(monthly.find('.goods-item__price').text()).toBe('¥3.00/天')
+    expect(monthly.find('.goods-item__tag').text()).toBe('热租')
+    expect(weekly.find('.goods-item__price').text()).toBe('¥90/天')
+    expect(weekly.find('.goods-item__tag').exists()).toBe(false)
   })
 
   it('drops a goods request while one is in flight and loads the category that became current', async () => {
@@ -148,11 +154,32 @@ describe('category page', () => {
     expect(rows(wrapper, 0)).toHaveLength(4)
   })
 
-  it('a reply with another code changes nothing', async () => {
+  it.each([
+    ['an HTML error page', { statusCode: 500, headers: {}, data: {} }],
+    ['a success without its list', { statusCode: 200, headers: {}, data: { code: 0 } }],
+    ['a list that is no list', { statusCode: 200, headers: {}, data: { code: 0, data: { list: 'x' } } }],
+  ])('%s counts as a failed goods request', async (_name, answer: HttpAnswer) => {
+    const { wrapper, pending } = await mountPage()
+    pending[0].resolve(answer)
+    await flushPromises()
+    expect(platform.ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '抱歉，获取商品信息失败，请检查网络！', confirmText: '重试' }),
+    )
+    expect(asked(pending)).toEqual(['c0:1', 'c0:1'])
+    pending[1].resolve(ok([null, ...goods('c0', 1, 2)] as Goods[]))
+    await flushPromises()
+    expect(rows(wrapper, 0)).toHaveLength(2)
+  })
+
+  it('a reply with another code changes nothing and says nothing', async () => {
     const { wrapper, pending } = await mountPage()
     pending[0].resolve({ statusCode: 200, headers: {}, data: { code: 500, msg: 'x' } })
     await flushPromises()
     expect(rows(wrapper, 0)).toHaveLength(0)
+    expect(platform.ui.showModal).not.toHaveBeenCalled()
+    expect(platform.ui.showToast).not.toHaveBeenCalled()
+    // The section stops waiting: it was answered.
+    expect(wrapper.find('.cat-section[data-index="0"]').text()).toContain('暂无商品～')
     await tab(wrapper, 1).trigger('click')
     await flushPromises()
     pending[1].resolve(ok(goods('c1', 1, 1)))
@@ -171,5 +198,41 @@ describe('category page', () => {
     await show()
     expect(tab(wrapper, 2).classes()).toContain('is-current')
     expect(asked(pending)).toEqual(['c0:1', 'c2:1'])
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject(new Error('offline'))],
+    ['an HTML error page', () => ({ statusCode: 502, headers: {}, data: {} })],
+  ])('a category list lost to %s is asked again when the tab shows', async (_name, failure) => {
+    let fail = true
+    fake().setReply((req: HttpRequest) => {
+      const path = new URL(req.url).pathname
+      if (path.endsWith('/categorys/getClassify')) {
+        if (fail) return failure()
+        return { statusCode: 200, headers: {}, data: { code: 0, data: { main: CATS } } }
+      }
+      return ok(goods('c0', 1, 2))
+    })
+    const entry = {
+      hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    } as unknown as Entry
+    const wrapper = mount(commodity, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+    entry.hooks.load.forEach((fn) => fn({}))
+    entry.hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常～' }))
+    // The loading indicator closes even before the first drawing is reported.
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(wrapper.findAll('.cat-nav__item')).toHaveLength(0)
+    fail = false
+    entry.hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(wrapper.findAll('.cat-nav__item')).toHaveLength(3)
+    expect(rows(wrapper, 0)).toHaveLength(2)
+    // A later load (the network-error screen's retry) asks for nothing more.
+    const before = fake().requests.length
+    entry.hooks.load.forEach((fn) => fn({}))
+    await flushPromises()
+    expect(fake().requests.length).toBe(before)
   })
 })
