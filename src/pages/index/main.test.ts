@@ -128,4 +128,22 @@ describe('home page', () => {
     expect(w.text().includes('更新版本：6.0.0')).toBe(prompt)
     expect(state.tabBarHidden).toBe(hidden)
   })
+
+  it.each([
+    ['an HTML error page', { statusCode: 500, headers: {}, data: {} }, true],
+    ['a refusal', { statusCode: 200, headers: {}, data: { code: 1, msg: 'no' } }, false],
+    ['a success without data', { statusCode: 200, headers: {}, data: { code: 0, data: [null] } }, false],
+  ])('banners and strips answered with %s leave the page empty', async (_name, answer, told) => {
+    fake().setReply((req) =>
+      pathOf(req).endsWith('/checkUpdate') ? { ...answer, data: { code: 2 } } : answer,
+    )
+    const w = mount(Home)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.findAll('.slideshow__pic')).toHaveLength(0)
+    expect(w.findAll('[data-test="strip"]')).toHaveLength(0)
+    expect(w.findAll('.my-menu__item')).toHaveLength(5)
+    expect(vi.mocked(platform.ui.showToast).mock.calls.some(([t]) => t.title === '网络异常～')).toBe(told)
+  })
 })
