@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test'
-import { test, expect, login, openScreen, recorded, uniquePhone } from './support'
+import type { Page, Route } from '@playwright/test'
+import { test, expect, login, openScreen, uniquePhone } from './support'
 import { USERS } from '../sandbox/seed/fixtures'
 
 const CODE = process.env.SANDBOX_SMS_CODE ?? '1234'
 const LOGIN_PATH = '/user/login/loginByTel'
 const CODE_PATH = '/api/Ccode/getcode'
+const UPLOAD_PATH = '/api/Cupload/upload'
+const SAVE_PATH = '/user/modifyUserInfo'
 // A 1×1 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -14,10 +16,30 @@ const PNG = Buffer.from(
 const screen = (page: Page, route: string) => page.locator(`section.page-layer[data-route="${route}"]`)
 const loginScreen = (page: Page) => screen(page, '/pages/info/appLogin')
 const centre = (page: Page) => screen(page, '/pages/profile/myCenter')
+const editorScreen = (page: Page) => screen(page, '/pages/info/infoEditor')
+const prompt = (page: Page) => screen(page, '/pages/dialog/popup')
 const codeButton = (page: Page) => loginScreen(page).getByRole('button', { name: /^(获取验证码|剩余\d+秒)$/ })
+const loginButton = (page: Page) => loginScreen(page).getByRole('button', { name: '登 录' })
+const toastOf = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
+const masked = (tel: string) => tel.slice(0, 3) + '****' + tel.slice(-4)
 
-async function sentFor(page: Page, path: string, tel: string) {
-  return (await recorded(page.request, path)).filter((r) => (r.body as { tel?: string }).tel === tel)
+/** The JSON bodies this page itself posted to a path, so other tests' traffic never counts. */
+function posted(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(path)) bodies.push(r.postDataJSON() ?? {})
+  })
+  return bodies
+}
+
+/** Routes the page asked for that no screen serves yet (the stack refuses them with a warning). */
+function refusedRoutes(page: Page): string[] {
+  const routes: string[] = []
+  page.on('console', (m) => {
+    const hit = /no screen is registered at (\S+)/.exec(m.text())
+    if (hit) routes.push(hit[1])
+  })
+  return routes
 }
 
 /** Fills the form, ticks the terms and submits. */
@@ -26,7 +48,7 @@ async function submitLogin(page: Page, tel: string, code: string, tick = true) {
   await s.locator('input[name="mobile"]').fill(tel)
   await s.locator('input[name="code"]').fill(code)
   if (tick) await s.getByRole('checkbox').click()
-  await s.getByRole('button', { name: '登 录' }).click()
+  await loginButton(page).click()
 }
 
 /** Asks for a code and waits until the countdown runs. */
@@ -42,26 +64,50 @@ async function openCentre(page: Page) {
   await expect(centre(page)).toBeVisible()
 }
 
+// The ways a reply can go wrong; each request of these screens must survive every one.
+const BROKEN = {
+  'an HTML error page': (r: Route) =>
+    r.fulfill({
+      status: 500,
+      contentType: 'text/html',
+      body: '<!doctype html><h1>500 Internal Server Error</h1>',
+    }),
+  'a lost network': (r: Route) => r.abort('internetdisconnected'),
+  'a time-out': (r: Route) => r.abort('timedout'),
+  'a cut-off JSON body': (r: Route) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":{"us' }),
+} as const
+type Broken = keyof typeof BROKEN
+const NO_ANSWER: Broken[] = ['a lost network', 'a time-out']
+const json = (body: unknown) => (r: Route) =>
+  r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
 test.describe('login by SMS code', () => {
-  test('a number that breaks the rule is refused before anything is sent', async ({ page }) => {
-    await openScreen(page, '/pages/info/appLogin')
-    const s = loginScreen(page)
-    for (const bad of ['1380013800', '10012345678']) {
-      await s.locator('input[name="mobile"]').fill(bad)
-      await codeButton(page).click()
-      await expect(s.getByText('请输入正确的手机号码')).toBeVisible()
-      await s.getByRole('button', { name: '登 录' }).click()
-      await expect(s.getByText('请输入正确的手机号码')).toBeVisible()
-      expect(await sentFor(page, CODE_PATH, bad)).toHaveLength(0)
-      expect(await sentFor(page, LOGIN_PATH, bad)).toHaveLength(0)
+  for (const bad of ['1380013800', '10012345678']) {
+    for (const action of ['code button', 'submit'] as const) {
+      test(`${bad} is refused by the ${action} before anything is sent`, async ({ page }) => {
+        const codes = posted(page, CODE_PATH)
+        const logins = posted(page, LOGIN_PATH)
+        await openScreen(page, '/pages/info/appLogin')
+        const s = loginScreen(page)
+        await s.locator('input[name="mobile"]').fill(bad)
+        await s.locator('input[name="code"]').fill(CODE)
+        await s.getByRole('checkbox').click()
+        await (action === 'submit' ? loginButton(page) : codeButton(page)).click()
+        await expect(s.getByText('请输入正确的手机号码')).toBeVisible()
+        await expect(codeButton(page)).toHaveText('获取验证码')
+        expect(codes).toHaveLength(0)
+        expect(logins).toHaveLength(0)
+      })
     }
-    await expect(codeButton(page)).toHaveText('获取验证码')
-  })
+  }
 
   test('the code button counts down and a second press only tells how long to wait', async ({ page }) => {
     const tel = uniquePhone()
+    const codes = posted(page, CODE_PATH)
     await openScreen(page, '/pages/info/appLogin')
     await requestCode(page, tel)
+    expect(codes).toEqual([expect.objectContaining({ tel, m: 'ltgq_edh' })])
     const left = Number((await codeButton(page).textContent())?.match(/\d+/)?.[0])
     expect(left).toBeGreaterThan(110)
     expect(left).toBeLessThanOrEqual(120)
@@ -71,21 +117,22 @@ test.describe('login by SMS code', () => {
     const waited = Number((await banner.textContent())?.match(/\d+/)?.[0])
     expect(waited).toBeLessThanOrEqual(left)
     expect(waited).toBeGreaterThan(100)
-    expect(await sentFor(page, CODE_PATH, tel)).toHaveLength(1)
+    expect(codes).toHaveLength(1)
   })
 
   test('submitting without ticking the terms sends nothing', async ({ page }) => {
-    const tel = uniquePhone()
+    const logins = posted(page, LOGIN_PATH)
     await openScreen(page, '/pages/info/appLogin')
-    await submitLogin(page, tel, CODE, false)
+    await submitLogin(page, uniquePhone(), CODE, false)
     await expect(loginScreen(page).getByText('请阅读同意Kestrova条款及隐私政策')).toBeVisible()
-    expect(await sentFor(page, LOGIN_PATH, tel)).toHaveLength(0)
+    expect(logins).toHaveLength(0)
   })
 
   test('a wrong code fails and keeps the countdown; the good code logs in and goes back', async ({
     page,
   }) => {
     const tel = uniquePhone()
+    const logins = posted(page, LOGIN_PATH)
     await openCentre(page)
     await centre(page)
       .getByRole('button', { name: /登录\/注册/ })
@@ -94,17 +141,17 @@ test.describe('login by SMS code', () => {
     await requestCode(page, tel)
 
     await submitLogin(page, tel, '0000')
-    await expect(page.locator('.app-toast').getByText('登录失败')).toBeVisible()
+    await expect(toastOf(page, '登录失败')).toBeVisible()
     await expect(loginScreen(page)).toBeVisible()
     await expect(codeButton(page)).toHaveText(/^剩余\d+秒$/)
 
     await loginScreen(page).locator('input[name="code"]').fill(CODE)
-    await loginScreen(page).getByRole('button', { name: '登 录' }).click()
+    await loginButton(page).click()
     await expect(loginScreen(page)).toHaveCount(0)
-    await expect(centre(page).getByText(tel.slice(0, 3) + '****' + tel.slice(-4))).toBeVisible()
-    const [sent] = (await sentFor(page, LOGIN_PATH, tel)).slice(-1)
-    expect(sent.body).toMatchObject({ tel, sms_code: CODE })
-    expect(sent.body).toHaveProperty('client_id')
+    await expect(centre(page).getByText(masked(tel))).toBeVisible()
+    expect(logins).toHaveLength(2)
+    expect(logins[1]).toMatchObject({ tel, sms_code: CODE })
+    expect(logins[1]).toHaveProperty('client_id')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
     expect(stored).toMatchObject({ tel, nickName: '' })
     expect(stored).not.toHaveProperty('openid')
@@ -114,6 +161,7 @@ test.describe('login by SMS code', () => {
   test('a launch from a salesman link sends the salesman with the login', async ({ page }) => {
     const tel = uniquePhone()
     const salesman = USERS.salesman.user_key
+    const logins = posted(page, LOGIN_PATH)
     await page.goto(`/?user_key=${encodeURIComponent(salesman)}`)
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').invite_id), {
@@ -127,9 +175,64 @@ test.describe('login by SMS code', () => {
     await requestCode(page, tel)
     await submitLogin(page, tel, CODE)
     await expect(loginScreen(page)).toHaveCount(0)
-    const [sent] = await sentFor(page, LOGIN_PATH, tel)
-    expect(sent.body).toMatchObject({ invite_id: salesman, bind_sales_key: salesman })
+    expect(logins).toEqual([expect.objectContaining({ tel, invite_id: salesman, bind_sales_key: salesman })])
   })
+
+  const codeFailures: [string, (r: Route) => Promise<void>, string][] = [
+    ...(Object.keys(BROKEN) as Broken[]).map((name): [string, (r: Route) => Promise<void>, string] => [
+      name,
+      BROKEN[name],
+      NO_ANSWER.includes(name) ? '网络异常～' : '获取验证码失败，请稍后重试～',
+    ]),
+    ['a refusal without msg', json({ code: 1 }), '获取验证码失败，请稍后重试～'],
+  ]
+  for (const [name, fail, message] of codeFailures) {
+    test(`a code request met by ${name} says "${message}" and can be asked again`, async ({ page }) => {
+      const tel = uniquePhone()
+      await openScreen(page, '/pages/info/appLogin')
+      await page.route('**' + CODE_PATH, fail)
+      await loginScreen(page).locator('input[name="mobile"]').fill(tel)
+      await codeButton(page).click()
+      const told = message === '网络异常～' ? toastOf(page, message) : loginScreen(page).getByText(message)
+      await expect(told).toBeVisible()
+      await expect(codeButton(page)).toHaveText('获取验证码')
+      await page.unroute('**' + CODE_PATH)
+      await requestCode(page, tel)
+    })
+  }
+
+  const loginFailures: [string, (r: Route) => Promise<void>, string][] = [
+    ...(Object.keys(BROKEN) as Broken[]).map((name): [string, (r: Route) => Promise<void>, string] => [
+      name,
+      BROKEN[name],
+      NO_ANSWER.includes(name) ? '网络异常～' : '登录失败',
+    ]),
+    ['an acceptance without a user record', json({ code: 0 }), '登录失败'],
+  ]
+  for (const [name, fail, message] of loginFailures) {
+    test(`a login met by ${name} says "${message}", keeps the form and can be sent again`, async ({
+      page,
+    }) => {
+      const tel = uniquePhone()
+      await openScreen(page, '/pages/info/appLogin')
+      await requestCode(page, tel)
+      await page.route('**' + LOGIN_PATH, fail)
+      await submitLogin(page, tel, CODE)
+      await expect(toastOf(page, message)).toBeVisible()
+      const s = loginScreen(page)
+      await expect(s.locator('input[name="mobile"]')).toHaveValue(tel)
+      await expect(s.locator('input[name="code"]')).toHaveValue(CODE)
+      await expect(loginButton(page)).not.toHaveClass(/van-button--loading/)
+      expect(await page.evaluate(() => localStorage.getItem('userInfo') ?? '')).not.toContain(tel)
+
+      await page.unroute('**' + LOGIN_PATH)
+      await loginButton(page).click()
+      await expect(loginScreen(page)).toHaveCount(0)
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').tel))
+        .toBe(tel)
+    })
+  }
 })
 
 test.describe('My centre', () => {
@@ -140,46 +243,67 @@ test.describe('My centre', () => {
     await openCentre(page)
     await expect(centre(page).getByText('新用户注册就送租机大礼包')).toBeVisible()
     await centre(page).getByRole('button', { name: '账单管理' }).click()
-    const prompt = screen(page, '/pages/dialog/popup')
-    await expect(prompt.getByText('该功能需要用户登录后使用，请确认是否登录？')).toBeVisible()
-    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(prompt(page).getByText('该功能需要用户登录后使用，请确认是否登录？')).toBeVisible()
+    await prompt(page).getByRole('button', { name: '确定' }).click()
     await expect(loginScreen(page)).toBeVisible()
-    await expect(prompt).toHaveCount(0)
+    await expect(prompt(page)).toHaveCount(0)
 
     await requestCode(page, tel)
     await submitLogin(page, tel, CODE)
     await expect(loginScreen(page)).toHaveCount(0)
     await expect(centre(page)).toBeVisible()
-    await expect(centre(page).getByText(tel.slice(0, 3) + '****' + tel.slice(-4))).toBeVisible()
+    await expect(centre(page).getByText(masked(tel))).toBeVisible()
     await expect(centre(page).getByText('租赁 让生活更精致')).toBeVisible()
   })
 
   test('logged out, the settings row raises the login prompt too', async ({ page }) => {
     await openCentre(page)
     await centre(page).getByText('应用设置').click()
-    await expect(
-      screen(page, '/pages/dialog/popup').getByText('该功能需要用户登录后使用，请确认是否登录？'),
-    ).toBeVisible()
+    await expect(prompt(page).getByText('该功能需要用户登录后使用，请确认是否登录？')).toBeVisible()
     await expect(screen(page, '/pages/info/setting')).toHaveCount(0)
   })
 
-  test('logged out, addresses, identity and customer service open without a prompt', async ({ page }) => {
+  test('logged out, addresses, identity, coupons and customer service open without a prompt', async ({
+    page,
+  }) => {
+    const refused = refusedRoutes(page)
     await openCentre(page)
-    for (const entry of ['地址管理', '身份认证']) {
+    for (const [entry, route] of [
+      ['地址管理', '/pages/order/address'],
+      ['身份认证', '/pages/verify/identity'],
+      [/优惠券/, '/pages/repayment/recycl'],
+    ] as const) {
       await centre(page).getByRole('button', { name: entry }).click()
-      await expect(screen(page, '/pages/dialog/popup')).toHaveCount(0)
+      // Those screens come with later work: the stack refuses the route, which proves it was asked for.
+      await expect.poll(() => refused).toContain(route)
+      await expect(prompt(page)).toHaveCount(0)
     }
     await centre(page).getByRole('button', { name: '客服中心' }).click()
     await expect(page.getByRole('dialog', { name: '客服' })).toBeVisible()
-    await expect(screen(page, '/pages/dialog/popup')).toHaveCount(0)
+    await expect(prompt(page)).toHaveCount(0)
+  })
+
+  test('logged in, bills pass the guards and favourites open', async ({ page }) => {
+    const refused = refusedRoutes(page)
+    await login(page)
+    await openCentre(page)
+    await centre(page).getByRole('button', { name: '账单管理' }).click()
+    await expect.poll(() => refused).toContain('/pages/repayment/billList')
+    await expect(prompt(page)).toHaveCount(0)
+
+    await centre(page).getByRole('button', { name: /收藏/ }).click()
+    await expect(screen(page, '/pages/profile/children/myLike')).toBeVisible()
+    await screen(page, '/pages/profile/children/myLike').getByRole('button', { name: '返回' }).click()
+    await expect(centre(page)).toBeVisible()
   })
 
   test('the profile editor uploads a picture and an empty nickname shows the masked number', async ({
     page,
   }) => {
     const user = await login(page)
+    const saves = posted(page, SAVE_PATH)
     await openCentre(page)
-    const editor = screen(page, '/pages/info/infoEditor')
+    const editor = editorScreen(page)
 
     async function edit(nick: string, withPicture: boolean) {
       await centre(page).getByText('应用设置').click()
@@ -205,12 +329,100 @@ test.describe('My centre', () => {
 
     await edit('', false)
     await expect(centre(page).getByText(String(user.tel_tm))).toBeVisible()
-    const saves = (await recorded(page.request, '/user/modifyUserInfo')).filter(
-      (r) => (r.body as { user_key?: string }).user_key === user.user_key,
-    )
-    expect(saves.map((r) => (r.body as { nick_name: string }).nick_name)).toEqual(['小林', '尊贵会员'])
-    expect((saves[1].body as { avatar_url: string }).avatar_url).toBe(avatar)
+    expect(saves.map((b) => b.nick_name)).toEqual(['小林', '尊贵会员'])
+    expect(saves.map((b) => b.user_key)).toEqual([user.user_key, user.user_key])
+    expect(saves[1].avatar_url).toBe(avatar)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
+    expect(stored).toMatchObject({ nickName: '', avatarUrl: avatar })
   })
+
+  test('saving without a picture sends the default head, once for a double tap', async ({ page }) => {
+    const user = await login(page)
+    const saves = posted(page, SAVE_PATH)
+    await openScreen(page, '/pages/info/infoEditor')
+    await page.route('**' + SAVE_PATH, async (r) => {
+      await new Promise((done) => setTimeout(done, 400))
+      await r.continue()
+    })
+    await editorScreen(page).getByRole('button', { name: '确认修改' }).dblclick()
+    await expect(editorScreen(page)).toHaveCount(0)
+    expect(saves).toEqual([
+      expect.objectContaining({
+        avatar_url: '/static/ic_default_head.png',
+        nick_name: '尊贵会员',
+        user_key: user.user_key,
+      }),
+    ])
+  })
+
+  const uploadFailures: [string, (r: Route) => Promise<void>][] = [
+    ...(Object.keys(BROKEN) as Broken[]).map((name): [string, (r: Route) => Promise<void>] => [
+      name,
+      BROKEN[name],
+    ]),
+    ['an acceptance without the picture address', json({ code: 0, data: {} })],
+  ]
+  for (const [name, fail] of uploadFailures) {
+    test(`an upload met by ${name} keeps the old picture and can be tried again`, async ({ page }) => {
+      await login(page)
+      await openScreen(page, '/pages/info/infoEditor')
+      const editor = editorScreen(page)
+      const picture = editor.getByRole('img', { name: '头像' })
+      const before = await picture.getAttribute('src')
+      await page.route('**' + UPLOAD_PATH, fail)
+      let chooser = page.waitForEvent('filechooser')
+      await editor.getByText('头像').click()
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+      await expect(toastOf(page, '上传图片失败，请重新选择～')).toBeVisible()
+      await expect(picture).toHaveAttribute('src', before!)
+
+      await page.unroute('**' + UPLOAD_PATH)
+      chooser = page.waitForEvent('filechooser')
+      await editor.getByText('头像').click()
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+      await expect(picture).toHaveAttribute('src', /\/img\/uploads\//)
+    })
+  }
+
+  test('a file that is no picture is refused with the service reason', async ({ page }) => {
+    await login(page)
+    await openScreen(page, '/pages/info/infoEditor')
+    const editor = editorScreen(page)
+    const before = await editor.getByRole('img', { name: '头像' }).getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await editor.getByText('头像').click()
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect(page.locator('.app-toast').getByText(/^上传图片失败:.+/)).toBeVisible()
+    await expect(editor.getByRole('img', { name: '头像' })).toHaveAttribute('src', before!)
+  })
+
+  for (const name of Object.keys(BROKEN) as Broken[]) {
+    const message = NO_ANSWER.includes(name) ? '网络异常～' : '修改信息失败，请稍后重试～'
+    test(`a save met by ${name} says "${message}" and keeps the nickname`, async ({ page }) => {
+      const user = await login(page)
+      await openScreen(page, '/pages/info/infoEditor')
+      const editor = editorScreen(page)
+      const save = editor.getByRole('button', { name: '确认修改' })
+      await page.route('**' + SAVE_PATH, BROKEN[name])
+      await editor.getByPlaceholder('请输入昵称').fill('小周')
+      await save.click()
+      await expect(toastOf(page, message)).toBeVisible()
+      await expect(editor.getByPlaceholder('请输入昵称')).toHaveValue('小周')
+      await expect(save).not.toHaveClass(/van-button--loading/)
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nickName)).toBe(
+        user.nickName,
+      )
+
+      await page.unroute('**' + SAVE_PATH)
+      await save.click()
+      await expect(editor).toHaveCount(0)
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nickName))
+        .toBe('小周')
+    })
+  }
 
   for (const [entry, title] of [
     ['退出登录', '您确定要退出登录吗?'],
@@ -224,8 +436,10 @@ test.describe('My centre', () => {
       const dialog = page.getByRole('dialog').filter({ hasText: title })
 
       await setting.getByText(entry, { exact: true }).click()
+      await expect(dialog.getByText(entry, { exact: true })).toBeVisible()
       await dialog.getByRole('button', { name: '取消' }).click()
       await expect(setting).toBeVisible()
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
 
       await setting.getByText(entry, { exact: true }).click()
       await dialog.getByRole('button', { name: '确定' }).click()
