@@ -236,3 +236,78 @@ test.describe('sheets of the details page', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(CONTACT.pickup_address)
   })
 })
+
+test.describe('when the server fails', () => {
+  const errorPage = {
+    status: 500,
+    contentType: 'text/html',
+    body: '<html><body>502 Bad Gateway</body></html>',
+  }
+
+  test('an error page for the goods: the detail page says so and its button goes back', async ({ page }) => {
+    await page.route('**/goods/getGoods', (r) => r.fulfill(errorPage))
+    await openScreen(page, '/')
+    await page.evaluate(async (route) => {
+      const s = (window as unknown as { __stack: { open: (t: string) => Promise<boolean> } }).__stack
+      await s.open(route)
+    }, `${DETAIL}?key=${GOODS.withColours}`)
+    const modal = page.getByRole('dialog').filter({ hasText: '抱歉，获取商品详情失败，请检查网络！' })
+    await expect(modal).toContainText('温馨提示')
+    await modal.getByRole('button', { name: '返回' }).click()
+    await expect(layer(page, DETAIL)).toHaveCount(0)
+    await expect(layer(page, '/pages/index/main')).toBeVisible()
+  })
+
+  test('a cut goods body on the details page: a notice, and the bar still answers', async ({ page }) => {
+    await page.route('**/goods/getGoods', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":' }),
+    )
+    await openScreen(page, `${DETAILS}?key=${GOODS.plain}`)
+    await expect(page.getByText('抱歉，获取商品详情失败，请检查网络！')).toBeVisible()
+    await layer(page, DETAILS).getByText('客服', { exact: true }).click()
+    await expect(page.locator('[data-test="customer-service"]')).toBeVisible()
+  })
+
+  test('a favourite lost on the way can be tried again', async ({ page }) => {
+    const user = await login(page)
+    await openScreen(page, `${DETAILS}?key=${GOODS.plain}`)
+    const mark = layer(page, DETAILS).locator('[data-test="collect"]')
+    await page.route('**/user/collect/upsert', (r) => r.abort('internetdisconnected'))
+    await mark.click()
+    await expect(page.getByText('网络异常～')).toBeVisible()
+    await expect(mark).toHaveAttribute('aria-pressed', 'false')
+
+    await page.unroute('**/user/collect/upsert')
+    await mark.click()
+    await expect(page.getByText('收藏成功')).toBeVisible()
+    await expect(mark).toHaveAttribute('aria-pressed', 'true')
+    expect((await collections(page, user)).map((c) => c.target_key)).toEqual([GOODS.plain])
+  })
+
+  test('a failed unfavourite keeps the mark and says so', async ({ page }) => {
+    const user = await login(page)
+    await favourite(page, user, GOODS.plain)
+    await openScreen(page, `${DETAILS}?key=${GOODS.plain}`)
+    const mark = layer(page, DETAILS).locator('[data-test="collect"]')
+    await expect(mark).toHaveAttribute('aria-pressed', 'true')
+    await page.route('**/user/collect/del**', (r) => r.fulfill(errorPage))
+    await mark.click()
+    await expect(page.getByText('取消收藏失败，请稍后重试～')).toBeVisible()
+    await expect(mark).toHaveAttribute('aria-pressed', 'true')
+    expect(await collections(page, user)).toHaveLength(1)
+  })
+
+  test('a favourite whose goods answers an error page: the list fails as a whole', async ({ page }) => {
+    const user = await login(page)
+    await favourite(page, user, GOODS.plain)
+    await favourite(page, user, GOODS.withColours)
+    await page.route('**/goods/getGoods', async (r) => {
+      const body = r.request().postDataJSON() as { goods_key?: string }
+      if (body.goods_key === GOODS.plain) await r.fulfill(errorPage)
+      else await r.continue()
+    })
+    await openScreen(page, '/pages/profile/children/myLike')
+    await expect(page.getByText('获取失败，稍后重新')).toBeVisible()
+    await expect(page.locator('[data-test="like-count"]')).toHaveText('暂无收藏商品')
+  })
+})
