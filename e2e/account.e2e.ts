@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, login, openScreen, uniquePhone } from './support'
-import { USERS } from '../sandbox/seed/fixtures'
+import { GOODS, USERS } from '../sandbox/seed/fixtures'
 
 const CODE = process.env.SANDBOX_SMS_CODE ?? '1234'
 const LOGIN_PATH = '/user/login/loginByTel'
@@ -21,6 +21,12 @@ const prompt = (page: Page) => screen(page, '/pages/dialog/popup')
 const codeButton = (page: Page) => loginScreen(page).getByRole('button', { name: /^(获取验证码|剩余\d+秒)$/ })
 const loginButton = (page: Page) => loginScreen(page).getByRole('button', { name: '登 录' })
 const toastOf = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
+const stackRoutes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __stack: { state: { stack: { route: string }[] } } }).__stack.state.stack.map(
+      (e) => e.route,
+    ),
+  )
 const masked = (tel: string) => tel.slice(0, 3) + '****' + tel.slice(-4)
 
 /** The JSON bodies this page itself posted to a path, so other tests' traffic never counts. */
@@ -156,6 +162,23 @@ test.describe('login by SMS code', () => {
     expect(stored).toMatchObject({ tel, nickName: '' })
     expect(stored).not.toHaveProperty('openid')
     expect(stored).not.toHaveProperty('sms_code')
+  })
+
+  test('a login raised by the prompt of a product screen returns to that screen', async ({ page }) => {
+    const tel = uniquePhone()
+    const detail = screen(page, '/pages/index/detail')
+    await openScreen(page, `/pages/index/detail?key=${GOODS.withoutColours}`)
+    await detail.getByRole('button', { name: '免押租赁' }).click()
+    await page.locator('[data-test="sku-panel"]').getByRole('button', { name: '确认' }).click()
+    await prompt(page).getByRole('button', { name: '确定' }).click()
+    await expect(loginScreen(page)).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['/pages/index/detail', '/pages/info/appLogin'])
+
+    await requestCode(page, tel)
+    await submitLogin(page, tel, CODE)
+    await expect(loginScreen(page)).toHaveCount(0)
+    await expect(detail).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['/pages/index/detail'])
   })
 
   test('a launch from a salesman link sends the salesman with the login', async ({ page }) => {
