@@ -85,6 +85,17 @@ const BROKEN = {
 } as const
 type Broken = keyof typeof BROKEN
 const NO_ANSWER: Broken[] = ['a lost network', 'a time-out']
+type Failure = [name: string, fail: (r: Route) => Promise<void>, message: string]
+
+/** Every broken reply with what the renter is told: `noAnswer` when none came, `broken` otherwise. */
+function failures(told: { noAnswer: string; broken: string }, ...extra: Failure[]): Failure[] {
+  const cases = (Object.keys(BROKEN) as Broken[]).map((name): Failure => [
+    name,
+    BROKEN[name],
+    NO_ANSWER.includes(name) ? told.noAnswer : told.broken,
+  ])
+  return [...cases, ...extra]
+}
 const json = (body: unknown) => (r: Route) =>
   r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
@@ -201,14 +212,11 @@ test.describe('login by SMS code', () => {
     expect(logins).toEqual([expect.objectContaining({ tel, invite_id: salesman, bind_sales_key: salesman })])
   })
 
-  const codeFailures: [string, (r: Route) => Promise<void>, string][] = [
-    ...(Object.keys(BROKEN) as Broken[]).map((name): [string, (r: Route) => Promise<void>, string] => [
-      name,
-      BROKEN[name],
-      NO_ANSWER.includes(name) ? '网络异常～' : '获取验证码失败，请稍后重试～',
-    ]),
-    ['a refusal without msg', json({ code: 1 }), '获取验证码失败，请稍后重试～'],
-  ]
+  const codeFailures = failures({ noAnswer: '网络异常～', broken: '获取验证码失败，请稍后重试～' }, [
+    'a refusal without msg',
+    json({ code: 1 }),
+    '获取验证码失败，请稍后重试～',
+  ])
   for (const [name, fail, message] of codeFailures) {
     test(`a code request met by ${name} says "${message}" and can be asked again`, async ({ page }) => {
       const tel = uniquePhone()
@@ -224,14 +232,11 @@ test.describe('login by SMS code', () => {
     })
   }
 
-  const loginFailures: [string, (r: Route) => Promise<void>, string][] = [
-    ...(Object.keys(BROKEN) as Broken[]).map((name): [string, (r: Route) => Promise<void>, string] => [
-      name,
-      BROKEN[name],
-      NO_ANSWER.includes(name) ? '网络异常～' : '登录失败',
-    ]),
-    ['an acceptance without a user record', json({ code: 0 }), '登录失败'],
-  ]
+  const loginFailures = failures({ noAnswer: '网络异常～', broken: '登录失败' }, [
+    'an acceptance without a user record',
+    json({ code: 0 }),
+    '登录失败',
+  ])
   for (const [name, fail, message] of loginFailures) {
     test(`a login met by ${name} says "${message}", keeps the form and can be sent again`, async ({
       page,
@@ -378,14 +383,12 @@ test.describe('My centre', () => {
     ])
   })
 
-  const uploadFailures: [string, (r: Route) => Promise<void>][] = [
-    ...(Object.keys(BROKEN) as Broken[]).map((name): [string, (r: Route) => Promise<void>] => [
-      name,
-      BROKEN[name],
-    ]),
-    ['an acceptance without the picture address', json({ code: 0, data: {} })],
-  ]
-  for (const [name, fail] of uploadFailures) {
+  // The upload bypasses the request layer: a lost answer gets the screen's own text.
+  const uploadFailures = failures(
+    { noAnswer: '上传图片失败，请重新选择～', broken: '上传图片失败，请重新选择～' },
+    ['an acceptance without the picture address', json({ code: 0, data: {} }), '上传图片失败，请重新选择～'],
+  )
+  for (const [name, fail, message] of uploadFailures) {
     test(`an upload met by ${name} keeps the old picture and can be tried again`, async ({ page }) => {
       await login(page)
       await openScreen(page, '/pages/info/infoEditor')
@@ -396,7 +399,7 @@ test.describe('My centre', () => {
       let chooser = page.waitForEvent('filechooser')
       await editor.getByText('头像').click()
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-      await expect(toastOf(page, '上传图片失败，请重新选择～')).toBeVisible()
+      await expect(toastOf(page, message)).toBeVisible()
       await expect(picture).toHaveAttribute('src', before!)
 
       await page.unroute('**' + UPLOAD_PATH)
@@ -421,14 +424,16 @@ test.describe('My centre', () => {
     await expect(editor.getByRole('img', { name: '头像' })).toHaveAttribute('src', before!)
   })
 
-  for (const name of Object.keys(BROKEN) as Broken[]) {
-    const message = NO_ANSWER.includes(name) ? '网络异常～' : '修改信息失败，请稍后重试～'
+  for (const [name, fail, message] of failures({
+    noAnswer: '网络异常～',
+    broken: '修改信息失败，请稍后重试～',
+  })) {
     test(`a save met by ${name} says "${message}" and keeps the nickname`, async ({ page }) => {
       const user = await login(page)
       await openScreen(page, '/pages/info/infoEditor')
       const editor = editorScreen(page)
       const save = editor.getByRole('button', { name: '确认修改' })
-      await page.route('**' + SAVE_PATH, BROKEN[name])
+      await page.route('**' + SAVE_PATH, fail)
       await editor.getByPlaceholder('请输入昵称').fill('小周')
       await save.click()
       await expect(toastOf(page, message)).toBeVisible()
