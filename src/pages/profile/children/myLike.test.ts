@@ -4,7 +4,7 @@ import { Button, Icon } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { PAGE_KEY } from '@/router/page'
-import { resetStack, top, type Entry } from '@/router/stack'
+import { resetStack, state, top, type Entry } from '@/router/stack'
 import { useMainStore } from '@/store'
 import myLike from './myLike.vue'
 
@@ -131,8 +131,10 @@ describe('favourites', () => {
 
   it('continues to the details page of the row', async () => {
     const w = await mountPage({ favourites: two() })
-    await w.findAll('.like__go')[1].trigger('click')
+    const go = w.findAll('.like__go')[1]
+    await Promise.all([go.trigger('click'), go.trigger('click')])
     await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'))
     expect(top()?.query).toEqual({ key: 'a' })
+    expect(state.stack.filter((e) => e.route === '/pages/index/details')).toHaveLength(1)
   })
 })
