@@ -104,27 +104,28 @@ test.describe('category page', () => {
     const pane = cat.locator('[data-test="cat-main"]')
     const phones = cat.locator(`.cat-section[data-index="${CATEGORIES.phones.position}"]`)
     await expect(cat.locator('.cat-section[data-index="0"] .goods-row').first()).toBeVisible()
+    // The section below is in view: its first page comes without its being current.
+    await expect(phones.locator('.goods-row')).toHaveCount(10)
+    await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.enterprise.name)
 
+    // Becoming current asks for its next page.
     await pane.evaluate((el, i) => {
       const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
       el.scrollTop = s.offsetTop + 20
     }, CATEGORIES.phones.position)
     await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.phones.name)
-    await expect(phones.locator('.goods-row')).toHaveCount(10)
-
-    await pane.evaluate((el, i) => {
-      const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
-      el.scrollTop = s.offsetTop + s.offsetHeight - el.clientHeight + 10
-    }, CATEGORIES.phones.position)
     await expect(phones.locator('.goods-row')).toHaveCount(20)
-    await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.phones.name)
 
-    // The last page holds the rest, however often its end is reached.
-    await pane.evaluate((el, i) => {
-      const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
-      el.scrollTop = s.offsetTop + s.offsetHeight - el.clientHeight + 10
-    }, CATEGORIES.phones.position)
-    await expect(phones.locator('.goods-row')).toHaveCount(PHONES_COUNT)
+    // The end of the section asks for the last page, which holds the rest, however often the
+    // end is reached.
+    for (let i = 0; i < 2; i++) {
+      await pane.evaluate((el, i) => {
+        const s = el.querySelector<HTMLElement>(`.cat-section[data-index="${i}"]`)!
+        el.scrollTop = s.offsetTop + s.offsetHeight - el.clientHeight + 10
+      }, CATEGORIES.phones.position)
+      await expect(phones.locator('.goods-row')).toHaveCount(PHONES_COUNT)
+      await expect(cat.locator('.cat-nav__item[aria-current="true"]')).toHaveText(CATEGORIES.phones.name)
+    }
   })
 
   test('a section waits for its first page before it says it has no goods', async ({ page }) => {
