@@ -49,6 +49,30 @@ test.describe('home', () => {
     await expect(page.locator('nav.tabbar')).toBeVisible()
   })
 
+  for (const [name, fail] of [
+    ['no reply', (route) => route.abort('internetdisconnected')],
+    [
+      'an HTML error page',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    ],
+  ] as [string, Parameters<Page['route']>[1]][]) {
+    test(`banners and strips lost to ${name}: a message, and the rest of the page works`, async ({
+      page,
+    }) => {
+      await page.route('**/ad/getAds', fail)
+      await page.route('**/good/rent/getGoodsOrderByClassify', fail)
+      await openScreen(page, HOME)
+      const home = layer(page, HOME)
+      await expect(page.getByText('网络异常～')).toBeVisible()
+      await expect(home.locator('.slideshow__pic')).toHaveCount(0)
+      await expect(home.locator('[data-test="strip"]')).toHaveCount(0)
+      await home.locator('.my-menu__item', { hasText: '智能手机' }).click()
+      await expect(layer(page, CATEGORY).locator('.cat-nav__item[aria-current="true"]')).toHaveText(
+        CATEGORIES.phones.name,
+      )
+    })
+  }
+
   test('a product card opens its product page', async ({ page, request }) => {
     const name = await goodsName(request, GOODS.withColours)
     await openScreen(page, HOME)
