@@ -47,12 +47,16 @@ describe('CustomerService', () => {
     expect(w.emitted('update:show')).toBeUndefined()
   })
 
-  it('says nothing when the clipboard refuses', async () => {
+  it('tells, without a success mark, when the clipboard refuses', async () => {
     vi.mocked(platform.clipboard.setText).mockRejectedValueOnce(new Error('denied'))
     const w = open()
     await w.findAll('button.cs__card')[0].trigger('click')
     await flushPromises()
-    expect(platform.ui.showToast).not.toHaveBeenCalled()
+    expect(platform.ui.showToast).toHaveBeenCalledWith({
+      title: '复制失败，请长按微信号手动复制',
+      icon: 'none',
+      duration: 3000,
+    })
   })
 
   it('dials the hotline from its number and copies nothing', async () => {
