@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { test, expect, openScreen, recorded, sandboxUrl } from './support'
 import { CATEGORIES, GOODS, PHONES_COUNT } from '../sandbox/seed/fixtures'
 import { HEADLINES } from '../src/pages/components/home/headlines'
@@ -256,7 +256,7 @@ test.describe('search', () => {
   test.describe('failures keep what the renter typed', () => {
     // A GET without reply brings the network-error screen, whose "重试" runs the search again;
     // a reply that is no envelope is said in a message, and the renter searches again.
-    const cases: [string, 'screen' | 'message', Parameters<Page['route']>[1]][] = [
+    const cases: [string, 'screen' | 'message', (route: Route) => Promise<void>][] = [
       ['a lost network', 'screen', (route) => route.abort('internetdisconnected')],
       ['a time-out', 'screen', (route) => route.abort('timedout')],
       [
