@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+
+/** The finance service, mounted under /fin. Each route group registers itself here, one line each. */
+export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  void app
+  void opts
+}
