@@ -91,10 +91,29 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
+  /* verification forms: one stored record per renter and kind, and the emergency contacts */ `
+  CREATE TABLE verify_info (
+    user_key TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('student', 'job', 'company')),
+    record TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_key, kind)
+  );
+  CREATE TABLE verify_contacts (
+    user_key TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    relation TEXT NOT NULL,
+    relative_name TEXT NOT NULL,
+    relative_phone TEXT NOT NULL,
+    PRIMARY KEY (user_key, position)
+  );
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
+  'verify_info',
+  'verify_contacts',
   'collections',
   'uploads',
   'sms_codes',

@@ -6,6 +6,7 @@ import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { verifyInfoRepo } from './verifyInfo'
 
 export function createRepos(db: Db) {
   return {
@@ -16,6 +17,7 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    verifyInfo: verifyInfoRepo(db),
   }
 }
 

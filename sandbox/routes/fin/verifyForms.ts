@@ -1,0 +1,151 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { originOf, type Ctx } from '../../context'
+import { fin } from '../../envelope'
+import { asFields, text, type Fields } from '../../lib/fields'
+import type { ContactRow, InfoKind } from '../../repos/verifyInfo'
+import { finRoute } from '../route'
+
+const INCOMPLETE = '请填写完整信息'
+
+/** A picture the image host holds: a URL on this sandbox's own /img/ path. */
+function isHostedPicture(ctx: Ctx, req: FastifyRequest, url: string): boolean {
+  return url.startsWith(originOf(ctx, req) + '/img/') && !url.includes('..')
+}
+
+function contactsOf(body: Fields): ContactRow[] {
+  const list = asFields(body.userContactInfoVO).emergencyContactDTOList
+  if (!Array.isArray(list)) return []
+  return list.slice(0, 10).map((raw) => {
+    const c = asFields(raw)
+    return {
+      relation: text(c, 'relation'),
+      relativeName: text(c, 'relativeName'),
+      relativePhone: text(c, 'relativePhone'),
+    }
+  })
+}
+
+const hasContact = (list: ContactRow[], relation: string) =>
+  list.some((c) => c.relation === relation && c.relativeName !== '' && c.relativePhone !== '')
+
+interface KindRules {
+  texts: string[]
+  pictures: string[]
+  /** Checks beyond the plain fields; answers the refusal text or null. */
+  extra?: (body: Fields, picture: (url: string) => boolean) => string | null
+  friendRequired: boolean
+}
+
+const RULES: Record<InfoKind, KindRules> = {
+  student: {
+    texts: ['studentNo', 'schoolName', 'schoolLivingAddress', 'majorName', 'email', 'monthlyIncome'],
+    pictures: ['icCardPhoto'],
+    friendRequired: true,
+  },
+  job: {
+    texts: [
+      'employer',
+      'employerAddress',
+      'employerProvince',
+      'employerCity',
+      'employerDistrict',
+      'monthlyIncome',
+      'email',
+    ],
+    pictures: ['icCardPhoto'],
+    friendRequired: true,
+  },
+  company: {
+    texts: ['mainBusiness', 'companyAddress', 'email'],
+    pictures: ['licensePhoto'],
+    friendRequired: false,
+    extra(body, picture) {
+      const type = text(body, 'userType')
+      if (type !== '1' && type !== '2') return '请选择法人或经办人'
+      if (type === '2') {
+        if (!text(body, 'legalPersonName') || !text(body, 'legalPersonTel')) return INCOMPLETE
+        for (const f of ['legalPersonIdCardFront', 'legalPersonIdCardBack', 'authPaper'])
+          if (!picture(text(body, f))) return '请上传法人身份证与授权委托书'
+      }
+      const contract = text(body, 'officeRentContract').split(',').filter(Boolean)
+      if (contract.length === 0 || contract.length > 9 || !contract.every(picture))
+        return '请上传场地租赁合同（最多九张）'
+      return null
+    },
+  },
+}
+
+/** The record as stored: the kind's own fields only, as texts (the student's income as a number). */
+function recordOf(kind: InfoKind, body: Fields): Record<string, unknown> {
+  const fields: Record<InfoKind, string[]> = {
+    student: [
+      'studentNo',
+      'schoolName',
+      'schoolLivingAddress',
+      'majorName',
+      'monthlyIncome',
+      'icCardPhoto',
+      'email',
+    ],
+    job: [...RULES.job.texts, 'icCardPhoto'],
+    company: [
+      ...RULES.company.texts,
+      'userType',
+      'legalPersonName',
+      'legalPersonTel',
+      'legalPersonIdCardFront',
+      'legalPersonIdCardBack',
+      'licensePhoto',
+      'authPaper',
+      'officeRentContract',
+    ],
+  }
+  const out: Record<string, unknown> = {}
+  for (const f of fields[kind]) out[f] = text(body, f)
+  if (kind === 'student') out.monthlyIncome = Number(out.monthlyIncome)
+  if (kind === 'company') out.userType = Number(out.userType)
+  return out
+}
+
+export function verifyFormRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { users, verifyInfo } = ctx.repos
+
+  finRoute(app, 'GET', '/user/contact/getContact', (input) => {
+    const userKey = text(input, 'userKey')
+    if (!userKey || !users.get(userKey)) return fin.fail('用户不存在', 401)
+    return fin.ok(verifyInfo.contacts(userKey))
+  })
+
+  const paths: Record<InfoKind, [string, string]> = {
+    student: ['/user/student/getStudentInfo', '/user/student/upsert'],
+    job: ['/user/job/getJobInfo', '/user/job/upsert'],
+    company: ['/user/company/getCompanyInfo', '/user/company/upsert'],
+  }
+  for (const kind of Object.keys(paths) as InfoKind[]) {
+    const [getPath, upsertPath] = paths[kind]
+    finRoute(app, 'GET', getPath, (input) => {
+      const userKey = text(input, 'userKey')
+      if (!userKey || !users.get(userKey)) return fin.fail('用户不存在', 401)
+      const record = verifyInfo.get(userKey, kind)
+      return record ? fin.ok(record) : fin.fail('尚未填写', 404)
+    })
+
+    finRoute(app, 'POST', upsertPath, (body, req) => {
+      const userKey = text(body, 'userKey')
+      if (!userKey || !users.get(userKey)) return fin.fail('用户不存在', 401)
+      const rules = RULES[kind]
+      const picture = (url: string) => isHostedPicture(ctx, req, url)
+      if (!rules.texts.every((f) => text(body, f) !== '')) return fin.fail(INCOMPLETE, 400)
+      if (kind === 'student' && !Number.isFinite(Number(text(body, 'monthlyIncome'))))
+        return fin.fail('月生活费应为数字', 400)
+      if (!rules.pictures.every((f) => picture(text(body, f)))) return fin.fail('请上传证明图片', 400)
+      const refusal = rules.extra?.(body, picture)
+      if (refusal) return fin.fail(refusal, 400)
+      const contacts = contactsOf(body)
+      if (!hasContact(contacts, 'COLLEAGUE')) return fin.fail('请选择亲属联系人', 400)
+      if (rules.friendRequired && !hasContact(contacts, 'RELATIVE')) return fin.fail('请选择朋友联系人', 400)
+      verifyInfo.save(userKey, kind, recordOf(kind, body), contacts, ctx.now())
+      return fin.ok()
+    })
+  }
+}
