@@ -156,6 +156,21 @@ export interface PermissionsPort {
   request(ps: Permission[], requestCode: number): void
 }
 
+/** One contact as the device address book delivers it. */
+export interface DeviceContact {
+  displayName?: string | null
+  phoneNumbers?: ({ value?: string | null } | string | null)[] | null
+}
+
+export interface ContactsPort {
+  /** "sandbox" while the contacts are the simulator's sample book, not the device's. */
+  readonly source: 'device' | 'sandbox'
+  /** Opens the address book; rejects when it cannot be opened (no permission, no book). */
+  open(): Promise<void>
+  /** Every contact with display name and telephone numbers; rejects when they cannot be read. */
+  fetch(): Promise<DeviceContact[]>
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -168,4 +183,5 @@ export interface Platform {
   album: AlbumPort
   runtime: RuntimePort
   permissions: PermissionsPort
+  contacts: ContactsPort
 }

@@ -51,6 +51,41 @@ export const SCREENS: ScreenDef[] = [
   // order
   // repayment
   // verify
+  {
+    route: '/pages/verify/personalInfo',
+    title: '个人信息认证',
+    barBackground: '#fff',
+    load: () => import('../pages/verify/personalInfo.vue'),
+  },
+  {
+    route: '/pages/verify/studentInfo',
+    title: '学生信息认证',
+    barBackground: '#fff',
+    load: () => import('../pages/verify/studentInfo.vue'),
+  },
+  {
+    route: '/pages/verify/workInfo',
+    title: '工作人士信息认证',
+    barBackground: '#fff',
+    load: () => import('../pages/verify/workInfo.vue'),
+  },
+  {
+    route: '/pages/verify/companyInfo',
+    title: '企业信息认证',
+    barBackground: '#fff',
+    load: () => import('../pages/verify/companyInfo.vue'),
+  },
+  {
+    route: '/pages/verify/addressBook',
+    title: '通讯录',
+    load: () => import('../pages/verify/addressBook.vue'),
+  },
+  {
+    route: '/pages/verify/emergencyContact',
+    title: '紧急联系人',
+    barBackground: '#fff',
+    load: () => import('../pages/verify/emergencyContact.vue'),
+  },
   // info
   {
     route: '/pages/info/appLogin',

@@ -42,7 +42,7 @@ export interface RouteQueries {
   '/pages/verify/companyInfo': { userKey: string; isCompleted: string }
   '/pages/verify/identity': { tag?: string }
   '/pages/verify/addressBook': { type: string }
-  '/pages/verify/emergencyContact': None
+  '/pages/verify/emergencyContact': { userKey: string; isCompleted: string }
   '/pages/dialog/popup': None
   '/pages/error': None
   // Named by the login guard; sent to the login screen.

@@ -1,12 +1,9 @@
 // Address-book contacts as the emergency-contact block takes them.
 import { pinyin } from 'pinyin-pro'
+import type { DeviceContact } from '@/platform'
 import type { Contact } from '@/store'
 
-/** One contact as the device address book delivers it. */
-export interface DeviceContact {
-  displayName?: string | null
-  phoneNumbers?: ({ value?: string | null } | string | null)[] | null
-}
+export type { DeviceContact }
 
 function numberOf(entry: { value?: string | null } | string | null | undefined): string {
   const raw = typeof entry === 'string' ? entry : (entry?.value ?? '')

@@ -4,6 +4,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserSystem } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
+import { createBrowserContacts } from './contacts'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -26,5 +27,6 @@ export function createBrowserPlatform(pushBase: string): Platform {
     album: createBrowserAlbum(),
     runtime: createBrowserRuntime(),
     permissions: createBrowserPermissions(),
+    contacts: createBrowserContacts(),
   }
 }
