@@ -12,6 +12,8 @@ import { setFailedGetHandler } from './common/request'
 import * as stack from './router/stack'
 import { open, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
+import { registerHome } from './router/registry'
+import Home from './pages/index/main.vue'
 
 installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
 
@@ -27,6 +29,7 @@ window.addEventListener('unhandledrejection', (ev) => {
   console.warn('[app] unhandled rejection', ev.reason instanceof Error ? ev.reason.message : ev.reason)
 })
 
+registerHome(Home)
 const history = createWebHistory(import.meta.env.BASE_URL)
 const launchQuery = splitTarget(history.location).query
 const store = useMainStore()
