@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenDef, TabDef } from './types'
+import { ROUTES } from './routes'
 import homeIcon from '../static/kestrova/tabbar/home.png'
 import homeIconOn from '../static/kestrova/tabbar/home-click.png'
 import classifyIcon from '../static/kestrova/tabbar/classify.png'
@@ -9,8 +10,8 @@ import verifyIconOn from '../static/kestrova/tabbar/verify-click.png'
 import profileIcon from '../static/kestrova/tabbar/profile.png'
 import profileIconOn from '../static/kestrova/tabbar/profile-click.png'
 
-export const HOME_ROUTE = '/pages/index/main'
-export const ERROR_ROUTE = '/pages/error'
+export const HOME_ROUTE = ROUTES.home
+export const ERROR_ROUTE = ROUTES.error
 
 let home: Component | undefined
 

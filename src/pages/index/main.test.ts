@@ -7,7 +7,7 @@ import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(), open: vi.fn() }))
-vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
+vi.mock('@/router/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
 const cache = vi.hoisted(() => ({ get: vi.fn((name: string) => 'blob:copy' + name), remove: vi.fn() }))
 vi.mock('@/common/imageCache', () => ({ ImageCache: cache, default: cache }))
 

@@ -10,7 +10,7 @@ import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richT
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
-import { back, open, switchTab } from '@/router'
+import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
@@ -20,9 +20,6 @@ export type ProductVariant = 'detail' | 'details'
 /** Bottom sheets of the details page. */
 export type SheetName = 'package' | 'service' | 'logistics' | 'sinceLift'
 
-export const HOME_ROUTE = '/pages/index/main'
-export const AGREEMENT_ROUTE = '/wxcomponents/protocolDetails/protocolDetails'
-
 export const STOPPED_SALE = '商品已停售，返回首页'
 export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络！'
 export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
@@ -30,10 +27,6 @@ export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
 export interface CollectionRecord {
   target_key?: string
   collect_key?: string
-}
-
-export function articleUrl(id: string, title: string): string {
-  return `${AGREEMENT_ROUTE}?id=${encodeURIComponent(id)}&title=${encodeURIComponent(title)}`
 }
 
 /** Title of the service-cover article: the screen-break cover has its own. */
@@ -309,11 +302,11 @@ export function useProduct(variant: ProductVariant) {
   }
 
   function toArticle(id: string, title: string) {
-    void open(articleUrl(id, title))
+    void open(ROUTES.agreement, { id, title })
   }
 
   function toHome() {
-    void switchTab(HOME_ROUTE)
+    void switchTab(ROUTES.home)
   }
 
   function preview(i: number) {
