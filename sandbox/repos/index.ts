@@ -2,6 +2,9 @@ import type { Db } from '../db'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { couponsRepo } from './coupons'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -16,6 +19,9 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    orders: ordersRepo(db),
+    coupons: couponsRepo(db),
+    payments: paymentsRepo(db),
   }
 }
 

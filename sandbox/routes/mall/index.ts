@@ -4,8 +4,11 @@ import { accountRoutes } from './account'
 import { appUpdateRoutes } from './appUpdate'
 import { collectRoutes } from './collect'
 import { contentRoutes } from './content'
+import { couponRoutes } from './coupons'
 import { goodsRoutes } from './goods'
 import { listingRoutes } from './listing'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payments'
 import { salesmanRoutes } from './salesman'
 import { uploadRoutes } from './upload'
 
@@ -20,4 +23,7 @@ export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   listingRoutes(app, ctx)
   collectRoutes(app, ctx)
   contentRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  couponRoutes(app, ctx)
+  paymentRoutes(app, ctx)
 }
