@@ -1,10 +1,12 @@
 import type { Db } from '../db'
+import { addressesRepo } from './addresses'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
 import { couponsRepo } from './coupons'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
+import { financeRepo } from './finance'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -22,6 +24,8 @@ export function createRepos(db: Db) {
     orders: ordersRepo(db),
     coupons: couponsRepo(db),
     payments: paymentsRepo(db),
+    addresses: addressesRepo(db),
+    finance: financeRepo(db),
   }
 }
 

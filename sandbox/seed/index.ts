@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { clearData } from '../db'
 import type { Repos } from '../repos'
+import { seedAddresses } from './addresses'
 import { buildGoods } from './catalogue'
 import { ARTICLES, CATEGORY_SLUGS, RENTER_FAVOURITE, USERS, categoryKey } from './fixtures'
 import { MODELS } from './models'
@@ -105,6 +106,7 @@ export function seed(db: Db, repos: Repos, now: number): void {
     collections.upsert(USERS.renter.user_key, 'GOODS', RENTER_FAVOURITE, now)
     seedPromoCodes(repos)
     seedOrders(repos, USERS.renter.user_key, now)
+    seedAddresses(repos, now)
   })()
 }
 

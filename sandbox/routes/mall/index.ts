@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { accountRoutes } from './account'
+import { addressRoutes } from './address'
 import { appUpdateRoutes } from './appUpdate'
 import { collectRoutes } from './collect'
 import { contentRoutes } from './content'
@@ -10,6 +11,7 @@ import { listingRoutes } from './listing'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { salesmanRoutes } from './salesman'
+import { termRoutes } from './terms'
 import { uploadRoutes } from './upload'
 
 /** The mall service, mounted under /mall. */
@@ -26,4 +28,6 @@ export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   orderRoutes(app, ctx)
   couponRoutes(app, ctx)
   paymentRoutes(app, ctx)
+  addressRoutes(app, ctx)
+  termRoutes(app, ctx)
 }

@@ -4,6 +4,7 @@ import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { orderTools } from './orders'
 import { readPush } from './pushInput'
+import { renterAdminRoutes } from './renterAdmin'
 import { readOffer } from './updateInput'
 
 /**
@@ -93,6 +94,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   })
 
   orderTools(app, ctx, back, testOnly)
+  renterAdminRoutes(app, ctx, back)
 
   app.post('/admin/reset', (_req, reply) => {
     ctx.reseed()
