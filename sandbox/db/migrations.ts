@@ -91,13 +91,39 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
+  /* 2: daily counts per number and per client address; uploaded pictures become files */ `
+  CREATE TABLE sms_daily (
+    tel TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    issued INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (tel, day)
+  );
+  CREATE TABLE upload_files (
+    name TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    user_key TEXT NOT NULL DEFAULT '',
+    client TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_quota (
+    client TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    bytes INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (client, day)
+  );
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
   'collections',
   'uploads',
+  'upload_files',
+  'upload_quota',
   'sms_codes',
+  'sms_daily',
   'users',
   'skus',
   'goods',
