@@ -1,7 +1,8 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify'
+import type { Server } from 'node:http'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -51,9 +52,9 @@ export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOp
 
 /** Fastify settings the sandbox needs from whoever builds the instance. */
 export function serverOptions(
-  extra: FastifyServerOptions = {},
+  extra: FastifyHttpOptions<Server> = {},
   limits: Limits = defaultLimits(false),
-): FastifyServerOptions {
+): FastifyHttpOptions<Server> {
   return {
     // Picture roots and paths are joined by the app; "//" between them must still find the file.
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -180,7 +181,7 @@ Object.defineProperty(sandboxApp, Symbol.for('skip-override'), { value: true })
 
 /** A ready sandbox for tests: `app.inject()` needs no port. */
 export async function buildApp(partial: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions({ logger: false }))
+  const app = Fastify(serverOptions({ logger: false }, resolveOptions(partial).limits))
   await app.register(sandboxApp, partial)
   await app.ready()
   return app
