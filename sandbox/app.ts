@@ -6,7 +6,7 @@ import type { Server } from 'node:http'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import type { Ctx, SandboxOptions } from './context'
+import type { Ctx, SandboxInput, SandboxOptions } from './context'
 import { isEmpty, openDatabase } from './db'
 import { failureFor } from './envelope'
 import { adminGuard } from './guards/admin'
@@ -26,13 +26,13 @@ import { sandboxTools } from './routes/sandbox/tools'
 import { seed } from './seed'
 import { defaultLimits, type Limits } from './settings'
 
-export type { SandboxOptions } from './context'
+export type { SandboxInput, SandboxOptions } from './context'
 
 const OWN_PREFIXES = [...SERVICE_PREFIXES, '/img', '/__sandbox']
 
 const APP_HEADERS = ['X-TOKEN', 'X-PLATFORM', 'x-token', 'X-UUID', 'content-type']
 
-export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOptions {
+export function resolveOptions(partial: SandboxInput = {}): SandboxOptions {
   const testMode = partial.testMode ?? false
   return {
     dataFile: partial.dataFile ?? ':memory:',
@@ -65,7 +65,7 @@ export function serverOptions(
 }
 
 /** The whole sandbox as one plugin: every service, the image host, the tools and the built app. */
-export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxOptions> = {}): Promise<void> {
+export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {}): Promise<void> {
   const opts = resolveOptions(partial)
   const db = openDatabase(opts.dataFile)
   const repos = createRepos(db)
@@ -180,7 +180,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
 Object.defineProperty(sandboxApp, Symbol.for('skip-override'), { value: true })
 
 /** A ready sandbox for tests: `app.inject()` needs no port. */
-export async function buildApp(partial: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
+export async function buildApp(partial: SandboxInput = {}): Promise<FastifyInstance> {
   const app = Fastify(serverOptions({ logger: false }, resolveOptions(partial).limits))
   await app.register(sandboxApp, partial)
   await app.ready()

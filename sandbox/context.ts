@@ -31,6 +31,9 @@ export interface SandboxOptions {
   limits: Limits
 }
 
+/** What a caller may give: any option, and any limit over its default. */
+export type SandboxInput = Partial<Omit<SandboxOptions, 'limits'>> & { limits?: Partial<Limits> }
+
 export interface Ctx {
   opts: SandboxOptions
   db: Db

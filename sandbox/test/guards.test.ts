@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { sessionToken, SECRET_HEADER } from '../guards/admin'
 import { hostName } from '../guards/hosts'
-import { DEFAULT_LIMITS, limitsFromEnv } from '../settings'
+import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from '../settings'
 import { sandbox } from './helpers'
 
 const CODE = '/mall/api/Ccode/getcode'
@@ -166,7 +166,7 @@ describe('settings', () => {
 })
 
 describe('sockets', () => {
-  async function listening(limits: Record<string, number>) {
+  async function listening(limits: Partial<Limits>) {
     const s = await sandbox({ limits })
     await s.app.listen({ port: 0, host: '127.0.0.1' })
     return (s.app.server.address() as AddressInfo).port
