@@ -50,8 +50,14 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   MAX_CONNECTIONS: 512,
 }
 
-/** What test mode loosens: the per-address rates and the upload slots one address may hold. */
+/**
+ * What test mode loosens, for a suite that logs in and uploads from one address all the time. Its
+ * SMS code is fixed anyway, so the daily caps of a number guard nothing there.
+ */
 const TEST_MODE_LIMITS: Partial<Limits> = {
+  SMS_CODES_PER_DAY: 1000,
+  SMS_WRONG_PER_DAY: 1000,
+  UPLOAD_MB_PER_DAY: 10_000,
   RATE_CODE_PER_CLIENT: 1000,
   RATE_CODE_TOTAL: 6000,
   RATE_LOGIN_PER_CLIENT: 1000,

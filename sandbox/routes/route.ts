@@ -31,31 +31,12 @@ function route<R>(
 }
 
 // One registration helper per reply family: a handler can only return its own family's reply.
-export const mallRoute = (
-  app: FastifyInstance,
-  method: Method,
-  url: string,
-  handler: Handler<MallReply>,
-  schema?: FastifySchema,
-) => route(app, method, url, handler, schema)
-export const mall200Route = (
-  app: FastifyInstance,
-  method: Method,
-  url: string,
-  handler: Handler<Mall200Reply>,
-  schema?: FastifySchema,
-) => route(app, method, url, handler, schema)
-export const mallMessageRoute = (
-  app: FastifyInstance,
-  method: Method,
-  url: string,
-  handler: Handler<MallMessageReply>,
-  schema?: FastifySchema,
-) => route(app, method, url, handler, schema)
-export const finRoute = (
-  app: FastifyInstance,
-  method: Method,
-  url: string,
-  handler: Handler<FinReply>,
-  schema?: FastifySchema,
-) => route(app, method, url, handler, schema)
+const familyRoute =
+  <R>() =>
+  (app: FastifyInstance, method: Method, url: string, handler: Handler<R>, schema?: FastifySchema) =>
+    route(app, method, url, handler, schema)
+
+export const mallRoute = familyRoute<MallReply>()
+export const mall200Route = familyRoute<Mall200Reply>()
+export const mallMessageRoute = familyRoute<MallMessageReply>()
+export const finRoute = familyRoute<FinReply>()
