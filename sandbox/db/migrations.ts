@@ -91,7 +91,39 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
-  /* 2: daily counts per number and per client address; uploaded pictures become files */ `
+  /* addresses, verified names, credit lines, contract signings */ `
+  CREATE TABLE addresses (
+    user_address_key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_key, created_at);
+  CREATE UNIQUE INDEX one_default_address ON addresses(user_key) WHERE is_default = 1;
+  CREATE TABLE base_info (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    real_name TEXT NOT NULL
+  );
+  CREATE TABLE credit_lines (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    credit_amount INTEGER NOT NULL,
+    freeze_amount INTEGER NOT NULL DEFAULT 0,
+    frozen_amount INTEGER NOT NULL DEFAULT 0,
+    granted_at INTEGER NOT NULL
+  );
+  CREATE TABLE signings (
+    order_key TEXT PRIMARY KEY,
+    signed_at INTEGER NOT NULL
+  );
+  `,
+  /* 3: daily counts per number and per client address; uploaded pictures become files */ `
   CREATE TABLE sms_daily (
     tel TEXT NOT NULL,
     day INTEGER NOT NULL,
@@ -118,6 +150,10 @@ export const MIGRATIONS: string[] = [
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
+  'signings',
+  'credit_lines',
+  'base_info',
+  'addresses',
   'collections',
   'uploads',
   'upload_files',
