@@ -74,6 +74,27 @@ test.describe('home', () => {
     })
   }
 
+  test('an update check lost to the network: "重试" runs the home tab\'s load again', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/Capp/checkUpdate**', (route) =>
+      fail
+        ? route.abort('internetdisconnected')
+        : route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 0,
+              data: { type: 'ALL', url: 'https://example.com/kestrova', version_name: '7.0.0', is_force: 0 },
+            }),
+          }),
+    )
+    await openScreen(page, HOME)
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    fail = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByText('更新版本：7.0.0')).toBeVisible()
+    await expect(layer(page, HOME).locator('[data-test="strip"]').first()).toBeVisible()
+  })
+
   test('a product card opens its product page', async ({ page, request }) => {
     const name = await goodsName(request, GOODS.withColours)
     await openScreen(page, HOME)
