@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { test, expect, openScreen, recorded, sandboxUrl } from './support'
+import { test, expect, openScreen, recorded, replyTooLate, sandboxUrl } from './support'
 import { CATEGORIES, GOODS, PHONES_COUNT } from '../sandbox/seed/fixtures'
 import { HEADLINES } from '../src/pages/components/home/headlines'
 
@@ -280,7 +280,7 @@ test.describe('search', () => {
     // a reply that is no envelope is said in a message, and the renter searches again.
     const cases: [string, 'screen' | 'message', (route: Route) => Promise<void>][] = [
       ['a lost network', 'screen', (route) => route.abort('internetdisconnected')],
-      ['a time-out', 'screen', (route) => route.abort('timedout')],
+      ['a time-out', 'screen', replyTooLate],
       [
         'an HTML error page',
         'message',

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type APIRequestContext, type Route } from '@playwright/test'
 
 export interface RecordedRequest {
   method: string
@@ -74,6 +74,23 @@ export async function openScreen(page: Page, route: string): Promise<void> {
   await expect(
     page.locator(`section.page-layer[data-route="${path === '/' ? '/pages/index/main' : path}"]`),
   ).toBeVisible()
+}
+
+/** The request time-out of the end-to-end build, in ms (set by the global set-up). */
+export function requestTimeout(): number {
+  const ms = Number(process.env.E2E_REQUEST_TIMEOUT)
+  if (!ms) throw new Error('E2E_REQUEST_TIMEOUT is not set: run through playwright test')
+  return ms
+}
+
+/**
+ * Holds the reply back until well after the app's own time-out has fired, then lets it through:
+ * the app must have given up on it by then.
+ */
+export async function replyTooLate(route: Route): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, requestTimeout() + 1500))
+  // The page may have moved on or closed meanwhile.
+  await route.continue().catch(() => undefined)
 }
 
 export const test = base

@@ -2,8 +2,10 @@ import { platform, type HttpAnswer } from '../platform'
 import { useMainStore } from '../store'
 import Config from './config'
 import { toast } from './toast'
+import { settings } from './settings'
 
-export const REQUEST_TIMEOUT = 60000
+/** 60000 ms unless the build says otherwise (the end-to-end build waits less). */
+export const REQUEST_TIMEOUT = Number(settings.REQUEST_TIMEOUT)
 
 export interface Envelope<T = unknown> {
   code?: number | string
