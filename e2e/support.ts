@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type APIRequestContext, type Route } from '@playwright/test'
+import { FAULT_REPORT } from '../src/common/rejections'
 
 export interface RecordedRequest {
   method: string
@@ -93,5 +94,22 @@ export async function replyTooLate(route: Route): Promise<void> {
   await route.continue().catch(() => undefined)
 }
 
-export const test = base
+/**
+ * Every journey fails on a fault the page reports: an uncaught error, or a rejection that was
+ * no failed request and that nobody handled.
+ */
+export const test = base.extend<{ faults: void }>({
+  faults: [
+    async ({ page }, use) => {
+      const faults: string[] = []
+      page.on('pageerror', (e) => faults.push(e.stack ?? e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith(FAULT_REPORT)) faults.push(m.text())
+      })
+      await use()
+      expect(faults, 'faults reported by the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 export { expect }
