@@ -17,7 +17,7 @@ import { openAddress } from './router'
 import { registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 
-installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
+installPlatform(createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR))
 
 const app = createApp(App)
 app.use(createPinia())
