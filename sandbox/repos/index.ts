@@ -1,7 +1,12 @@
 import type { Db } from '../db'
+import { addressesRepo } from './addresses'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { couponsRepo } from './coupons'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
+import { financeRepo } from './finance'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -18,6 +23,11 @@ export function createRepos(db: Db) {
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
     verifyInfo: verifyInfoRepo(db),
+    orders: ordersRepo(db),
+    coupons: couponsRepo(db),
+    payments: paymentsRepo(db),
+    addresses: addressesRepo(db),
+    finance: financeRepo(db),
   }
 }
 

@@ -13,7 +13,7 @@ export interface LaunchQuery {
 
 export interface LaunchDeps {
   store: MainStore
-  /** Opens a route on top of the current screen. */
+  /** Opens a push payload's route on top of the current screen; it must check the route itself. */
   open: (route: string) => void
 }
 

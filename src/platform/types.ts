@@ -109,6 +109,8 @@ export interface UiPort {
     showCancel?: boolean
     confirmText?: string
     cancelText?: string
+    /** Fill colour of the confirm button; its text is then dark for contrast. */
+    confirmColor?: string
   }): Promise<{ confirm: boolean; cancel: boolean }>
   /** The native waiting indicator and alert used by the update flow. */
   showWaiting(title: string): void
@@ -171,6 +173,18 @@ export interface ContactsPort {
   fetch(): Promise<DeviceContact[]>
 }
 
+export type PayProvider = 'alipay' | 'wxpay'
+
+/** What the payment bridge reports on success; `rawdata` is JSON text. */
+export interface PayOutcome {
+  rawdata: string
+}
+
+export interface PaymentPort {
+  /** Hands the back end's payload to the provider unchanged; rejects when the bridge fails. */
+  pay(provider: PayProvider, payload: unknown): Promise<PayOutcome>
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -184,4 +198,5 @@ export interface Platform {
   runtime: RuntimePort
   permissions: PermissionsPort
   contacts: ContactsPort
+  payment: PaymentPort
 }

@@ -83,6 +83,7 @@ export function createFakePlatform() {
     runtime: { openURL: vi.fn(), install: vi.fn(async () => undefined), restart: vi.fn() },
     permissions: { isDenied: vi.fn(() => false), request: vi.fn() },
     contacts: { source: 'device', open: vi.fn(async () => undefined), fetch: vi.fn(async () => []) },
+    payment: { pay: vi.fn(async () => ({ rawdata: '{"resultStatus":"9000","memo":"","result":""}' })) },
   }
   fake.platform = platform
   return Object.assign(platform, { fake })

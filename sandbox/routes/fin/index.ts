@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { verifyFormRoutes } from './verifyForms'
+import { financeAccountRoutes } from './account'
 
-/** The finance service, mounted under /fin. Each route group registers itself here, one line each. */
+/** The finance service, mounted under /fin. */
 export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts
   verifyFormRoutes(app, ctx)
+  financeAccountRoutes(app, ctx)
 }

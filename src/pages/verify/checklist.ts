@@ -1,5 +1,5 @@
 // The checklist's rows and what each flag shows.
-import { ROUTES, target, type RouteQueries } from '@/router/routes'
+import { ROUTES, type RouteQueries } from '@/router/routes'
 
 export type Flag = number | boolean | string | null | undefined
 
@@ -58,8 +58,3 @@ export const CHECKLIST_ROWS: readonly ChecklistRow[] = [
     required: true,
   },
 ]
-
-/** Each row's route with the user key and the flag written as text. */
-export function rowTarget(row: ChecklistRow, userKey: string, flag: Flag): string {
-  return target(row.route, { userKey, isCompleted: String(flag) })
-}

@@ -5,6 +5,7 @@ import { createBrowserSystem } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
 import { createBrowserContacts } from './contacts'
+import { createBrowserPayment } from './payment'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -14,7 +15,7 @@ import {
   createBrowserRuntime,
 } from './device'
 
-export function createBrowserPlatform(pushBase: string): Platform {
+export function createBrowserPlatform(pushBase: string, payBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -28,5 +29,6 @@ export function createBrowserPlatform(pushBase: string): Platform {
     runtime: createBrowserRuntime(),
     permissions: createBrowserPermissions(),
     contacts: createBrowserContacts(),
+    payment: createBrowserPayment(payBase),
   }
 }

@@ -6,11 +6,12 @@ import { get, post } from '@/common/request'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { hasBindTel, hasRegister, showPrompt } from '@/common/auth'
+import { setGoodsHandoff } from '@/common/handoff/goods'
 import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richText'
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
-import { back, open, switchTab } from '@/router'
+import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
@@ -20,9 +21,6 @@ export type ProductVariant = 'detail' | 'details'
 /** Bottom sheets of the details page. */
 export type SheetName = 'package' | 'service' | 'logistics' | 'sinceLift'
 
-export const HOME_ROUTE = '/pages/index/main'
-export const AGREEMENT_ROUTE = '/wxcomponents/protocolDetails/protocolDetails'
-
 export const STOPPED_SALE = '商品已停售，返回首页'
 export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络！'
 export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
@@ -30,10 +28,6 @@ export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
 export interface CollectionRecord {
   target_key?: string
   collect_key?: string
-}
-
-export function articleUrl(id: string, title: string): string {
-  return `${AGREEMENT_ROUTE}?id=${encodeURIComponent(id)}&title=${encodeURIComponent(title)}`
 }
 
 /** Title of the service-cover article: the screen-break cover has its own. */
@@ -297,9 +291,7 @@ export function useProduct(variant: ProductVariant) {
     submitting.value = true
     try {
       // Order pre-review reads these on load, so all four are written before it opens.
-      for (const key of ['goods', 'image_root', 'cAttr', 'associations'] as const) {
-        platform.storage.setSync(key, out.storage[key])
-      }
+      setGoodsHandoff(out.storage)
       await open(out.url)
     } catch (e) {
       console.error('[product] could not hand the goods over', e)
@@ -309,11 +301,11 @@ export function useProduct(variant: ProductVariant) {
   }
 
   function toArticle(id: string, title: string) {
-    void open(articleUrl(id, title))
+    void open(ROUTES.agreement, { id, title })
   }
 
   function toHome() {
-    void switchTab(HOME_ROUTE)
+    void switchTab(ROUTES.home)
   }
 
   function preview(i: number) {
