@@ -127,7 +127,7 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(1)
     await setOrders(page, user, using(2))
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
     await touch('touchStart', 250)
     for (let y = 260; y <= 520; y += 20) await touch('touchMove', y)
