@@ -264,3 +264,66 @@ test.describe('order detail', () => {
     })
   }
 })
+
+test('an admin move reaches the renter as a push message that opens the order', async ({ page }) => {
+  await openScreen(page, '/')
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('push_client_id') ?? ''))
+    .toMatch(/^.{5,}$/)
+  const clientId = await page.evaluate(() => localStorage.getItem('push_client_id') ?? '')
+  const tel = '137' + String(Date.now() % 1e8).padStart(8, '0')
+  const api = page.request
+  await api.post(`${sandboxUrl()}/mall/api/Ccode/getcode`, { data: { tel } })
+  const res = await api.post(`${sandboxUrl()}/mall/user/login/loginByTel`, {
+    data: { tel, sms_code: process.env.SANDBOX_SMS_CODE ?? '1234', client_id: clientId },
+  })
+  const user = (await res.json()).data as LoggedInUser
+  const [key] = await setOrders(page, user, [{ status: 'unPay', is_face: '0' }])
+  const moved = await api.post(`${sandboxUrl()}/__sandbox/admin/order`, {
+    form: { order_key: key, move: 'approve' },
+    maxRedirects: 0,
+  })
+  expect(moved.status()).toBe(303)
+  const banner = page.locator('.push-banner', { hasText: '您的订单已审核通过' })
+  await expect(banner).toBeVisible({ timeout: 8000 })
+  await banner.click()
+  const d = screen(page, DETAIL)
+  await expect(d).toBeVisible()
+  await expect(d.locator('[data-test=detail-title]')).toHaveText('待授权')
+  await expect(d.getByRole('button', { name: '免押授权' })).toBeVisible()
+})
+
+test.describe('when the server fails', () => {
+  for (const [name, fail] of [
+    [
+      'an HTML error page',
+      (r: Route) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    ],
+    [
+      'a cut-off body',
+      (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"da' }),
+    ],
+    [
+      'a success without data',
+      (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0}' }),
+    ],
+  ] as const) {
+    test(`${name}: the list and the detail say so and still work`, async ({ page }) => {
+      const user = await login(page)
+      const [key] = await setOrders(page, user, using(1))
+      let failing = true
+      await page.route('**/api/Corder/get*', (r) => (failing ? fail(r) : r.continue()))
+      await openList(page)
+      await expect(toastOf(page, '服务繁忙，请稍后重试～')).toBeVisible()
+      await expect(tabPanel(page, '全部').getByText('目前暂无订单')).toBeVisible()
+      await openScreen(page, `${DETAIL}?key=${key}`)
+      await expect(toastOf(page, '服务繁忙，请稍后重试～')).toBeVisible()
+      await expect(screen(page, DETAIL).locator('[data-test=detail-title]')).toHaveText('未定义')
+      await expect(screen(page, DETAIL).getByRole('button', { name: '补充身份' })).toBeVisible()
+      failing = false
+      await screen(page, DETAIL).getByRole('button', { name: '首页' }).click()
+      await page.locator('.tabbar').getByRole('button', { name: '订单' }).click()
+      await expect(cards(page)).toHaveCount(1)
+    })
+  }
+})

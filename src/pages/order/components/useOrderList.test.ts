@@ -84,6 +84,7 @@ describe('order list pages', () => {
   it.each([
     ['a refusal', { code: 401, msg: '请先登录' }, []],
     ['an error page', '<html>', ['服务繁忙，请稍后重试～']],
+    ['a success without its list', { code: 0 }, ['服务繁忙，请稍后重试～']],
   ])('%s leaves the tab as it was and frees the next load', async (_n, reply, shown) => {
     fake().setReply(() => ({ statusCode: 500, headers: {}, data: reply }))
     const l = useOrderList(() => ({ user_key: '', token: '' }))

@@ -70,9 +70,10 @@ export function useOrderList(owner: () => Owner) {
       })
       if (withToast) toast(true)
       const reply = readReply(answer, 'mall')
-      if (reply.kind === 'broken') return toast(BROKEN_TEXT)
-      if (reply.kind !== 'ok') return
-      const list = Array.isArray(reply.data) ? reply.data.filter((o) => o && typeof o === 'object') : []
+      if (reply.kind === 'refused') return
+      // An error page, a cut body or a success without its list: say so, keep the tab.
+      if (reply.kind === 'broken' || !Array.isArray(reply.data)) return toast(BROKEN_TEXT)
+      const list = reply.data.filter((o) => o && typeof o === 'object')
       if (!list.length) {
         curPage[tab] = -1
         loadingType.value = 2
