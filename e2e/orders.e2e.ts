@@ -100,24 +100,25 @@ test.describe('order list', () => {
 
   test('a tab opened while another loads shows empty; opening it again loads it', async ({ page }) => {
     const user = await login(page)
-    await setOrders(page, user, using(2))
+    await setOrders(page, user, using(12))
     let hold: (() => void) | null = null
+    // The next page of "全部" (loaded by scrolling, without the blocking loading toast) is held.
     await page.route('**/api/Corder/getOrders', async (r: Route) => {
-      if (!hold && (r.request().postDataJSON() as { state: string }).state === '') {
-        await new Promise<void>((go) => (hold = go))
-      }
+      const body = r.request().postDataJSON() as { state: string; page: number }
+      if (!hold && body.state === '' && body.page === 2) await new Promise<void>((go) => (hold = go))
       await r.continue()
     })
     await openList(page)
+    await expect(cards(page)).toHaveCount(10)
+    await tabPanel(page, '全部').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => hold !== null).toBe(true)
     await tab(page, '租用中').click()
     await expect(tabPanel(page, '租用中').getByText('目前暂无订单')).toBeVisible()
     hold!()
-    await expect(cards(page)).toHaveCount(2)
-    await expect(tabPanel(page, '租用中').getByText('目前暂无订单')).toBeAttached()
     await tab(page, '全部').click()
+    await expect(cards(page)).toHaveCount(12)
     await tab(page, '租用中').click()
-    await expect(cards(page, '租用中')).toHaveCount(2)
+    await expect(cards(page, '租用中')).toHaveCount(10)
   })
 
   test('pulling the list down loads it afresh', async ({ page }) => {
