@@ -9,24 +9,9 @@ import {
   type OrderInputs,
   type RentInputs,
 } from './rent'
+import { orderGoods } from '@/test/orderGoods'
 
-/** 600.00 over 12 monthly periods at 1 %: 50 + 6 a period. */
-const goods = (over: Partial<OrderGoods> = {}): OrderGoods => ({
-  name: 'Phone',
-  pic: '/p.svg',
-  num: 1,
-  price: 600,
-  attr_names: '256GB &12个月',
-  attr_json: { 容量: '256GB', 租期: '12个月' },
-  goods_key: 'G',
-  original_price: 5000,
-  cost_price: 4250,
-  rent_interest_rate: 1,
-  rent_type: 1,
-  bargain_fee: 0,
-  preferJson: [],
-  ...over,
-})
+const goods = orderGoods
 const rent = (g: Partial<OrderGoods> = {}, over: Partial<RentInputs> = {}) =>
   computeRent({ goodses: [goods(g)], associations: [], periods: 12, creditAmount: '10000.00', ...over })
 

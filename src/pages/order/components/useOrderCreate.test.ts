@@ -7,6 +7,7 @@ import type { HandoffGoods } from '@/common/sku/types'
 import { BROKEN_TEXT } from '@/common/reply'
 import Config from '@/common/config'
 import { useMainStore } from '@/store'
+import { orderGoods } from '@/test/orderGoods'
 import { TOAST_AGREEMENT, TOAST_NO_ADDRESS, TOAST_NO_EMAIL, useOrderCreate } from './useOrderCreate'
 
 const prompts = vi.hoisted(() => [] as unknown[])
@@ -69,22 +70,7 @@ function serve(w: World) {
   })
 }
 
-const goods = (attr_names = '256GB &12个月') =>
-  ({
-    goods_key: 'G',
-    name: 'Phone',
-    pic: '/p.svg',
-    num: 1,
-    price: 600,
-    attr_names,
-    attr_json: {},
-    original_price: 5000,
-    cost_price: 4250,
-    rent_interest_rate: 1,
-    rent_type: 1,
-    bargain_fee: 0,
-    preferJson: [],
-  }) as unknown as HandoffGoods
+const goods = (attr_names = '256GB &12个月') => orderGoods({ attr_names }) as unknown as HandoffGoods
 
 const QUERY = { way: '2', rentCode: 'M12', dims: '容量-租期', skuGoodsPrice: '9.99', goods_key: 'G' }
 
