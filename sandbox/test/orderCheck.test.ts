@@ -3,7 +3,7 @@ import { orderRequest, type OrderGoods } from '../../src/common/order/rent'
 import { checkOrder, REFUSED, type OrderWorld } from '../lib/orderCheck'
 import { GOODS, USERS } from '../seed/fixtures'
 import { NEW_CREDIT_FEN } from '../repos/finance'
-import { sandbox } from './helpers'
+import { manualClock, sandbox } from './helpers'
 
 type S = Awaited<ReturnType<typeof sandbox>>
 const renter = USERS.renter.user_key
@@ -109,5 +109,48 @@ describe('checking a new order', () => {
     const { body, world } = clientOrder(s, GOODS.fixedPrice, '12个月', '一口价')
     world.credit = 'review'
     expect(checkOrder(body, world, renter)).toMatchObject({ periods: 12 })
+  })
+})
+
+describe('the order endpoints', () => {
+  it('stores an accepted order with its lines, reads it back, and signs its contract once', async () => {
+    const s = await sandbox({ now: manualClock().now })
+    const { body } = clientOrder(s, GOODS.withColours, '12个月')
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    const res = await s.post('/mall/api/Corder/addOrder', body)
+    expect(res.code).toBe(0)
+    const info = res.data.orderInfo
+    expect(info.order_key).toMatch(/^[0-9a-f]{32}$/)
+
+    const order = (await s.post('/mall/api/Corder/getOrder', { order_key: info.order_key })).data
+    expect(order).toMatchObject({
+      status: 'unPay',
+      user_key: renter,
+      goods_key: GOODS.withColours,
+      flex_segment1: info.flex_segment1,
+      use_deposit_money: 0,
+    })
+    expect(order.pay_amount).toBe(Math.round((body.order as { pay_amount: number }).pay_amount * 100) / 100)
+    expect(order.ordergoodses.map((l: { type: number }) => l.type)).toEqual([1, 4])
+    expect(order.ordergoodses[0].sku_goods_price % 100).toBe(0)
+
+    expect((await s.get('/finadmin/signature/dorazu/signAuto', { orderKey: info.flex_segment1 })).code).toBe(
+      200,
+    )
+    expect(s.ctx.repos.finance.signedAt(info.flex_segment1)).toBe(s.ctx.now())
+    expect((await s.get('/finadmin/signature/dorazu/signAuto', { orderKey: info.order_key })).code).not.toBe(
+      200,
+    )
+  })
+
+  it('refuses with the reason and stores nothing', async () => {
+    const s = await sandbox()
+    const { body } = clientOrder(s, GOODS.withColours, '12个月')
+    const before = s.ctx.repos.orders.listByUser(renter, { state: '', page: 1, limit: 50 }).length
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    ;(body.order as { pay_amount: number }).pay_amount = 0.01
+    expect(await s.post('/mall/api/Corder/addOrder', body)).toMatchObject({ msg: REFUSED.amounts })
+    expect(s.ctx.repos.orders.listByUser(renter, { state: '', page: 1, limit: 50 })).toHaveLength(before)
+    expect((await s.post('/mall/api/Corder/addOrder', { ...body, order: { user_key: '' } })).code).not.toBe(0)
   })
 })

@@ -80,6 +80,14 @@ export const SCREENS: ScreenDef[] = [
     background: '#f5f6f8',
     load: () => import('../pages/order/addAddress.vue'),
   },
+  {
+    route: '/pages/order/create',
+    title: '订单预审核',
+    needsLogin: true,
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/create.vue'),
+  },
   // repayment
   // verify
   // info
