@@ -145,6 +145,7 @@ test.describe('order pre-review refuses', () => {
     await grantCredit(page, user)
     const create = await toOrderScreen(page)
     const submit = create.getByRole('button', { name: '立即免押' })
+    await create.locator('input[name="promo"]').fill('ABC')
 
     await submit.click()
     await expect(toastOf(page, '请填写收货地址～')).toBeVisible()
@@ -156,7 +157,6 @@ test.describe('order pre-review refuses', () => {
     await expect(create.locator('[data-test="order-address"]')).toContainText('麓谷大道 627 号')
     await page.screenshot({ path: info.outputPath('order-create-top.png') })
 
-    await create.locator('input[name="promo"]').fill('ABC')
     await submit.click()
     await expect(toastOf(page, '请阅读并同意《租赁服务协议》')).toBeVisible()
 
@@ -167,7 +167,7 @@ test.describe('order pre-review refuses', () => {
     await wrong.getByRole('button', { name: '确定' }).click()
     await submit.click()
     await expect(toastOf(page, '请填写您的邮箱～')).toBeVisible()
-    // What the renter typed is still there.
+    // What the renter typed is still there, after the trip to the address list too.
     await expect(create.locator('input[name="email"]')).toHaveValue('renter@example')
     await expect(create.locator('input[name="promo"]')).toHaveValue('ABC')
   })
