@@ -12,6 +12,7 @@ import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
 import { imageHost } from './routes/images'
+import { financeService } from './routes/fin'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
@@ -112,6 +113,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
   })
 
   await app.register(mallService, { prefix: '/mall', ctx })
+  await app.register(financeService, { prefix: '/fin', ctx })
   await app.register(imageHost, { prefix: '/img', ctx })
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })

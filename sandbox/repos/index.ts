@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { billsRepo } from './bills'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
@@ -16,6 +17,7 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    bills: billsRepo(db),
   }
 }
 

@@ -7,6 +7,7 @@ import { contentRoutes } from './content'
 import { goodsRoutes } from './goods'
 import { listingRoutes } from './listing'
 import { salesmanRoutes } from './salesman'
+import { shiftoPayRoutes } from './shiftoPay'
 import { uploadRoutes } from './upload'
 
 /** The mall service, mounted under /mall. */
@@ -20,4 +21,5 @@ export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   listingRoutes(app, ctx)
   collectRoutes(app, ctx)
   contentRoutes(app, ctx)
+  shiftoPayRoutes(app, ctx)
 }

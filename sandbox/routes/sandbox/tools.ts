@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
 import { inputOf } from '../route'
 import { adminPage } from './admin'
+import { billTools } from './bills'
 import { readPush } from './pushInput'
 import { readOffer } from './updateInput'
 
@@ -90,6 +91,8 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     if (read.clientId && !ctx.push.has(read.clientId)) return back(reply, '未知的 client_id')
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)
   })
+
+  billTools(app, ctx)
 
   app.post('/admin/reset', (_req, reply) => {
     ctx.reseed()
