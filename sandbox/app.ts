@@ -13,6 +13,7 @@ import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
 import { imageHost } from './routes/images'
 import { financeService } from './routes/fin'
+import { financeAdmin } from './routes/finadmin'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
@@ -114,6 +115,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
 
   await app.register(mallService, { prefix: '/mall', ctx })
   await app.register(financeService, { prefix: '/fin', ctx })
+  await app.register(financeAdmin, { prefix: '/finadmin', ctx })
   await app.register(imageHost, { prefix: '/img', ctx })
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })

@@ -91,6 +91,38 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
+  /* addresses, verified names, credit lines, contract signings */ `
+  CREATE TABLE addresses (
+    user_address_key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_key, created_at);
+  CREATE UNIQUE INDEX one_default_address ON addresses(user_key) WHERE is_default = 1;
+  CREATE TABLE base_info (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    real_name TEXT NOT NULL
+  );
+  CREATE TABLE credit_lines (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    credit_amount INTEGER NOT NULL,
+    freeze_amount INTEGER NOT NULL DEFAULT 0,
+    frozen_amount INTEGER NOT NULL DEFAULT 0,
+    granted_at INTEGER NOT NULL
+  );
+  CREATE TABLE signings (
+    order_key TEXT PRIMARY KEY,
+    signed_at INTEGER NOT NULL
+  );
+  `,
   /* bills: a lease's rent periods, the payments made through a payment app */ `
   CREATE TABLE bills (
     bill_key TEXT PRIMARY KEY,
@@ -143,6 +175,10 @@ export const DATA_TABLES = [
   'bill_trades',
   'bill_lines',
   'bills',
+  'signings',
+  'credit_lines',
+  'base_info',
+  'addresses',
   'collections',
   'uploads',
   'sms_codes',

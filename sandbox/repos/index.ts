@@ -1,8 +1,10 @@
 import type { Db } from '../db'
+import { addressesRepo } from './addresses'
 import { billsRepo } from './bills'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { financeRepo } from './finance'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -17,6 +19,8 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    addresses: addressesRepo(db),
+    finance: financeRepo(db),
     bills: billsRepo(db),
   }
 }

@@ -49,6 +49,21 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/category/tosearchpage/tosearchpage.vue'),
   },
   // order
+  {
+    route: '/pages/order/address',
+    title: '收货地址',
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    pullDownRefresh: true,
+    load: () => import('../pages/order/address.vue'),
+  },
+  {
+    route: '/pages/order/addAddress',
+    title: '编辑地址',
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/addAddress.vue'),
+  },
   // repayment
   {
     route: '/pages/repayment/recycl',

@@ -2,6 +2,7 @@ import type { Ctx } from '../../context'
 import { Html, html } from '../../lib/html'
 import { GOODS } from '../../seed/fixtures'
 import { PLATFORMS, UPDATE_TYPES } from '../../repos/updates'
+import { renterSection } from './renterAdmin'
 import { billsSection } from './billsAdmin'
 
 const STYLE = `
@@ -14,7 +15,14 @@ form{margin:8px 0}label{margin-right:10px;font-size:14px}input,select,textarea{f
 
 /** Sections of the admin page, in order; later features add theirs here. */
 type Section = (ctx: Ctx) => Html
-export const ADMIN_SECTIONS: Section[] = [smsSection, updateSection, pushSection, billsSection, resetSection]
+export const ADMIN_SECTIONS: Section[] = [
+  smsSection,
+  updateSection,
+  pushSection,
+  renterSection,
+  billsSection,
+  resetSection,
+]
 
 export function adminPage(ctx: Ctx, notice: string): string {
   return html`<!doctype html>

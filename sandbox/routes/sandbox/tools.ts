@@ -4,6 +4,7 @@ import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { billTools } from './bills'
 import { readPush } from './pushInput'
+import { renterAdminRoutes } from './renterAdmin'
 import { readOffer } from './updateInput'
 
 /**
@@ -92,6 +93,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)
   })
 
+  renterAdminRoutes(app, ctx, back)
   billTools(app, ctx)
 
   app.post('/admin/reset', (_req, reply) => {
