@@ -302,15 +302,15 @@ test.describe('My centre', () => {
     await expect(prompt(page)).toHaveCount(0)
     await addresses.getByRole('button', { name: '返回' }).click()
     await expect(centre(page)).toBeVisible()
-    for (const [entry, route] of [
-      ['身份认证', '/pages/verify/identity'],
-    ] as const) {
+    for (const [entry, route] of [['身份认证', '/pages/verify/identity']] as const) {
       await centre(page).getByRole('button', { name: entry }).click()
       // Those screens come with later work: the stack refuses the route, which proves it was asked for.
       await expect.poll(() => refused).toContain(route)
       await expect(prompt(page)).toHaveCount(0)
     }
-    await centre(page).getByRole('button', { name: /优惠券/ }).click()
+    await centre(page)
+      .getByRole('button', { name: /优惠券/ })
+      .click()
     await expect(screen(page, '/pages/repayment/recycl')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
     await screen(page, '/pages/repayment/recycl').getByRole('button', { name: '返回' }).click()

@@ -21,7 +21,8 @@ const MOVES_MAX = 36
 export function createBillFor(ctx: Ctx, input: Fields): BillRow | string {
   const order_key = text(input, 'order_key') || newKey()
   const user_key = text(input, 'user_key')
-  const goods_title = text(input, 'goods_name')
+  const goods = ctx.repos.catalogue.goods(text(input, 'goods_key'))
+  const goods_title = text(input, 'goods_name') || goods?.name || ''
   const term = int(input, 'term', 0)
   const rent = Number(text(input, 'rent') || '299.9')
   if (!user_key || !ctx.repos.users.get(user_key)) return 'user_key 不存在'
@@ -34,6 +35,7 @@ export function createBillFor(ctx: Ctx, input: Fields): BillRow | string {
     order_key,
     user_key,
     goods_title,
+    goods_pic: goods?.pic ?? '',
     attr_names: text(input, 'attr_names'),
     term,
     rent,
