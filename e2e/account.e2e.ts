@@ -325,7 +325,7 @@ test.describe('My centre', () => {
     await centre(page).getByRole('button', { name: '账单管理' }).click()
     await expect(screen(page, '/pages/repayment/billList')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
-    await screen(page, '/pages/repayment/billList').getByRole('button', { name: '返回' }).click()
+    await screen(page, '/pages/repayment/billList').getByRole('button', { name: '返回', exact: true }).click()
 
     await centre(page).getByRole('button', { name: /收藏/ }).click()
     await expect(screen(page, '/pages/profile/children/myLike')).toBeVisible()
