@@ -8,6 +8,7 @@ import type { Ctx, SandboxOptions } from './context'
 import { isEmpty, openDatabase } from './db'
 import { failureFor, type Family } from './envelope'
 import { UPLOAD_LIMIT_BYTES } from './lib/images'
+import { DEFAULT_PAY_SECRET } from './lib/paySign'
 import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
@@ -38,6 +39,7 @@ export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOp
     distDir: partial.distDir ?? 'dist',
     testMode: partial.testMode ?? false,
     smsCode: partial.smsCode ?? '1234',
+    paySecret: partial.paySecret ?? DEFAULT_PAY_SECRET,
     reset: partial.reset ?? false,
     publicUrl: partial.publicUrl,
     now: partial.now ?? Date.now,

@@ -1,9 +1,13 @@
 // What happens to a bill beyond one request: payments confirmed by the payment simulator, moves
 // of the sandbox clock and the reminders they send.
 import type { Ctx } from './context'
-import { billRecord, chinaDate, round2, type BillRow } from './lib/billTime'
-import { newKey } from './lib/keys'
+import { defaultSettings } from '../config/settings'
+import { billRecord, type BillRow } from './lib/billTime'
+import { alipayOrderString, money, wxPayData } from './lib/paySign'
+import type { Repos } from './repos'
 import type { ClockEvent, TradeRow } from './repos/bills'
+
+const WX_APPID = defaultSettings().WX_APPID
 
 export const DUE_TOMORROW_TEXT = '您的账单将于明日到期'
 export const OVERDUE_TEXT = '您的账单已逾期'
@@ -11,9 +15,62 @@ export const OVERDUE_TEXT = '您的账单已逾期'
 export const recordOf = (ctx: Ctx, bill: BillRow) =>
   billRecord(bill, ctx.repos.bills.lines(bill.bill_key), ctx.repos.bills.timeOf(bill, ctx.now()))
 
-/** Whether the order behind a bill is in use; every order with a bill is, until orders keep their own state. */
-export function orderInUse(ctx: Ctx, orderKey: string): boolean {
-  return !!ctx.repos.bills.byOrder(orderKey)
+export const orderInUse = (ctx: Ctx, orderKey: string) => ctx.repos.orders.get(orderKey)?.status === 'using'
+
+/** The lease term in months, read from the chosen options ("256GB · 全新 · 12个月", "1年"); 12 when none. */
+export function termOf(attrNames: string): number {
+  const months = /(\d+)\s*个月/.exec(attrNames)
+  if (months) return Number(months[1])
+  const years = /(\d+)\s*年/.exec(attrNames)
+  return years ? Number(years[1]) * 12 : 12
+}
+
+/**
+ * The bill of an order put into use: one period a month for its term, the rent per period of the
+ * order, a deposit frozen when the order was authorized by a freeze. An order has one bill.
+ */
+export function billForOrder(
+  repos: Repos,
+  orderKey: string,
+  now: number,
+  opts: { term?: number; bill_key?: string } = {},
+): BillRow | undefined {
+  const order = repos.orders.get(orderKey)
+  if (!order || order.status !== 'using') return undefined
+  const existing = repos.bills.byOrder(orderKey)
+  if (existing) return existing
+  const line = order.ordergoodses.find((g) => g.type !== 4) ?? order.ordergoodses[0]
+  const months = opts.term ?? termOf(line?.attr_names ?? '')
+  const rent = order.fist_pay_amount || line?.price || 0
+  const goods = repos.catalogue.goods(order.goods_key)
+  const listed = Number(goods?.record.original_price)
+  return repos.bills.create({
+    bill_key: opts.bill_key,
+    order_key: orderKey,
+    user_key: order.user_key,
+    goods_title: line?.goods_name ?? goods?.name ?? '',
+    goods_pic: line?.pic ?? '',
+    attr_names: line?.attr_names ?? '',
+    goods_num: line?.num ?? 1,
+    term: months,
+    rent,
+    interest: Math.round(rent * 3) / 100,
+    list_price: Number.isFinite(listed) && listed > 0 ? listed : rent * months,
+    freeze_amt: frozenAmount(repos.orders.freezeOf(orderKey)),
+    buy_amt: 1,
+    now,
+  })
+}
+
+/** The amount an order's saved freeze outcome holds; 0 without one. */
+function frozenAmount(saved: string | null): number {
+  if (!saved) return 0
+  try {
+    const amount = Number((JSON.parse(saved) as { ysq_freeze_amount?: unknown }).ysq_freeze_amount)
+    return Number.isFinite(amount) && amount > 0 ? amount : 0
+  } catch {
+    return 0
+  }
 }
 
 /** The bill page of the app, with the keys it opens with. */
@@ -53,55 +110,26 @@ export function markDefault(ctx: Ctx, bill: BillRow, period: number | undefined,
   return !!line
 }
 
-/** What the payment app is handed: Alipay's order string, or WeChat's app-pay record as JSON text. */
-export function payDataFor(trade: TradeRow, subject: string, now: number): string {
+/** What the payment app is handed: Alipay's signed order string, or WeChat's app-pay record as JSON text. */
+export function payDataFor(ctx: Ctx, trade: TradeRow, subject: string): string {
+  const now = ctx.now()
   if (trade.provider === 'wxpay')
-    return JSON.stringify({
-      appid: 'wx0000000000000000',
-      partnerid: '1900000109',
-      prepayid: 'wx' + trade.trade_no,
-      package: 'Sign=WXPay',
-      noncestr: newKey(),
-      timestamp: String(Math.floor(now / 1000)),
-      sign: 'SANDBOX',
-    })
-  const biz = JSON.stringify({
-    out_trade_no: trade.trade_no,
-    total_amount: round2(trade.amount).toFixed(2),
-    subject,
-    product_code: 'QUICK_MSECURITY_PAY',
-  })
-  return new URLSearchParams({
-    app_id: '2021000000000000',
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    sign_type: 'RSA2',
-    timestamp: chinaDate(now),
-    version: '1.0',
-    biz_content: biz,
-    sign: 'SANDBOX',
-  }).toString()
-}
-
-/** The trade number a payment payload names, whichever provider it was made for. */
-export function tradeNoOf(payload: unknown): string {
-  const text = typeof payload === 'string' ? payload : JSON.stringify(payload ?? '')
-  try {
-    const record = JSON.parse(text) as { prepayid?: unknown }
-    if (typeof record?.prepayid === 'string') return record.prepayid.replace(/^wx/, '')
-  } catch {
-    // an order string
-  }
-  try {
-    const biz = JSON.parse(new URLSearchParams(text).get('biz_content') ?? '') as { out_trade_no?: unknown }
-    return typeof biz.out_trade_no === 'string' ? biz.out_trade_no : ''
-  } catch {
-    return ''
-  }
+    return JSON.stringify(wxPayData(ctx.opts.paySecret, WX_APPID, trade.trade_no, now))
+  return alipayOrderString(
+    ctx.opts.paySecret,
+    'alipay.trade.app.pay',
+    {
+      out_trade_no: trade.trade_no,
+      total_amount: money(trade.amount),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    },
+    now,
+  )
 }
 
 /** A payment app confirmed a bill payment: its lines are paid once, however often it is told. */
-export function settleTrade(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | 'again' {
+export function settleTrade(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | 'done' {
   const { bills } = ctx.repos
   const trade = bills.trade(tradeNo)
   if (!trade) return 'unknown'
@@ -114,5 +142,5 @@ export function settleTrade(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | 'ag
     if (trade.kind === 'buyout') bills.buyOut(bill, ctx.now())
     else bills.pay(bill, trade.line_keys.split(','), ctx.now())
   })()
-  return done ? 'paid' : 'again'
+  return done ? 'paid' : 'done'
 }

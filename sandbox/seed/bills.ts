@@ -1,6 +1,8 @@
-// Seeded bills: the renter has a running lease and a fully paid one; the second renter has none.
+// Seeded bills: the renter's order in use carries a running lease at period 3, with a frozen
+// deposit; the second renter has none.
+import { billForOrder } from '../billing'
 import type { Repos } from '../repos'
-import { goodsKey, USERS } from './fixtures'
+import { USERS } from './fixtures'
 import { seedKey } from './keys'
 
 /** Where a returned device goes. */
@@ -11,42 +13,24 @@ export const MERCHANT = {
 }
 
 export const BILLS = {
-  /** 12 periods at period 3, with a frozen deposit. */
-  running: { bill_key: seedKey('bill', 'running'), order_key: seedKey('order', 'bill-running') },
-  /** 6 periods, all paid (status "03"), without a deposit. */
-  paid: { bill_key: seedKey('bill', 'paid'), order_key: seedKey('order', 'bill-paid') },
+  /** The renter's order in use: 12 periods at period 3, with a frozen deposit. */
+  running: { bill_key: seedKey('bill', 'running') },
 } as const
 
+const FROZEN = JSON.stringify({ ysq_freeze_amount: '6000.00' })
+
 export function seedBills(repos: Repos, now: number): void {
-  const { bills, catalogue } = repos
-  const goods = (slug: string) => {
-    const g = catalogue.goods(goodsKey(slug))
-    return { goods_title: g?.name ?? slug, goods_pic: g?.pic ?? '' }
-  }
-  const running = bills.create({
-    ...BILLS.running,
-    ...goods('iphone-15-pro-max'),
-    user_key: USERS.renter.user_key,
-    attr_names: '256GB 原色钛金属 全新',
-    term: 12,
-    rent: 399,
-    interest: 12.5,
-    list_price: 9999,
-    freeze_amt: 6000,
-    buy_amt: 1,
-    now: now - 1000,
+  const { bills, orders } = repos
+  const inUse = orders.listByUser(USERS.renter.user_key, { state: 'using', page: 1, limit: 50 })
+  inUse.forEach((o, i) => {
+    // An order in use passed the pre-authorization.
+    if (!orders.freezeOf(o.order_key)) orders.update(o.order_key, { freeze: FROZEN })
+    const bill = billForOrder(
+      repos,
+      o.order_key,
+      now - 1000,
+      i === 0 ? { bill_key: BILLS.running.bill_key } : {},
+    )
+    if (i === 0 && bill) for (let n = 0; n < 3; n++) bills.advance(bills.get(bill.bill_key)!, now)
   })
-  for (let i = 0; i < 3; i++) bills.advance(bills.get(running.bill_key)!, now)
-  const paid = bills.create({
-    ...BILLS.paid,
-    ...goods('honor-90'),
-    user_key: USERS.renter.user_key,
-    attr_names: '256GB 99新',
-    term: 6,
-    rent: 129,
-    list_price: 2499,
-    freeze_amt: 0,
-    now,
-  })
-  bills.settleAll(paid)
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { termOf } from '../billing'
 import { BILLS } from '../seed/bills'
+import { orderOf } from '../seed/orders'
 import { USERS } from '../seed/fixtures'
 import { manualClock, sandbox } from './helpers'
 
@@ -16,9 +18,9 @@ async function billAt(
   const made = await s.app.inject({
     method: 'POST',
     url: '/__sandbox/bills',
-    payload: { user_key: renter, goods_name: 'Apple iPhone 15', term: 12, rent: 300, ...extra },
+    payload: { user_key: renter, term: 12, rent: 300, ...extra },
   })
-  const { bill_key } = made.json()
+  const { bill_key, order_key } = made.json()
   if (moves)
     await s.app.inject({
       method: 'POST',
@@ -26,8 +28,16 @@ async function billAt(
       payload: { times: moves },
     })
   const bill = await s.get('/fin/rent/bill', { billKey: bill_key })
-  return { billKey: bill_key as string, bill: bill.data, lines: bill.data.detailList as Line[] }
+  return {
+    billKey: bill_key as string,
+    orderKey: order_key as string,
+    bill: bill.data,
+    lines: bill.data.detailList as Line[],
+  }
 }
+
+const tradeNo = (payData: string) =>
+  JSON.parse(new URLSearchParams(payData).get('biz_content')!).out_trade_no as string
 
 const statuses = (lines: Line[]) => lines.map((l) => l.status).join(' ')
 
@@ -36,11 +46,9 @@ describe('bill list and bill record', () => {
     const s = await sandbox()
     const list = await s.get('/fin/rent/billList', { userKey: renter })
     expect(list.code).toBe(200)
-    expect(list.data.map((b: { billKey: string }) => b.billKey).sort()).toEqual(
-      [BILLS.running.bill_key, BILLS.paid.bill_key].sort(),
-    )
+    expect(list.data.map((b: { billKey: string }) => b.billKey)).toEqual([BILLS.running.bill_key])
     const running = list.data.find((b: { billKey: string }) => b.billKey === BILLS.running.bill_key)
-    expect(running).toMatchObject({ unPayPeriod: 3, periods: 12, orderKey: BILLS.running.order_key })
+    expect(running).toMatchObject({ unPayPeriod: 3, periods: 12, goodsTitle: '小米 14 Ultra' })
     expect(running.unPayLastDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })).toMatchObject({
       code: 1001,
@@ -54,20 +62,61 @@ describe('bill list and bill record', () => {
       repayPeriods: 3,
       unPayPeriod: 3,
       periods: 12,
-      billAmt: 4788,
-      surTotalAmt: 3991,
+      billAmt: 3468,
+      surTotalAmt: 2891,
       billBuyAmt: 1,
-      unPayAmt: 399,
-      unPayTotalAmt: 399,
+      unPayAmt: 289,
+      unPayTotalAmt: 289,
       unPayFineAmt: 0,
       isFreeze: true,
       status: '01',
-      beforePayAmt: 9999 - 798 * 0.8,
+      beforePayAmt: 6036.6,
     })
     expect(data.lineKey).toBe(data.detailList[2].lineKey)
     expect(statuses(data.detailList)).toBe('03 03 01 00 00 00 00 00 00 00 00 00')
-    expect(data.detailList[0]).toMatchObject({ payAmt: 386.5, payInterestAmt: 12.5 })
+    expect(data.detailList[0]).toMatchObject({ payAmt: 280.33, payInterestAmt: 8.67 })
     expect((await s.get('/fin/rent/bill', { billKey: 'nope' })).code).toBe(404)
+  })
+})
+
+describe('bill creation', () => {
+  it('gives an order its bill when the renter confirms receipt, once', async () => {
+    const s = await sandbox()
+    const order = s.ctx.repos.orders.create({
+      ...orderOf('honor-90', { status: 'arrive', flex_segment2: '1', is_face: '1' }),
+      user_key: USERS.renter2.user_key,
+      now: s.ctx.now(),
+    })
+    expect(await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })).toMatchObject({
+      code: 1001,
+    })
+    expect(await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).toMatchObject({
+      code: 0,
+    })
+    const list = await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })
+    expect(list.data).toEqual([
+      expect.objectContaining({
+        orderKey: order.order_key,
+        periods: 12,
+        unPayPeriod: 1,
+        goodsTitle: order.ordergoodses[0].goods_name,
+      }),
+    ])
+    const { data } = await s.get('/fin/rent/bill', { billKey: list.data[0].billKey })
+    expect(data).toMatchObject({ isFreeze: false, unPayAmt: order.fist_pay_amount, status: '01' })
+    expect(await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).toMatchObject({
+      code: 1,
+    })
+  })
+
+  it.each([
+    ['256GB · 全新 · 12个月', 12],
+    ['3个月', 3],
+    ['1年', 12],
+    ['2年', 24],
+    ['', 12],
+  ])('reads the term of "%s" as %d months', (attrs, months) => {
+    expect(termOf(attrs)).toBe(months)
   })
 })
 
@@ -85,8 +134,8 @@ describe('the sandbox clock', () => {
     const clientId = s.ctx.push.register()
     s.ctx.repos.users.setClientId(renter, clientId)
     const send = vi.spyOn(s.ctx.push, 'send')
-    const { billKey } = await billAt(s, 1, { order_key: 'o-remind' })
-    const param = `/pages/repayment/myBill?billKey=${billKey}&userKey=${renter}&orderKey=o-remind`
+    const { billKey, orderKey } = await billAt(s, 1)
+    const param = `/pages/repayment/myBill?billKey=${billKey}&userKey=${renter}&orderKey=${orderKey}`
     expect(send).toHaveBeenLastCalledWith(
       { title: '账单提醒', content: '您的账单将于明日到期', payload: { type: 'page', param } },
       clientId,
@@ -119,13 +168,13 @@ describe('the sandbox clock', () => {
 describe('paying', () => {
   it('pays ahead out of the frozen deposit once', async () => {
     const s = await sandbox()
-    const { billKey, bill, lines } = await billAt(s, 9, { order_key: 'o-ahead' })
+    const { billKey, bill, lines, orderKey } = await billAt(s, 9)
     const body = {
       line_keys: lines
         .slice(8)
         .map((l) => l.lineKey)
         .join(','),
-      order_key: 'o-ahead',
+      order_key: orderKey,
       user_key: renter,
       rent_order_key: bill.rentOrderKey,
       bill_key: billKey,
@@ -147,11 +196,11 @@ describe('paying', () => {
 
   it('refuses the deposit route without a freeze', async () => {
     const s = await sandbox()
-    const { billKey, bill, lines } = await billAt(s, 1, { order_key: 'o-nofreeze', is_freeze: '0' })
+    const { billKey, bill, lines, orderKey } = await billAt(s, 1, { is_freeze: '0' })
     expect(bill.isFreeze).toBe(false)
     const r = await s.post('/mall/api/Corder/shiftoPay', {
       line_keys: lines[0].lineKey,
-      order_key: 'o-nofreeze',
+      order_key: orderKey,
       user_key: renter,
       rent_order_key: bill.rentOrderKey,
       bill_key: billKey,
@@ -178,9 +227,9 @@ describe('paying', () => {
     expect(JSON.parse(new URLSearchParams(again.data.payData).get('biz_content')!).out_trade_no).toBe(
       biz.out_trade_no,
     )
-    const confirm = () => s.post('/__sandbox/bills/confirm', { payload: ali.data.payData })
-    expect(await confirm()).toMatchObject({ outcome: 'paid' })
-    expect(await confirm()).toMatchObject({ outcome: 'again' })
+    const confirm = () => s.post('/__sandbox/pay/confirm', { trade_no: biz.out_trade_no })
+    expect(await confirm()).toMatchObject({ state: 'paid' })
+    expect(await confirm()).toMatchObject({ state: 'done' })
     const after = (await s.get('/fin/rent/bill', { billKey })).data
     expect(after).toMatchObject({ repayPeriods: 10 })
     expect(after.detailList[8].status).toBe('03')
@@ -195,7 +244,7 @@ describe('paying', () => {
     })
     const ahead = await s.post('/fin/rent/doBeforePay', { ...base, periods: 3, payAmt: 900 })
     expect(ahead.code).toBe(200)
-    await s.post('/__sandbox/bills/confirm', { payload: ahead.data.payData })
+    await s.post('/__sandbox/pay/confirm', { trade_no: tradeNo(ahead.data.payData) })
     expect(statuses((await s.get('/fin/rent/bill', { billKey })).data.detailList).slice(24)).toBe(
       '03 04 04 01',
     )
@@ -203,7 +252,7 @@ describe('paying', () => {
     const { data } = await s.get('/fin/rent/bill', { billKey })
     const buy = await s.post('/fin/rent/doBeforePay', { ...base, payAmt: data.beforePayAmt })
     expect(buy.code).toBe(200)
-    await s.post('/__sandbox/bills/confirm', { payload: buy.data.payData })
+    await s.post('/__sandbox/pay/confirm', { trade_no: tradeNo(buy.data.payData) })
     const done = (await s.get('/fin/rent/bill', { billKey })).data
     expect(done).toMatchObject({ status: '03', isBuyOut: 1 })
     expect((await s.get(`/fin/rent/beforeBuy/${billKey}`)).message).toBe('该订单已买断')
@@ -239,7 +288,8 @@ describe('buy-out check, renewal and return', () => {
 
   it('takes one return of the renter’s own order in use', async () => {
     const s = await sandbox()
-    const order = { userKey: renter, orderKey: BILLS.running.order_key }
+    const { data: bill } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key })
+    const order = { userKey: renter, orderKey: bill.orderKey as string }
     expect((await s.post('/fin/rent/return/apply/info', order)).data).toMatchObject({
       applyStatus: 0,
       consigneeName: expect.any(String),

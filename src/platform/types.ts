@@ -158,6 +158,18 @@ export interface PermissionsPort {
   request(ps: Permission[], requestCode: number): void
 }
 
+export type PayProvider = 'alipay' | 'wxpay'
+
+/** What the payment bridge reports on success; `rawdata` is JSON text. */
+export interface PayOutcome {
+  rawdata: string
+}
+
+export interface PaymentPort {
+  /** Hands the back end's payload to the provider unchanged; rejects when the bridge fails. */
+  pay(provider: PayProvider, payload: unknown): Promise<PayOutcome>
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -170,4 +182,5 @@ export interface Platform {
   album: AlbumPort
   runtime: RuntimePort
   permissions: PermissionsPort
+  payment: PaymentPort
 }

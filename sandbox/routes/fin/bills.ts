@@ -80,7 +80,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       { bill_key: bill.bill_key, kind: 'period', line_keys: line.lineKey, amount: r.unPayTotalAmt, provider },
       ctx.now(),
     )
-    return fin.ok({ payData: payDataFor(trade, `${bill.goods_title} 第${line.periods}期租金`, ctx.now()) })
+    return fin.ok({ payData: payDataFor(ctx, trade, `${bill.goods_title} 第${line.periods}期租金`) })
   })
 
   finRoute(app, 'POST', '/rent/doBeforePay', (input) => {
@@ -118,7 +118,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
         ctx.now(),
       )
     }
-    return fin.ok({ payData: payDataFor(trade, `${bill.goods_title} 提前还租`, ctx.now()) })
+    return fin.ok({ payData: payDataFor(ctx, trade, `${bill.goods_title} 提前还租`) })
   })
 
   finRoute(app, 'GET', '/rent/beforeBuy/:billKey', (_input, req) => {

@@ -2,6 +2,7 @@ import type { Ctx } from '../../context'
 import { Html, html } from '../../lib/html'
 import { GOODS } from '../../seed/fixtures'
 import { PLATFORMS, UPDATE_TYPES } from '../../repos/updates'
+import { ordersSection } from './orders'
 import { renterSection } from './renterAdmin'
 import { billsSection } from './billsAdmin'
 
@@ -17,6 +18,7 @@ form{margin:8px 0}label{margin-right:10px;font-size:14px}input,select,textarea{f
 type Section = (ctx: Ctx) => Html
 export const ADMIN_SECTIONS: Section[] = [
   smsSection,
+  ordersSection,
   updateSection,
   pushSection,
   renterSection,

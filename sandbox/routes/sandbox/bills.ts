@@ -1,50 +1,49 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import {
   advanceBill,
+  billForOrder,
   DUE_TOMORROW_TEXT,
   markDefault,
   OVERDUE_TEXT,
   remind,
-  settleTrade,
-  tradeNoOf,
 } from '../../billing'
 import type { Ctx } from '../../context'
 import type { BillRow } from '../../lib/billTime'
 import { int, text, type Fields } from '../../lib/fields'
-import { newKey } from '../../lib/keys'
+import { orderOf } from '../../seed/orders'
 import { inputOf } from '../route'
 
 const TERM_MAX = 36
 const MOVES_MAX = 36
 
-/** A bill for an order put into use, from its key, the goods name and the term in months. */
+/** An order of the renter put into use, with its bill: the goods, the term in months, the rent per period. */
 export function createBillFor(ctx: Ctx, input: Fields): BillRow | string {
-  const order_key = text(input, 'order_key') || newKey()
   const user_key = text(input, 'user_key')
-  const goods = ctx.repos.catalogue.goods(text(input, 'goods_key'))
-  const goods_title = text(input, 'goods_name') || goods?.name || ''
+  const slug = text(input, 'goods_slug') || 'iphone-15-pro-max'
   const term = int(input, 'term', 0)
   const rent = Number(text(input, 'rent') || '299.9')
   if (!user_key || !ctx.repos.users.get(user_key)) return 'user_key 不存在'
-  if (!goods_title) return 'goods_name 不能为空'
   if (term < 1 || term > TERM_MAX) return `term 须为 1 到 ${TERM_MAX} 的整数`
-  if (!Number.isFinite(rent) || rent <= 0) return 'rent 须为正数'
-  if (ctx.repos.bills.byOrder(order_key)) return '该订单已有账单'
+  if (!Number.isFinite(rent) || rent <= 0 || rent > 100000) return 'rent 须为正数'
   const frozen = text(input, 'is_freeze') !== '0' && text(input, 'is_freeze') !== 'false'
-  return ctx.repos.bills.create({
-    order_key,
-    user_key,
-    goods_title,
-    goods_pic: goods?.pic ?? '',
-    attr_names: text(input, 'attr_names'),
-    term,
-    rent,
-    interest: Math.round(rent * 3) / 100,
-    list_price: Math.round(rent * term * 1.1),
-    freeze_amt: frozen ? Math.round(rent * term) : 0,
-    buy_amt: 1,
-    now: ctx.now(),
-  })
+  let fields
+  try {
+    fields = orderOf(slug, {
+      status: 'using',
+      flex_segment2: '1',
+      is_face: '1',
+      fist_pay_amount: rent,
+      freeze: frozen
+        ? JSON.stringify({ ysq_freeze_amount: (Math.round(rent * term * 100) / 100).toFixed(2) })
+        : null,
+    })
+  } catch {
+    return 'goods_slug 不存在'
+  }
+  return ctx.db.transaction(() => {
+    const order = ctx.repos.orders.create({ ...fields, user_key, now: ctx.now() })
+    return billForOrder(ctx.repos, order.order_key, ctx.now(), { term }) ?? '订单未能建立账单'
+  })()
 }
 
 export type BillAction = 'advance' | 'default' | 'settle' | 'remindDue' | 'remindOverdue'
@@ -82,7 +81,9 @@ export function billTools(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/bills', (req, reply) => {
     const made = createBillFor(ctx, inputOf(req))
-    return typeof made === 'string' ? bad(reply, made) : { ok: true, bill_key: made.bill_key }
+    return typeof made === 'string'
+      ? bad(reply, made)
+      : { ok: true, bill_key: made.bill_key, order_key: made.order_key }
   })
 
   app.post('/bills/:billKey/:action', (req, reply) => {
@@ -90,12 +91,6 @@ export function billTools(app: FastifyInstance, ctx: Ctx): void {
     const bill = ctx.repos.bills.get(billKey)
     if (!bill) return bad(reply, 'unknown bill', 404)
     return { ok: true, notice: runBillAction(ctx, bill, action, inputOf(req)) }
-  })
-
-  /** Stands in for a payment app's confirmation: the lines the payment was for are paid. */
-  app.post('/bills/confirm', (req, reply) => {
-    const outcome = settleTrade(ctx, tradeNoOf(inputOf(req).payload))
-    return outcome === 'unknown' ? bad(reply, 'unknown trade', 404) : { ok: true, outcome }
   })
 
   app.post('/admin/bills', (req, reply) => {

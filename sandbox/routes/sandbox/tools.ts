@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
 import { inputOf } from '../route'
 import { adminPage } from './admin'
+import { orderTools } from './orders'
 import { billTools } from './bills'
 import { readPush } from './pushInput'
 import { renterAdminRoutes } from './renterAdmin'
@@ -93,6 +94,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)
   })
 
+  orderTools(app, ctx, back, testOnly)
   renterAdminRoutes(app, ctx, back)
   billTools(app, ctx)
 
