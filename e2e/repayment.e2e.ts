@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { USERS } from '../sandbox/seed/fixtures'
 import {
   test,
   expect,
@@ -9,7 +10,6 @@ import {
   uniquePhone,
   type LoggedInUser,
 } from './support'
-import { GOODS } from '../sandbox/seed/fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`section.page-layer[data-route="${route}"]`)
 const billList = (page: Page) => screen(page, '/pages/repayment/billList')
@@ -20,21 +20,55 @@ const toastOf = (page: Page, text: string) => page.locator('.app-toast').getByTe
 /** A 12-month lease of the renter, put into use and moved on by the admin clock `moves` periods. */
 async function billFor(page: Page, user: LoggedInUser, moves: number, extra: Record<string, unknown> = {}) {
   const api = page.request
-  const order_key = `o-${user.user_key.slice(0, 8)}-${Date.now()}`
   const made = await api.post(`${sandboxUrl()}/__sandbox/bills`, {
     data: {
       user_key: user.user_key,
-      order_key,
-      goods_key: GOODS.withColours,
       term: 12,
       rent: 300,
       ...extra,
     },
   })
   expect(made.ok()).toBeTruthy()
-  const { bill_key } = (await made.json()) as { bill_key: string }
+  const { bill_key, order_key } = (await made.json()) as { bill_key: string; order_key: string }
   if (moves) await act(page, bill_key, 'advance', { times: moves })
   return { billKey: bill_key, orderKey: order_key }
+}
+
+/** A 12-month order with a frozen deposit delivered to the renter, who confirms receipt: it goes into use with its bill. */
+async function orderInUse(page: Page, user: LoggedInUser) {
+  const api = page.request
+  const made = await api.post(`${sandboxUrl()}/__sandbox/orders`, {
+    data: {
+      user_key: user.user_key,
+      orders: [
+        {
+          slug: 'iphone-15-pro-max',
+          status: 'arrive',
+          flex_segment2: '1',
+          is_face: '1',
+          freeze: JSON.stringify({ ysq_freeze_amount: '5000.00' }),
+        },
+      ],
+    },
+  })
+  expect(made.ok()).toBeTruthy()
+  const [orderKey] = ((await made.json()) as { keys: string[] }).keys
+  const used = await api.post(`${sandboxUrl()}/mall/api/Corder/usingOrder`, { data: { order_key: orderKey } })
+  expect((await used.json()).code).toBe(0)
+  const list = await api.get(`${sandboxUrl()}/fin/rent/billList`, { params: { userKey: user.user_key } })
+  const bill = ((await list.json()).data as { billKey: string; orderKey: string }[]).find(
+    (b) => b.orderKey === orderKey,
+  )!
+  return { billKey: bill.billKey, orderKey }
+}
+
+/** The operator moves a bill's clock on from the admin page. */
+async function adminAdvance(page: Page, billKey: string, times: number) {
+  const res = await page.request.post(`${sandboxUrl()}/__sandbox/admin/bills`, {
+    form: { bill_key: billKey, action: 'advance', times: String(times) },
+    maxRedirects: 0,
+  })
+  expect(res.status()).toBe(303)
 }
 
 async function act(page: Page, billKey: string, action: string, data: Record<string, unknown> = {}) {
@@ -69,8 +103,9 @@ test.describe('bills', () => {
     await openScreen(page, '/')
     await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
     await screen(page, '/pages/profile/myCenter').getByRole('button', { name: '账单管理' }).click()
-    const card = billList(page).locator('[data-test="bill-card"]')
-    await expect(card).toHaveCount(1)
+    // Besides the order in use that every new renter starts with.
+    await expect(billList(page).locator('[data-test="bill-card"]')).toHaveCount(2)
+    const card = billList(page).locator('[data-test="bill-card"]', { hasText: 'Apple iPhone 15 Pro Max' })
     await expect(card).toContainText('Apple iPhone 15 Pro Max')
     await expect(card).toContainText('9/12期\u00a0\u00a0\u00a0\u00a0最近交租日：')
     await page.screenshot({ path: info.outputPath('bill-list.png') })
@@ -93,11 +128,76 @@ test.describe('bills', () => {
     expect(b.billKey).toBeTruthy()
   })
 
+  test('an order in use at period 9 of 12: periods 10 to 12 paid ahead out of the deposit', async ({
+    page,
+    request,
+  }, info) => {
+    const user = await login(page)
+    const b = await orderInUse(page, user)
+    await adminAdvance(page, b.billKey, 9)
+    await openScreen(page, '/')
+    await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+    await screen(page, '/pages/profile/myCenter').getByRole('button', { name: '账单管理' }).click()
+    await billList(page)
+      .locator('[data-test="bill-card"]', { hasText: 'Apple iPhone 15 Pro Max' })
+      .getByRole('button', { name: '查看详情' })
+      .click()
+    await expect(myBill(page).locator('[data-test="figure-交租期数"]')).toContainText('9/12')
+    await myBill(page).locator('[data-test="row-periods"]').click()
+    for (const p of [10, 11, 12]) await page.getByRole('checkbox', { name: `第${p}期` }).click()
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await myBill(page).getByRole('button', { name: '确认交租' }).click()
+    const popup = myBill(page).locator('[data-test="pay-popup"]')
+    await expect(popup.locator('.pay-popup__amount')).toHaveText('¥1596.00')
+    await page.screenshot({ path: info.outputPath('bill-pay-popup.png') })
+    await popup.getByRole('button', { name: '立即支付' }).click()
+    await expect(toastOf(page, '支付宝抵扣成功~')).toBeVisible()
+    await expect(myBill(page)).toHaveCount(0)
+    await expect(billList(page)).toBeVisible()
+    await expect(page.getByRole('dialog', { name: /沙箱/ })).toHaveCount(0)
+    const sent = await recorded(request, '/api/Corder/shiftoPay')
+    const mine = sent.filter((r) => (r.body as { bill_key?: string }).bill_key === b.billKey)
+    expect(mine).toHaveLength(1)
+    expect((mine[0].body as { line_keys: string }).line_keys.split(',')).toHaveLength(4)
+    const after = await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey } })
+    expect((await after.json()).data.status).toBe('03')
+  })
+
+  test('this period paid through the payment app, then the bill reloads', async ({ page, request }) => {
+    const user = await login(page)
+    const b = await orderInUse(page, user)
+    await adminAdvance(page, b.billKey, 9)
+    await openScreen(page, billRoute(b, user))
+    await expect(myBill(page).locator('[data-test="figure-交租期数"]')).toContainText('9/12')
+    await myBill(page).getByRole('button', { name: '确认交租' }).click()
+    const popup = myBill(page).locator('[data-test="pay-popup"]')
+    await expect(popup.locator('.pay-popup__amount')).toHaveText('¥399.00')
+    const submit = popup.getByRole('button', { name: '立即支付' })
+    await submit.click()
+    const sim = page.getByRole('dialog', { name: '沙箱支付宝' })
+    await expect(sim).toBeVisible()
+    // A second tap while the payment app is open sends nothing more.
+    await submit.click({ force: true }).catch(() => undefined)
+    await sim.getByRole('button', { name: '确认' }).click()
+    await expect(toastOf(page, '支付成功！')).toBeVisible()
+    await expect(myBill(page).locator('[data-test="figure-交租期数"]')).toContainText('10/12', {
+      timeout: 5000,
+    })
+    const sent = (await recorded(request, '/rent/doPeriodPay')).filter(
+      (r) => (r.body as { billKey?: string }).billKey === b.billKey,
+    )
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ period: 9, payAmt: 399, payType: '01', payModel: '2' })
+  })
+
   test('taking the current period out shows "不可取消本期应交" and leaves the bill', async ({ page }) => {
     const user = await login(page)
     const b = await billFor(page, user, 3)
     await openScreen(page, '/pages/repayment/billList')
-    await billList(page).getByRole('button', { name: '查看详情' }).click()
+    await billList(page)
+      .locator('[data-test="bill-card"]', { hasText: 'Apple iPhone 15 Pro Max' })
+      .getByRole('button', { name: '查看详情' })
+      .click()
     await myBill(page).locator('[data-test="row-periods"]').click()
     await page.getByRole('checkbox', { name: '第4期' }).click()
     await page.getByRole('checkbox', { name: '第4期' }).click()
@@ -108,7 +208,7 @@ test.describe('bills', () => {
   })
 
   test('a renter without bills sees the empty state, which leads home', async ({ page }) => {
-    await login(page)
+    await login(page, USERS.renter2.tel)
     await openScreen(page, '/pages/repayment/billList')
     await expect(billList(page).getByText('暂无数据')).toBeVisible()
     await billList(page).getByRole('button', { name: '返回首页看看' }).click()

@@ -19,18 +19,22 @@ export const BILLS = {
 
 const FROZEN = JSON.stringify({ ysq_freeze_amount: '6000.00' })
 
-export function seedBills(repos: Repos, now: number): void {
+/** Bills for a renter's orders in use; the first one, when a key is given, moved on to period 3. */
+export function seedBillsFor(repos: Repos, userKey: string, now: number, firstKey?: string): void {
   const { bills, orders } = repos
-  const inUse = orders.listByUser(USERS.renter.user_key, { state: 'using', page: 1, limit: 50 })
-  inUse.forEach((o, i) => {
+  orders.listByUser(userKey, { state: 'using', page: 1, limit: 50 }).forEach((o, i) => {
     // An order in use passed the pre-authorization.
     if (!orders.freezeOf(o.order_key)) orders.update(o.order_key, { freeze: FROZEN })
     const bill = billForOrder(
       repos,
       o.order_key,
       now - 1000,
-      i === 0 ? { bill_key: BILLS.running.bill_key } : {},
+      i === 0 && firstKey ? { bill_key: firstKey } : {},
     )
     if (i === 0 && bill) for (let n = 0; n < 3; n++) bills.advance(bills.get(bill.bill_key)!, now)
   })
+}
+
+export function seedBills(repos: Repos, now: number): void {
+  seedBillsFor(repos, USERS.renter.user_key, now, BILLS.running.bill_key)
 }

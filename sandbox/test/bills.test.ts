@@ -109,6 +109,14 @@ describe('bill creation', () => {
     })
   })
 
+  it('gives a first-time renter’s seeded order in use its bill', async () => {
+    const s = await sandbox()
+    await s.post('/mall/api/Ccode/getcode', { tel: '13600136000' })
+    const login = await s.post('/mall/user/login/loginByTel', { tel: '13600136000', sms_code: '1234' })
+    const list = await s.get('/fin/rent/billList', { userKey: login.data.user_key })
+    expect(list.data).toEqual([expect.objectContaining({ unPayPeriod: 3, periods: 12 })])
+  })
+
   it.each([
     ['256GB · 全新 · 12个月', 12],
     ['3个月', 3],

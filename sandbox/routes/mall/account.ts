@@ -4,6 +4,7 @@ import { mall } from '../../envelope'
 import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
 import type { Check } from '../../repos/sms'
+import { seedBillsFor } from '../../seed/bills'
 import { seedOrders } from '../../seed/orders'
 import { mallRoute } from '../route'
 
@@ -39,6 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.transaction(() => {
       const user = users.create({ tel, now: ctx.now() })
       seedOrders(ctx.repos, user.user_key, ctx.now())
+      seedBillsFor(ctx.repos, user.user_key, ctx.now())
       return user
     })()
 
