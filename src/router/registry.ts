@@ -105,6 +105,30 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/order/list.vue'),
   },
   // repayment
+  {
+    route: '/pages/repayment/recycl',
+    title: '啥也没有',
+    load: () => import('../pages/repayment/recycl.vue'),
+  },
+  {
+    route: '/pages/repayment/billList',
+    title: '账单列表',
+    barBackground: '#fff',
+    needsLogin: true,
+    load: () => import('../pages/repayment/billList.vue'),
+  },
+  {
+    route: '/pages/repayment/myBill',
+    title: '我的账单',
+    needsLogin: true,
+    load: () => import('../pages/repayment/myBill.vue'),
+  },
+  {
+    route: '/pages/repayment/leaseBuyoutReturn',
+    title: '续租/买断/归还',
+    needsLogin: true,
+    load: () => import('../pages/repayment/leaseBuyoutReturn.vue'),
+  },
   // verify
   // info
   {
