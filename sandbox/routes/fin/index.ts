@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { verifyFormRoutes } from './verifyForms'
 import { financeAccountRoutes } from './account'
+import { billRoutes } from './bills'
 
 /** The finance service, mounted under /fin. */
 export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts
   verifyFormRoutes(app, ctx)
   financeAccountRoutes(app, ctx)
+  billRoutes(app, ctx)
 }
