@@ -74,6 +74,7 @@ test.describe('supplementary information', () => {
 
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => bodies.length).toBe(1)
+    await expect(screen(page, '/pages/order/list')).toBeVisible()
     expect(bodies[0]).toMatchObject({
       schoolName: '湖南大学',
       studentNo: '2023-01',
