@@ -87,9 +87,9 @@ export function useOrderCreate(preAuth: PreAuth) {
   function fillGoods() {
     if (goodses.value.length) return
     const h = getGoodsHandoff()
-    if (!h) return
+    if (!h.goods) return
     goodses.value = [{ ...h.goods, mode: 'normal' }]
-    associations.value = h.associations
+    associations.value = (h.associations ?? []).filter((a) => a && typeof a === 'object')
   }
 
   async function getTerm(rentCode: string) {
