@@ -175,7 +175,9 @@ test.describe('order pre-review', () => {
     await expect(create.locator('input[name="promo"]')).toHaveValue('ABC')
   })
 
-  test('refuses while the credit is under review: the prompt closes the screen, no order', async ({ page }) => {
+  test('refuses while the credit is under review: the prompt closes the screen, no order', async ({
+    page,
+  }) => {
     const sent = orders(page)
     const user = await login(page)
     await addAddress(page, user)
