@@ -13,6 +13,7 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { salesmanRoutes } from './salesman'
 import { termRoutes } from './terms'
+import { shiftoPayRoutes } from './shiftoPay'
 import { uploadRoutes } from './upload'
 
 /** The mall service, mounted under /mall. */
@@ -32,4 +33,5 @@ export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   addressRoutes(app, ctx)
   termRoutes(app, ctx)
   addOrderRoutes(app, ctx)
+  shiftoPayRoutes(app, ctx)
 }

@@ -87,9 +87,9 @@ export function useOrderCreate(preAuth: PreAuth) {
   function fillGoods() {
     if (goodses.value.length) return
     const h = getGoodsHandoff()
-    if (!h.goods) return
+    if (!h) return
     goodses.value = [{ ...h.goods, mode: 'normal' }]
-    associations.value = (h.associations ?? []).filter((a) => a && typeof a === 'object')
+    associations.value = h.associations
   }
 
   async function getTerm(rentCode: string) {
