@@ -134,12 +134,11 @@ test('the road of one rental, from the home page to the freeze', async ({ page }
   expect(sent).toHaveLength(1)
   const orderKey = (await (await created).json()).data.orderInfo.order_key
 
-  // The order is on the service, listed for the renter (the list screen comes with later work).
-  const list = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrders`, {
-    data: { user_key: user.user_key, token: user.access_token, state: '', page: 1, limit: 10 },
-  })
-  const listed = (await list.json()).data as { order_key: string; goods_key: string }[]
-  expect(listed.find((o) => o.order_key === orderKey)).toMatchObject({ goods_key: GOODS.plain })
+  // The order then shows in the order list.
+  await openScreen(page, '/')
+  await page.locator('.tabbar').getByRole('button', { name: '订单' }).click()
+  const list = layer(page, '/pages/order/list')
+  await expect(list.locator(`[data-test="order-card"][data-order="${orderKey}"]`).first()).toBeVisible()
 })
 
 test.describe('order pre-review', () => {
