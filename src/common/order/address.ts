@@ -6,9 +6,6 @@ export const REFRESH_ADDRESS = 'refreshAddress'
 
 export const TAGS = ['家', '公司', '学校'] as const
 
-/** Where the region picker opens, counted from 0 in its national list. */
-export const PICKER_START = { province: 17, city: 0, district: 0 } as const
-
 export const TOAST_BAD_PHONE = '请填写正确号码'
 export const TOAST_INCOMPLETE = '请补充完整信息'
 
