@@ -11,6 +11,8 @@ import { UPLOAD_LIMIT_BYTES } from './lib/images'
 import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
+import { financeService } from './routes/fin'
+import { financeWeb } from './routes/finweb'
 import { imageHost } from './routes/images'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
@@ -112,6 +114,8 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
   })
 
   await app.register(mallService, { prefix: '/mall', ctx })
+  await app.register(financeService, { prefix: '/fin', ctx })
+  await app.register(financeWeb, { prefix: '/finweb' })
   await app.register(imageHost, { prefix: '/img', ctx })
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })

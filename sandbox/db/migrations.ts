@@ -91,10 +91,51 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
+  /* 2: identity-card captures, face runs and the face mark of an order */ `
+  CREATE TABLE certificates (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    name TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    front_upload TEXT NOT NULL DEFAULT '',
+    back_upload TEXT NOT NULL DEFAULT '',
+    is_student INTEGER NOT NULL DEFAULT 0,
+    is_job INTEGER NOT NULL DEFAULT 0,
+    is_company INTEGER NOT NULL DEFAULT 0,
+    is_emergency INTEGER NOT NULL DEFAULT 0,
+    is_base_info INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE ocr_runs (
+    order_no TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    front_upload TEXT NOT NULL DEFAULT '',
+    back_upload TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE face_runs (
+    order_no TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    passed INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX face_runs_by_user ON face_runs(user_key, created_at);
+  CREATE TABLE face_orders (
+    order_key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    is_face TEXT NOT NULL DEFAULT '0',
+    face_order_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
+  'face_orders',
+  'face_runs',
+  'ocr_runs',
+  'certificates',
   'collections',
   'uploads',
   'sms_codes',

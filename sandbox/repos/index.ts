@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { identityRepo } from './identity'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -16,6 +17,7 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    identity: identityRepo(db),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
@@ -24,10 +24,13 @@ export async function imageHost(app: FastifyInstance, opts: { ctx: Ctx }): Promi
     return send(reply, asset.mime, asset.body)
   })
 
-  app.get('/uploads/:name', (req, reply) => {
+  const upload = (req: FastifyRequest, reply: FastifyReply) => {
     const { name } = req.params as { name: string }
     const file = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     return send(reply, file.mime, file.body)
-  })
+  }
+  app.get('/uploads/:name', upload)
+  // Identity-card pictures under the finance image root.
+  app.get('/fintech/idcard/:name', upload)
 }

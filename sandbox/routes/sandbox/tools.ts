@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
 import { inputOf } from '../route'
 import { adminPage } from './admin'
+import { identityTools } from './identityTools'
 import { readPush } from './pushInput'
 import { readOffer } from './updateInput'
 
@@ -43,6 +44,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     ctx.reseed()
     return { ok: true }
   })
+  identityTools(app, ctx, testOnly)
 
   app.post('/push', (req, reply) => {
     const read = readPush(inputOf(req))

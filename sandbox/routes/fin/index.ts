@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { faceRoutes } from './face'
+import { identityRoutes } from './identity'
+import { simulatorRoutes } from './simulator'
+
+/** The finance service, mounted under /fin. */
+export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts
+  identityRoutes(app, ctx)
+  faceRoutes(app, ctx)
+  simulatorRoutes(app, ctx)
+}
