@@ -11,6 +11,7 @@ export type SettingKind =
   | 'goodsKey'
   | 'wechat'
   | 'hotline'
+  | 'serviceHotline'
   | 'link'
   | 'text'
   | 'links'
@@ -104,6 +105,11 @@ export const SETTINGS = {
     help: 'Customer-service WeChat id, after-sales.',
   },
   CS_HOTLINE: { kind: 'hotline', default: '400-820-6180', help: 'Customer-service hotline.' },
+  ORDER_HOTLINE: {
+    kind: 'serviceHotline',
+    default: '400-8206180',
+    help: 'Service hotline on the order success page, dialled as written.',
+  },
   DEFAULT_GOODS_KEY: {
     kind: 'goodsKey',
     default: '4b32a8ddf90eb725c78d8cb6e2454dc8',
@@ -164,6 +170,7 @@ const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }>
   text: { test: (v) => v.trim().length > 0 && v.length <= 200, want: 'a text of 1 to 200 characters' },
   wechat: { test: (v) => /^[A-Za-z0-9]{10,11}$/.test(v), want: '10 or 11 letters and digits' },
   hotline: { test: (v) => /^400-\d{3}-\d{4}$/.test(v), want: 'a 400 number written as 400-xxx-xxxx' },
+  serviceHotline: { test: (v) => /^\d{3}-\d{7}$/.test(v), want: 'ten digits written as xxx-xxxxxxx' },
 }
 
 function isHttpUrl(v: string): boolean {

@@ -13,7 +13,7 @@ import * as stack from './router/stack'
 import { open, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
 
-installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
+installPlatform(createBrowserPlatform(settings.PUSH_SERVER, settings.FINTECH_SERVERAPI))
 
 const app = createApp(App)
 app.use(createPinia())

@@ -68,6 +68,8 @@ describe('settings', () => {
     ['APP_KEY', 'abc'],
     ['WX_APPID', 'wx123'],
     ['ARTICLE_PRIVACY', 'zz'],
+    ['ORDER_HOTLINE', '400-820-6180'],
+    ['ORDER_HOTLINE', '4008206180'],
   ])('a malformed %s (%s) stops the build naming it', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(name)
   })

@@ -82,6 +82,9 @@ export function createFakePlatform() {
     album: { saveImage: vi.fn(async () => undefined) },
     runtime: { openURL: vi.fn(), install: vi.fn(async () => undefined), restart: vi.fn() },
     permissions: { isDenied: vi.fn(() => false), request: vi.fn() },
+    ocr: { startOCR: vi.fn() },
+    face: { startWbFaceVerifyService: vi.fn() },
+    webView: { attach: vi.fn(() => () => undefined) },
   }
   fake.platform = platform
   return Object.assign(platform, { fake })

@@ -4,6 +4,8 @@ import { createBrowserHttp } from './http'
 import { createBrowserSystem } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
+import { createBrowserWebView } from './webView'
+import { createBrowserFace, createBrowserOcr } from './identity'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -13,7 +15,8 @@ import {
   createBrowserRuntime,
 } from './device'
 
-export function createBrowserPlatform(pushBase: string): Platform {
+/** `financeBase`: where the identity simulators report in place of the identity provider. */
+export function createBrowserPlatform(pushBase: string, financeBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -26,5 +29,8 @@ export function createBrowserPlatform(pushBase: string): Platform {
     album: createBrowserAlbum(),
     runtime: createBrowserRuntime(),
     permissions: createBrowserPermissions(),
+    ocr: createBrowserOcr(financeBase),
+    face: createBrowserFace(financeBase),
+    webView: createBrowserWebView(),
   }
 }
