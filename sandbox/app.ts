@@ -14,6 +14,7 @@ import { RequestLog } from './requestLog'
 import { financeService } from './routes/fin'
 import { financeWeb } from './routes/finweb'
 import { imageHost } from './routes/images'
+import { financeAdmin } from './routes/finadmin'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
@@ -115,6 +116,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
 
   await app.register(mallService, { prefix: '/mall', ctx })
   await app.register(financeService, { prefix: '/fin', ctx })
+  await app.register(financeAdmin, { prefix: '/finadmin', ctx })
   await app.register(financeWeb, { prefix: '/finweb' })
   await app.register(imageHost, { prefix: '/img', ctx })
   await app.register(pushChannel, { prefix: '/push', ctx })

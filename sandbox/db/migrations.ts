@@ -91,7 +91,39 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
-  /* 2: identity-card captures, face runs and the face mark of an order */ `
+  /* addresses, verified names, credit lines, contract signings */ `
+  CREATE TABLE addresses (
+    user_address_key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_key, created_at);
+  CREATE UNIQUE INDEX one_default_address ON addresses(user_key) WHERE is_default = 1;
+  CREATE TABLE base_info (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    real_name TEXT NOT NULL
+  );
+  CREATE TABLE credit_lines (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    credit_amount INTEGER NOT NULL,
+    freeze_amount INTEGER NOT NULL DEFAULT 0,
+    frozen_amount INTEGER NOT NULL DEFAULT 0,
+    granted_at INTEGER NOT NULL
+  );
+  CREATE TABLE signings (
+    order_key TEXT PRIMARY KEY,
+    signed_at INTEGER NOT NULL
+  );
+  `,
+  /* identity-card captures, face runs and the face mark of an order */ `
   CREATE TABLE certificates (
     user_key TEXT PRIMARY KEY REFERENCES users(user_key),
     name TEXT NOT NULL DEFAULT '',
@@ -136,6 +168,10 @@ export const DATA_TABLES = [
   'face_runs',
   'ocr_runs',
   'certificates',
+  'signings',
+  'credit_lines',
+  'base_info',
+  'addresses',
   'collections',
   'uploads',
   'sms_codes',

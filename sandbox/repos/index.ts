@@ -1,7 +1,9 @@
 import type { Db } from '../db'
+import { addressesRepo } from './addresses'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { financeRepo } from './finance'
 import { identityRepo } from './identity'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
@@ -17,6 +19,8 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    addresses: addressesRepo(db),
+    finance: financeRepo(db),
     identity: identityRepo(db),
   }
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { clearData } from '../db'
 import type { Repos } from '../repos'
+import { seedAddresses } from './addresses'
 import { buildGoods } from './catalogue'
 import { ARTICLES, CATEGORY_SLUGS, RENTER_FAVOURITE, USERS, categoryKey } from './fixtures'
 import { MODELS } from './models'
@@ -102,6 +103,7 @@ export function seed(db: Db, repos: Repos, now: number): void {
     users.create({ ...USERS.renter, now })
     users.create({ ...USERS.renter2, now })
     collections.upsert(USERS.renter.user_key, 'GOODS', RENTER_FAVOURITE, now)
+    seedAddresses(repos, now)
   })()
 }
 

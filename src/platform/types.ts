@@ -109,6 +109,8 @@ export interface UiPort {
     showCancel?: boolean
     confirmText?: string
     cancelText?: string
+    /** Fill colour of the confirm button; its text is then dark for contrast. */
+    confirmColor?: string
   }): Promise<{ confirm: boolean; cancel: boolean }>
   /** The native waiting indicator and alert used by the update flow. */
   showWaiting(title: string): void

@@ -50,6 +50,21 @@ export const SCREENS: ScreenDef[] = [
   },
   // order
   {
+    route: '/pages/order/address',
+    title: '收货地址',
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    pullDownRefresh: true,
+    load: () => import('../pages/order/address.vue'),
+  },
+  {
+    route: '/pages/order/addAddress',
+    title: '编辑地址',
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/addAddress.vue'),
+  },
+  {
     route: '/pages/order/payPreAuthSuccess',
     title: '下单成功',
     load: () => import('../pages/order/payPreAuthSuccess.vue'),

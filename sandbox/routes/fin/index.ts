@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
+import { financeAccountRoutes } from './account'
 import { faceRoutes } from './face'
 import { identityRoutes } from './identity'
 import { simulatorRoutes } from './simulator'
@@ -7,6 +8,7 @@ import { simulatorRoutes } from './simulator'
 /** The finance service, mounted under /fin. */
 export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts
+  financeAccountRoutes(app, ctx)
   identityRoutes(app, ctx)
   faceRoutes(app, ctx)
   simulatorRoutes(app, ctx)

@@ -4,6 +4,7 @@ import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { identityTools } from './identityTools'
 import { readPush } from './pushInput'
+import { renterAdminRoutes } from './renterAdmin'
 import { readOffer } from './updateInput'
 
 /**
@@ -92,6 +93,8 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     if (read.clientId && !ctx.push.has(read.clientId)) return back(reply, '未知的 client_id')
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)
   })
+
+  renterAdminRoutes(app, ctx, back)
 
   app.post('/admin/reset', (_req, reply) => {
     ctx.reseed()
