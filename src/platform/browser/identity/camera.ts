@@ -10,11 +10,11 @@ const WHY: Record<string, string> = {
   NotReadableError: '相机正被其他应用占用，请改为选择照片',
 }
 export const NO_CAMERA_API = '此浏览器无法使用相机，请改为选择照片'
-const OTHER = '相机无法打开，请改为选择照片'
+export const CAMERA_FAILED = '相机无法打开，请改为选择照片'
 
 export function refusalText(err: unknown): string {
   const name = (err as { name?: string } | null)?.name ?? ''
-  return WHY[name] ?? OTHER
+  return WHY[name] ?? CAMERA_FAILED
 }
 
 export async function openCamera(facing: 'user' | 'environment'): Promise<CameraState> {
