@@ -221,6 +221,7 @@ export function useFaceAuth() {
     try {
       await get(URLS.callback, { userKey: userKey(), orderKey: orderKey.value })
       const status = await fetchCertificateStatus()
+      platform.ui.hideLoading()
       if (left) return
       if (status.kind === 'refused') return tip(status.text || BROKEN_TEXT)
       if (status.kind === 'broken' || !status.data) return tip(BROKEN_TEXT)
@@ -229,7 +230,6 @@ export function useFaceAuth() {
       else await open(target(ROUTES.identity, { tag: '1' }))
     } catch {
       // no answer: the request layer shows its network screen; the renter stays here
-    } finally {
       platform.ui.hideLoading()
     }
   }
