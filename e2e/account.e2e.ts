@@ -302,15 +302,18 @@ test.describe('My centre', () => {
     await expect(prompt(page)).toHaveCount(0)
     await addresses.getByRole('button', { name: '返回' }).click()
     await expect(centre(page)).toBeVisible()
-    for (const [entry, route] of [
-      ['身份认证', '/pages/verify/identity'],
-      [/优惠券/, '/pages/repayment/recycl'],
-    ] as const) {
-      await centre(page).getByRole('button', { name: entry }).click()
-      // Those screens come with later work: the stack refuses the route, which proves it was asked for.
-      await expect.poll(() => refused).toContain(route)
-      await expect(prompt(page)).toHaveCount(0)
-    }
+    await centre(page).getByRole('button', { name: '身份认证' }).click()
+    const hub = screen(page, '/pages/verify/identity')
+    await expect(hub.getByText('请选择您的身份')).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+    await hub.getByRole('button', { name: '返回' }).click()
+    await expect(centre(page)).toBeVisible()
+    await centre(page)
+      .getByRole('button', { name: /优惠券/ })
+      .click()
+    // That screen comes with later work: the stack refuses the route, which proves it was asked for.
+    await expect.poll(() => refused).toContain('/pages/repayment/recycl')
+    await expect(prompt(page)).toHaveCount(0)
     await centre(page).getByRole('button', { name: '客服中心' }).click()
     await expect(page.getByRole('dialog', { name: '客服' })).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
