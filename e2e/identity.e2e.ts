@@ -44,13 +44,13 @@ function cardPicture(width = 320, height = 200): Buffer {
 }
 const PNG = cardPicture()
 
-/** An order waiting for its face check, made through the sandbox's test tool. */
+/** A freshly authorized order waiting for its face check. */
 async function freshOrder(page: Page, user: LoggedInUser): Promise<string> {
-  const res = await page.request.post(`${sandboxUrl()}/__sandbox/identity/order`, {
-    data: { userKey: user.user_key },
+  const res = await page.request.post(`${sandboxUrl()}/__sandbox/orders`, {
+    data: { user_key: user.user_key, orders: [{ status: 'paySuccess' }] },
   })
   expect(res.ok()).toBeTruthy()
-  return (await res.json()).orderKey
+  return (await res.json()).keys[0]
 }
 
 async function setFlags(page: Page, user: LoggedInUser, flags: Record<string, number>) {
@@ -61,8 +61,10 @@ async function setFlags(page: Page, user: LoggedInUser, flags: Record<string, nu
 }
 
 async function isFace(page: Page, orderKey: string): Promise<string> {
-  const res = await page.request.get(`${sandboxUrl()}/__sandbox/identity/order?orderKey=${orderKey}`)
-  return (await res.json()).is_face
+  const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
+    data: { order_key: orderKey, app_key: '318' },
+  })
+  return (await res.json()).data.is_face
 }
 
 async function openFace(page: Page, orderKey: string) {

@@ -91,7 +91,7 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
-  /* addresses, verified names, credit lines, contract signings */ `
+  /* 2: addresses, verified names, credit lines, contract signings */ `
   CREATE TABLE addresses (
     user_address_key TEXT PRIMARY KEY,
     user_key TEXT NOT NULL REFERENCES users(user_key),
@@ -123,7 +123,97 @@ export const MIGRATIONS: string[] = [
     signed_at INTEGER NOT NULL
   );
   `,
-  /* identity-card captures, face runs and the face mark of an order */ `
+  /* 3: daily counts per number and per client address; uploaded pictures become files */ `
+  CREATE TABLE sms_daily (
+    tel TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    issued INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (tel, day)
+  );
+  CREATE TABLE upload_files (
+    name TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    user_key TEXT NOT NULL DEFAULT '',
+    client TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_quota (
+    client TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    bytes INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (client, day)
+  );
+  `,
+  /* 4: orders with their goods lines, promo codes, payments */ `
+  CREATE TABLE orders (
+    order_key TEXT PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    goods_key TEXT NOT NULL DEFAULT '',
+    specific_sku_key TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL,
+    flex_segment1 TEXT NOT NULL DEFAULT '',
+    flex_segment2 TEXT,
+    flex_segment3 TEXT,
+    alifirst_pay_flag TEXT NOT NULL DEFAULT '0',
+    is_face TEXT NOT NULL DEFAULT '0',
+    create_time INTEGER NOT NULL,
+    pay_time TEXT,
+    name TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    pay_amount REAL NOT NULL DEFAULT 0,
+    quan_amount REAL NOT NULL DEFAULT 0,
+    use_deposit_money REAL,
+    fist_pay_amount REAL NOT NULL DEFAULT 0,
+    bargain_fee REAL NOT NULL DEFAULT 0,
+    prefer_json TEXT,
+    kd_company_name TEXT,
+    logistics_no TEXT,
+    freeze TEXT
+  );
+  CREATE INDEX orders_by_user ON orders(user_key, status, create_time);
+  CREATE TABLE order_goods (
+    order_key TEXT NOT NULL REFERENCES orders(order_key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    goods_id TEXT NOT NULL,
+    goods_name TEXT NOT NULL,
+    pic TEXT NOT NULL DEFAULT '',
+    attr_names TEXT NOT NULL DEFAULT '',
+    num INTEGER NOT NULL DEFAULT 1,
+    price REAL NOT NULL DEFAULT 0,
+    amount REAL NOT NULL DEFAULT 0,
+    sku_goods_price INTEGER NOT NULL DEFAULT 0,
+    type INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (order_key, position)
+  );
+  CREATE TABLE promo_codes (
+    code TEXT PRIMARY KEY,
+    goods_key TEXT NOT NULL,
+    money REAL NOT NULL
+  );
+  CREATE TABLE user_coupons (
+    usercoupon_key TEXT PRIMARY KEY,
+    code TEXT NOT NULL REFERENCES promo_codes(code),
+    goods_key TEXT NOT NULL,
+    money REAL NOT NULL,
+    state INTEGER NOT NULL DEFAULT 0,
+    order_key TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE payments (
+    trade_no TEXT PRIMARY KEY,
+    order_key TEXT NOT NULL REFERENCES orders(order_key) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    amount REAL NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL
+  );
+  `,
+  /* 5: identity-card captures and face runs */ `
   CREATE TABLE certificates (
     user_key TEXT PRIMARY KEY REFERENCES users(user_key),
     name TEXT NOT NULL DEFAULT '',
@@ -152,29 +242,29 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX face_runs_by_user ON face_runs(user_key, created_at);
-  CREATE TABLE face_orders (
-    order_key TEXT PRIMARY KEY,
-    user_key TEXT NOT NULL REFERENCES users(user_key),
-    is_face TEXT NOT NULL DEFAULT '0',
-    face_order_no TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
   `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
-  'face_orders',
   'face_runs',
   'ocr_runs',
   'certificates',
+  'payments',
+  'user_coupons',
+  'promo_codes',
+  'order_goods',
+  'orders',
   'signings',
   'credit_lines',
   'base_info',
   'addresses',
   'collections',
   'uploads',
+  'upload_files',
+  'upload_quota',
   'sms_codes',
+  'sms_daily',
   'users',
   'skus',
   'goods',

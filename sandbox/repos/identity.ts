@@ -59,7 +59,7 @@ const EMPTY: Certificate = {
   isBaseInfo: 0,
 }
 
-/** The renter's identity card, the OCR and face runs, and the face mark of orders. */
+/** The renter's identity card and the OCR and face runs. */
 export function identityRepo(db: Db) {
   const cert = db.prepare<[string], CertificateRow>('SELECT * FROM certificates WHERE user_key = ?')
   const ensure = db.prepare<[string]>('INSERT OR IGNORE INTO certificates (user_key) VALUES (?)')
@@ -91,22 +91,9 @@ export function identityRepo(db: Db) {
   const insertFace = db.prepare<[string, string, number]>(
     'INSERT INTO face_runs (order_no, user_key, created_at) VALUES (?, ?, ?)',
   )
-  const face = db.prepare<[string], { user_key: string; passed: number }>(
-    'SELECT user_key, passed FROM face_runs WHERE order_no = ?',
-  )
   const setFacePassed = db.prepare<[number, string]>('UPDATE face_runs SET passed = ? WHERE order_no = ?')
   const latestFace = db.prepare<[string], { order_no: string; passed: number }>(
     'SELECT order_no, passed FROM face_runs WHERE user_key = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-  )
-
-  const insertOrder = db.prepare<[string, string, number]>(
-    'INSERT INTO face_orders (order_key, user_key, created_at) VALUES (?, ?, ?)',
-  )
-  const order = db.prepare<[string], { user_key: string; is_face: string; face_order_no: string }>(
-    'SELECT user_key, is_face, face_order_no FROM face_orders WHERE order_key = ?',
-  )
-  const markOrder = db.prepare<[string, string]>(
-    "UPDATE face_orders SET is_face = '1', face_order_no = ? WHERE order_key = ?",
   )
 
   return {
@@ -165,7 +152,6 @@ export function identityRepo(db: Db) {
     startFace(orderNo: string, userKey: string, now: number): void {
       insertFace.run(orderNo, userKey, now)
     },
-    faceRun: (orderNo: string) => face.get(orderNo),
     setFaceOutcome(orderNo: string, passed: boolean): boolean {
       return setFacePassed.run(passed ? 1 : 0, orderNo).changes === 1
     },
@@ -173,14 +159,6 @@ export function identityRepo(db: Db) {
     passedFace(userKey: string): string | undefined {
       const r = latestFace.get(userKey)
       return r && r.passed === 1 ? r.order_no : undefined
-    },
-
-    addOrder(orderKey: string, userKey: string, now: number): void {
-      insertOrder.run(orderKey, userKey, now)
-    },
-    order: (orderKey: string) => order.get(orderKey),
-    markFace(orderKey: string, faceOrderNo: string): boolean {
-      return markOrder.run(faceOrderNo, orderKey).changes === 1
     },
   }
 }

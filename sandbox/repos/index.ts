@@ -3,6 +3,9 @@ import { addressesRepo } from './addresses'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { couponsRepo } from './coupons'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { financeRepo } from './finance'
 import { identityRepo } from './identity'
 import { smsRepo } from './sms'
@@ -19,6 +22,9 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    orders: ordersRepo(db),
+    coupons: couponsRepo(db),
+    payments: paymentsRepo(db),
     addresses: addressesRepo(db),
     finance: financeRepo(db),
     identity: identityRepo(db),

@@ -185,11 +185,13 @@ describe('face verification', () => {
   async function withCard(s: Sandbox) {
     await album(s, '0')
     await album(s, '1')
-    const { orderKey } = await s.post('/__sandbox/identity/order', { userKey: RENTER })
-    return orderKey as string
+    const { keys } = await s.post('/__sandbox/orders', {
+      user_key: RENTER,
+      orders: [{ status: 'paySuccess' }],
+    })
+    return keys[0] as string
   }
-  const isFace = async (s: Sandbox, orderKey: string) =>
-    (await s.get('/__sandbox/identity/order', { orderKey })).is_face
+  const isFace = (s: Sandbox, orderKey: string) => s.ctx.repos.orders.get(orderKey)?.is_face
 
   it('is refused with "信息错误！" until both card pictures are on file', async () => {
     const s = await sandbox()
@@ -226,12 +228,12 @@ describe('face verification', () => {
     expect((await callback()).code).not.toBe(200)
     await run(false)
     expect((await callback()).code).not.toBe(200)
-    expect(await isFace(s, orderKey)).toBe('0')
+    expect(isFace(s, orderKey)).toBe('0')
     await run(true)
     expect((await callback(OTHER)).code).toBe(404)
-    expect(await isFace(s, orderKey)).toBe('0')
+    expect(isFace(s, orderKey)).toBe('0')
     expect((await callback()).code).toBe(200)
-    expect(await isFace(s, orderKey)).toBe('1')
+    expect(isFace(s, orderKey)).toBe('1')
   })
 
   it('refuses an outcome for an unknown run', async () => {
@@ -259,8 +261,8 @@ describe('test-only identity tools', () => {
     const s = await sandbox({ testMode: false })
     const res = await s.app.inject({
       method: 'POST',
-      url: '/__sandbox/identity/order',
-      payload: { userKey: RENTER },
+      url: '/__sandbox/identity/certificate',
+      payload: { userKey: RENTER, isJob: 1 },
     })
     expect(res.statusCode).toBe(404)
   })

@@ -158,6 +158,18 @@ export interface PermissionsPort {
   request(ps: Permission[], requestCode: number): void
 }
 
+export type PayProvider = 'alipay' | 'wxpay'
+
+/** What the payment bridge reports on success; `rawdata` is JSON text. */
+export interface PayOutcome {
+  rawdata: string
+}
+
+export interface PaymentPort {
+  /** Hands the back end's payload to the provider unchanged; rejects when the bridge fails. */
+  pay(provider: PayProvider, payload: unknown): Promise<PayOutcome>
+}
+
 /** A parameter record handed to an identity SDK as the finance service signed it; never read by the app. */
 export type SdkParams = Record<string, unknown>
 
@@ -217,6 +229,7 @@ export interface Platform {
   album: AlbumPort
   runtime: RuntimePort
   permissions: PermissionsPort
+  payment: PaymentPort
   ocr: OcrPort
   face: FacePort
   webView: WebViewPort

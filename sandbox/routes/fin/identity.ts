@@ -3,7 +3,7 @@ import { originOf, type Ctx } from '../../context'
 import { fin, type FinReply } from '../../envelope'
 import { text, type Fields } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
-import { readPicturePost } from '../../lib/picturePost'
+import { receivePicture } from '../../lib/picturePost'
 import type { Certificate } from '../../repos/identity'
 import { finRoute } from '../route'
 
@@ -37,7 +37,7 @@ export function statusRecord(cert: Certificate, pictureUrl: (upload: string) => 
 
 /** The certificate status and the identity-card calls of the finance service. */
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { identity, uploads } = ctx.repos
+  const { identity } = ctx.repos
   const pictureUrl = (req: FastifyRequest) => (upload: string) =>
     `${originOf(ctx, req)}/img/uploads/${upload}`
 
@@ -91,20 +91,22 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     Object.assign(fin.fail(reason, code), { data: reason })
 
   app.post('/idcard/ocr/idCard', async (req): Promise<FinReply> => {
-    const post = await readPicturePost(req, ['userKey', 'orderKey', 'cardType'])
+    let userKey = ''
+    const post = await receivePicture(ctx, req, ['userKey', 'orderKey', 'cardType'], (fields) => {
+      userKey = renterOf(ctx, fields)
+      if (!userKey) return '用户不存在，请重新登录'
+      if (fields.cardType !== '0' && fields.cardType !== '1')
+        return 'cardType 只能是 0（人像面）或 1（国徽面）'
+      return { userKey }
+    })
     if (typeof post === 'string') return refuse(post)
-    const userKey = renterOf(ctx, post.fields)
-    if (!userKey) return refuse('用户不存在，请重新登录', 401)
-    const cardType = post.fields.cardType
-    if (cardType !== '0' && cardType !== '1') return refuse('cardType 只能是 0（人像面）或 1（国徽面）')
-    const upload = `${newKey()}.${post.kind.ext}`
-    uploads.put(upload, post.kind.mime, post.picture, userKey, ctx.now())
-    identity.storeSide(userKey, cardType === '0' ? 'front' : 'back', upload)
+    const front = post.fields.cardType === '0'
+    identity.storeSide(userKey, front ? 'front' : 'back', post.upload)
     let { name, idCard } = identity.certificate(userKey)
-    if (cardType === '0' && !(name && idCard)) {
+    if (front && !(name && idCard)) {
       ;({ name, idcard: idCard } = SAMPLE_HOLDER)
       identity.storePerson(userKey, name, idCard)
     }
-    return fin.ok({ name, idcard: idCard, imgPath: pictureUrl(req)(upload) })
+    return fin.ok({ name, idcard: idCard, imgPath: pictureUrl(req)(post.upload) })
   })
 }

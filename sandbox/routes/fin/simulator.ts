@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { fin, type FinReply } from '../../envelope'
 import { text } from '../../lib/fields'
-import { newKey } from '../../lib/keys'
-import { readPicturePost } from '../../lib/picturePost'
+import { receivePicture } from '../../lib/picturePost'
+import type { OcrRun } from '../../repos/identity'
 import { finRoute } from '../route'
 
 /**
@@ -12,19 +12,22 @@ import { finRoute } from '../route'
  * these paths.
  */
 export function simulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { identity, uploads } = ctx.repos
+  const { identity } = ctx.repos
 
   app.post('/__sim/ocr/picture', async (req): Promise<FinReply> => {
-    const post = await readPicturePost(req, ['orderNo', 'side', 'name', 'cardNum'])
-    if (typeof post === 'string') return fin.fail(post, 400)
-    const { orderNo, side, name = '', cardNum = '' } = post.fields
-    const run = orderNo ? identity.ocrRun(orderNo) : undefined
-    if (!run) return fin.fail('识别记录不存在', 404)
-    if (side !== 'front' && side !== 'back') return fin.fail('side 只能是 front 或 back', 400)
-    const upload = `${newKey()}.${post.kind.ext}`
-    uploads.put(upload, post.kind.mime, post.picture, run.userKey, ctx.now())
-    if (side === 'front') identity.captureFront(orderNo, upload, name.slice(0, 32), cardNum.slice(0, 18))
-    else identity.captureBack(orderNo, upload)
+    let run: OcrRun | undefined
+    const post = await receivePicture(ctx, req, ['orderNo', 'side', 'name', 'cardNum'], (fields) => {
+      run = fields.orderNo ? identity.ocrRun(fields.orderNo) : undefined
+      if (!run) return '识别记录不存在'
+      if (fields.side !== 'front' && fields.side !== 'back') return 'side 只能是 front 或 back'
+      return { userKey: run.userKey }
+    })
+    if (typeof post === 'string' || !run)
+      return fin.fail(typeof post === 'string' ? post : '识别记录不存在', 400)
+    const { side, name = '', cardNum = '' } = post.fields
+    if (side === 'front')
+      identity.captureFront(run.orderNo, post.upload, name.slice(0, 32), cardNum.slice(0, 18))
+    else identity.captureBack(run.orderNo, post.upload)
     return fin.ok()
   })
 

@@ -4,6 +4,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserSystem } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
+import { createBrowserPayment } from './payment'
 import { createBrowserWebView } from './webView'
 import { createBrowserFace, createBrowserOcr } from './identity'
 import {
@@ -16,7 +17,7 @@ import {
 } from './device'
 
 /** `financeBase`: where the identity simulators report in place of the identity provider. */
-export function createBrowserPlatform(pushBase: string, financeBase: string): Platform {
+export function createBrowserPlatform(pushBase: string, payBase: string, financeBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -29,6 +30,7 @@ export function createBrowserPlatform(pushBase: string, financeBase: string): Pl
     album: createBrowserAlbum(),
     runtime: createBrowserRuntime(),
     permissions: createBrowserPermissions(),
+    payment: createBrowserPayment(payBase),
     ocr: createBrowserOcr(financeBase),
     face: createBrowserFace(financeBase),
     webView: createBrowserWebView(),

@@ -1,6 +1,6 @@
 // The verification hub's three choices and where each one leads.
 import { isComplete, type CertificateStatus, type Flag } from '@/common/certificate'
-import { ROUTES, target } from '@/router/routes'
+import { ROUTES, target, type RouteTarget } from '@/router/routes'
 import student from '@/static/kestrova/verify/card-student.svg'
 import work from '@/static/kestrova/verify/card-work.svg'
 import company from '@/static/kestrova/verify/card-company.svg'
@@ -35,6 +35,6 @@ export const HUB_CARDS: HubCard[] = [
 ]
 
 /** The form's address: the user key and the flag written as text ("0", "1", "true", …). */
-export function cardTarget(card: HubCard, userKey: string, flags: HubFlags): string {
+export function cardTarget(card: HubCard, userKey: string, flags: HubFlags): RouteTarget {
   return target(card.route, { userKey, isCompleted: String(flags[card.flag]) })
 }

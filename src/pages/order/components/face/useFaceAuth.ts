@@ -6,7 +6,7 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { fetchCertificateStatus, hasSupplementaryInfo } from '@/common/certificate'
-import { ROUTES, target } from '@/router/routes'
+import { ROUTES } from '@/router/routes'
 import { open } from '@/router'
 import { useMainStore } from '@/store'
 import type { ErrorTipData } from '@/components/ErrorTip/types'
@@ -226,8 +226,8 @@ export function useFaceAuth() {
       if (status.kind === 'refused') return tip(status.text || BROKEN_TEXT)
       if (status.kind === 'broken' || !status.data) return tip(BROKEN_TEXT)
       if (hasSupplementaryInfo(status.data))
-        await open(target(ROUTES.payPreAuthSuccess, { orderKey: orderKey.value }))
-      else await open(target(ROUTES.identity, { tag: '1' }))
+        await open(ROUTES.payPreAuthSuccess, { orderKey: orderKey.value })
+      else await open(ROUTES.identity, { tag: '1' })
     } catch {
       // no answer: the request layer shows its network screen; the renter stays here
       platform.ui.hideLoading()
