@@ -4,22 +4,11 @@ import { platform, type FaceResult, type OcrResult, type PickedFile, type SdkOut
 import { FinanceConfig } from '@/common/financeConfig'
 import CameraOrPhoto from '@/components/cameraOrPhoto/cameraOrPhoto.vue'
 import { useMainStore } from '@/store'
+import * as router from '@/test/stackMock'
 import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
 import Face from './identityauthentication.vue'
 
-const router = vi.hoisted(() => ({ open: vi.fn(async (_route: string) => true) }))
-vi.mock('@/router/stack', () => ({
-  ...router,
-  back: vi.fn(),
-  redirect: vi.fn(),
-  relaunch: vi.fn(),
-  switchTab: vi.fn(),
-  hideTabBar: vi.fn(),
-  showTabBar: vi.fn(),
-  top: vi.fn(),
-  setRefreshing: vi.fn(),
-  setTitle: vi.fn(),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const FRONT = 'https://img.test/fintech/front.jpg'
 const OCR_PARAMS = { orderNo: 'OCR7', appid: 'A', sign: 'S', version: '1', nonce: 'N', userId: 'u1' }

@@ -2,21 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import Config from '@/common/config'
 import { mountScreen } from '@/test/screen'
+import * as stack from '@/test/stackMock'
 import Success from './payPreAuthSuccess.vue'
 
-const stack = vi.hoisted(() => ({ switchTab: vi.fn(async () => undefined) }))
-vi.mock('@/router/stack', () => ({
-  ...stack,
-  open: vi.fn(),
-  back: vi.fn(),
-  redirect: vi.fn(),
-  relaunch: vi.fn(),
-  hideTabBar: vi.fn(),
-  showTabBar: vi.fn(),
-  top: vi.fn(),
-  setRefreshing: vi.fn(),
-  setTitle: vi.fn(),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 beforeEach(() => stack.switchTab.mockClear())
 afterEach(() => document.body.replaceChildren())

@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
+import * as router from '@/test/stackMock'
 import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
 import Hub from './identity.vue'
 import { HUB_CARDS, cardMode, cardTarget, NO_FLAGS } from './components/hubCards'
 
-const router = vi.hoisted(() => ({ open: vi.fn(async (_route: string) => true) }))
-vi.mock('@/router/stack', () => ({
-  ...router,
-  back: vi.fn(),
-  redirect: vi.fn(),
-  relaunch: vi.fn(),
-  switchTab: vi.fn(),
-  hideTabBar: vi.fn(),
-  showTabBar: vi.fn(),
-  top: vi.fn(),
-  setRefreshing: vi.fn(),
-  setTitle: vi.fn(),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 async function openHub(status: unknown, query: Record<string, string> = {}) {
   useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })

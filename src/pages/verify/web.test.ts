@@ -3,21 +3,10 @@ import { platform } from '@/platform'
 import { settings } from '@/common/settings'
 import { useMainStore } from '@/store'
 import { mountScreen } from '@/test/screen'
+import * as stack from '@/test/stackMock'
 import Web from './web.vue'
 
-const stack = vi.hoisted(() => ({ setTitle: vi.fn() }))
-vi.mock('@/router/stack', () => ({
-  ...stack,
-  open: vi.fn(),
-  back: vi.fn(),
-  redirect: vi.fn(),
-  relaunch: vi.fn(),
-  switchTab: vi.fn(),
-  hideTabBar: vi.fn(),
-  showTabBar: vi.fn(),
-  top: vi.fn(),
-  setRefreshing: vi.fn(),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 afterEach(() => document.body.replaceChildren())
 

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { platform, type FaceResult, type OcrResult, type SdkOutcome, type SdkParams } from '@/platform'
 import { FINANCE_REQUEST_URLS as URLS, FinanceConfig } from '@/common/financeConfig'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { fetchCertificateStatus, hasSupplementaryInfo } from '@/common/certificate'
@@ -93,18 +93,21 @@ export function useFaceAuth() {
     choose.value = 0
   }
 
-  async function ocrEntrance(type: SdkType) {
+  /** A finance GET under the loading indicator; null when no answer came (the request layer told). */
+  async function financeGet<T>(url: string, params?: Record<string, unknown>): Promise<Reply<T> | null> {
     platform.ui.showLoading(LOADING)
-    let answer
     try {
-      answer = await get<SdkParams>(URLS.getOcrParams + '?userKey=' + encodeURIComponent(userKey()))
+      return readReply<T>(await get<T>(url, params), 'finance')
     } catch {
-      return
+      return null
     } finally {
       platform.ui.hideLoading()
     }
-    const reply = readReply<SdkParams>(answer, 'finance')
-    if (left) return
+  }
+
+  async function ocrEntrance(type: SdkType) {
+    const reply = await financeGet<SdkParams>(URLS.getOcrParams + '?userKey=' + encodeURIComponent(userKey()))
+    if (!reply || left) return
     if (reply.kind === 'broken' || (reply.kind === 'ok' && !isRecord(reply.data))) return tip(BROKEN_TEXT)
     if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
     const params = reply.data as SdkParams
@@ -120,20 +123,9 @@ export function useFaceAuth() {
   }
 
   async function uploadIdPhoto(type: SdkType, orderNo: string) {
-    platform.ui.showLoading(LOADING)
-    let answer
-    try {
-      answer = await get<string>(type === 1 ? URLS.getFrontOcrImg : URLS.getBackOcrImg, {
-        orderNo,
-        userKey: userKey(),
-      })
-    } catch {
-      return
-    } finally {
-      platform.ui.hideLoading()
-    }
-    const reply = readReply<string>(answer, 'finance')
-    if (left) return
+    const url = type === 1 ? URLS.getFrontOcrImg : URLS.getBackOcrImg
+    const reply = await financeGet<string>(url, { orderNo, userKey: userKey() })
+    if (!reply || left) return
     if (reply.kind === 'refused') return tip(reply.text)
     if (reply.kind === 'broken' || typeof reply.data !== 'string' || reply.data === '')
       return tip(BROKEN_TEXT)
@@ -183,21 +175,12 @@ export function useFaceAuth() {
   async function validataFace() {
     if (!Switch.value || verifying.value) return
     verifying.value = true
-    platform.ui.showLoading(LOADING)
-    let answer
-    try {
-      answer = await get<SdkParams>(URLS.getFaceUrl, { userKey: userKey() })
-    } catch {
-      platform.ui.hideLoading()
-      verifying.value = false
-      return
-    }
-    platform.ui.hideLoading()
-    const reply = readReply<SdkParams>(answer, 'finance')
+    const reply = await financeGet<SdkParams>(URLS.getFaceUrl, { userKey: userKey() })
     if (left) return
-    if (reply.kind !== 'ok' || !isRecord(reply.data)) {
+    if (!reply || reply.kind !== 'ok' || !isRecord(reply.data)) {
       verifying.value = false
-      return tip(reply.kind === 'refused' ? getFaceErrorText(reply.text) : BROKEN_TEXT)
+      if (reply) tip(reply.kind === 'refused' ? getFaceErrorText(reply.text) : BROKEN_TEXT)
+      return
     }
     platform.face.startWbFaceVerifyService(faceSdkParams(reply.data), (outcome) => void faceResult(outcome))
   }
