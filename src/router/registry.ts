@@ -81,6 +81,22 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/order/addAddress.vue'),
   },
   {
+    route: '/pages/order/detail',
+    title: '订单详情',
+    transparentBar: true,
+    background: '#fff',
+    needsLogin: true,
+    load: () => import('../pages/order/detail.vue'),
+  },
+  {
+    route: '/pages/order/list',
+    title: '订单列表',
+    ownBar: true,
+    tabRoot: true,
+    background: '#f5f6f8',
+    load: () => import('../pages/order/list.vue'),
+  },
+  {
     route: '/pages/order/payPreAuthSuccess',
     title: '下单成功',
     load: () => import('../pages/order/payPreAuthSuccess.vue'),

@@ -122,7 +122,7 @@ export function orderTools(
   )
 
   // Only the sandbox's payment simulator calls this; a real provider tells its back end itself.
-  app.post('/pay/confirm', (req, reply) => {
+  app.post('/sim/pay/confirm', (req, reply) => {
     const state = settlePayment(ctx, text(inputOf(req), 'trade_no'))
     return reply
       .code(state === 'unknown' ? 404 : 200)
