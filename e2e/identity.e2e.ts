@@ -156,6 +156,7 @@ test.describe('face recognition', () => {
     await expect(hub).toBeVisible()
     await expect(hub.getByText('第二步：补充信息')).toBeVisible()
     await expect(hub.getByText('学生必填')).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden()
     await page.screenshot({ path: info.outputPath('hub-step-two.png') })
     expect(await isFace(page, orderKey)).toBe('1')
   })
