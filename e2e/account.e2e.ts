@@ -38,16 +38,6 @@ function posted(page: Page, path: string): Record<string, unknown>[] {
   return bodies
 }
 
-/** Routes the page asked for that no screen serves yet (the stack refuses them with a warning). */
-function refusedRoutes(page: Page): string[] {
-  const routes: string[] = []
-  page.on('console', (m) => {
-    const hit = /no screen is registered at (\S+)/.exec(m.text())
-    if (hit) routes.push(hit[1])
-  })
-  return routes
-}
-
 /** Fills the form, ticks the terms and submits. */
 async function submitLogin(page: Page, tel: string, code: string, tick = true) {
   const s = loginScreen(page)
@@ -294,7 +284,6 @@ test.describe('My centre', () => {
   test('logged out, addresses, identity, coupons and customer service open without a prompt', async ({
     page,
   }) => {
-    const refused = refusedRoutes(page)
     await openCentre(page)
     await centre(page).getByRole('button', { name: '地址管理' }).click()
     const addresses = screen(page, '/pages/order/address')
@@ -311,21 +300,21 @@ test.describe('My centre', () => {
     await centre(page)
       .getByRole('button', { name: /优惠券/ })
       .click()
-    // That screen comes with later work: the stack refuses the route, which proves it was asked for.
-    await expect.poll(() => refused).toContain('/pages/repayment/recycl')
+    await expect(screen(page, '/pages/repayment/recycl')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
+    await screen(page, '/pages/repayment/recycl').getByRole('button', { name: '返回' }).click()
     await centre(page).getByRole('button', { name: '客服中心' }).click()
     await expect(page.getByRole('dialog', { name: '客服' })).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
   })
 
   test('logged in, bills pass the guards and favourites open', async ({ page }) => {
-    const refused = refusedRoutes(page)
     await login(page)
     await openCentre(page)
     await centre(page).getByRole('button', { name: '账单管理' }).click()
-    await expect.poll(() => refused).toContain('/pages/repayment/billList')
+    await expect(screen(page, '/pages/repayment/billList')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
+    await screen(page, '/pages/repayment/billList').getByRole('button', { name: '返回', exact: true }).click()
 
     await centre(page).getByRole('button', { name: /收藏/ }).click()
     await expect(screen(page, '/pages/profile/children/myLike')).toBeVisible()

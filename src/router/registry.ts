@@ -81,6 +81,14 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/order/addAddress.vue'),
   },
   {
+    route: '/pages/order/create',
+    title: '订单预审核',
+    needsLogin: true,
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/create.vue'),
+  },
+  {
     route: '/pages/order/detail',
     title: '订单详情',
     transparentBar: true,
@@ -108,6 +116,30 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/order/identityauthentication.vue'),
   },
   // repayment
+  {
+    route: '/pages/repayment/recycl',
+    title: '啥也没有',
+    load: () => import('../pages/repayment/recycl.vue'),
+  },
+  {
+    route: '/pages/repayment/billList',
+    title: '账单列表',
+    barBackground: '#fff',
+    needsLogin: true,
+    load: () => import('../pages/repayment/billList.vue'),
+  },
+  {
+    route: '/pages/repayment/myBill',
+    title: '我的账单',
+    needsLogin: true,
+    load: () => import('../pages/repayment/myBill.vue'),
+  },
+  {
+    route: '/pages/repayment/leaseBuyoutReturn',
+    title: '续租/买断/归还',
+    needsLogin: true,
+    load: () => import('../pages/repayment/leaseBuyoutReturn.vue'),
+  },
   // verify
   {
     route: '/pages/verify/web',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { financeAccountRoutes } from './account'
+import { billRoutes } from './bills'
 import { faceRoutes } from './face'
 import { identityRoutes } from './identity'
 import { simulatorRoutes } from './simulator'
@@ -9,6 +10,7 @@ import { simulatorRoutes } from './simulator'
 export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts
   financeAccountRoutes(app, ctx)
+  billRoutes(app, ctx)
   identityRoutes(app, ctx)
   faceRoutes(app, ctx)
   simulatorRoutes(app, ctx)
