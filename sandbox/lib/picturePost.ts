@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { sniffImage } from './images'
-import { drop, keep, receive, type Received } from './uploadFiles'
+import { drop, keep, receivePost, type Received } from './uploadFiles'
 
 /** Largest identity-card picture the finance service takes, as the app's own limit. */
 export const CARD_PICTURE_LIMIT = 6_000_000
@@ -24,26 +24,16 @@ export async function receivePicture(
   check: (fields: Record<string, string>) => { userKey: string } | string,
 ): Promise<PicturePost | string> {
   if (!req.isMultipart()) return '请以 multipart/form-data 上传照片，字段名 file'
-  const fields: Record<string, string> = {}
   let file: Received | undefined
+  let fields: Record<string, string>
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'file' && !file) {
-          file = await receive(ctx.uploadDir, part.file)
-          if (part.file.truncated)
-            throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
-        } else part.file.resume()
-      } else if (names.includes(part.fieldname) && typeof part.value === 'string') {
-        fields[part.fieldname] = part.value.trim().slice(0, 64)
-      }
-    }
+    ;({ file, fields } = await receivePost(ctx.uploadDir, req, names))
   } catch (err) {
-    if (file) drop(file.tmp)
     return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
       ? '照片不能超过6M'
       : '照片上传失败，请重试'
   }
+  for (const k of Object.keys(fields)) fields[k] = fields[k].trim()
   const refusal = judge(file, fields, check)
   if (typeof refusal === 'string') {
     if (file) drop(file.tmp)
