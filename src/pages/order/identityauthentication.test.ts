@@ -313,16 +313,9 @@ describe('face check', () => {
       'a login failure',
       {
         scene: 'wb_face_callback_login_failure',
-        res: {
-          error: {
-            domain: 'WBFaceErrorDomainLoginServer',
-            code: '41001',
-            desc: '登录失败',
-            reason: '签名校验失败',
-          },
-        },
+        res: { error: { domain: 'LoginDomain', code: '7', desc: '说明', reason: '原因' } },
       },
-      '登录失败WBFaceErrorDomainLoginServer,code41001,desc=登录失败,reason签名校验失败',
+      '登录失败LoginDomain,code7,desc=说明,reason原因',
     ],
     [
       'a failed liveness check',
