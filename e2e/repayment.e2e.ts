@@ -115,6 +115,7 @@ test.describe('bills', () => {
     await expect(myBill(page).locator('[data-test="figure-总待还"]')).toContainText('1200元')
     await expect(myBill(page).locator('[data-test="row-penalty"]')).toContainText('无')
     await expect(myBill(page).locator('[data-test="bill-sum"]')).toHaveText('￥300.00')
+    await page.screenshot({ path: info.outputPath('bill-page.png') })
     await myBill(page).locator('[data-test="row-periods"]').click()
     const lines = page.locator('[data-test="bill-line"]')
     await expect(lines).toHaveCount(12)
