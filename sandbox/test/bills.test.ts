@@ -235,7 +235,7 @@ describe('paying', () => {
     expect(JSON.parse(new URLSearchParams(again.data.payData).get('biz_content')!).out_trade_no).toBe(
       biz.out_trade_no,
     )
-    const confirm = () => s.post('/__sandbox/pay/confirm', { trade_no: biz.out_trade_no })
+    const confirm = () => s.post('/__sandbox/sim/pay/confirm', { trade_no: biz.out_trade_no })
     expect(await confirm()).toMatchObject({ state: 'paid' })
     expect(await confirm()).toMatchObject({ state: 'done' })
     const after = (await s.get('/fin/rent/bill', { billKey })).data
@@ -252,7 +252,7 @@ describe('paying', () => {
     })
     const ahead = await s.post('/fin/rent/doBeforePay', { ...base, periods: 3, payAmt: 900 })
     expect(ahead.code).toBe(200)
-    await s.post('/__sandbox/pay/confirm', { trade_no: tradeNo(ahead.data.payData) })
+    await s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo(ahead.data.payData) })
     expect(statuses((await s.get('/fin/rent/bill', { billKey })).data.detailList).slice(24)).toBe(
       '03 04 04 01',
     )
@@ -260,7 +260,7 @@ describe('paying', () => {
     const { data } = await s.get('/fin/rent/bill', { billKey })
     const buy = await s.post('/fin/rent/doBeforePay', { ...base, payAmt: data.beforePayAmt })
     expect(buy.code).toBe(200)
-    await s.post('/__sandbox/pay/confirm', { trade_no: tradeNo(buy.data.payData) })
+    await s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo(buy.data.payData) })
     const done = (await s.get('/fin/rent/bill', { billKey })).data
     expect(done).toMatchObject({ status: '03', isBuyOut: 1 })
     expect((await s.get(`/fin/rent/beforeBuy/${billKey}`)).message).toBe('该订单已买断')

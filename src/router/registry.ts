@@ -80,6 +80,22 @@ export const SCREENS: ScreenDef[] = [
     background: '#f5f6f8',
     load: () => import('../pages/order/addAddress.vue'),
   },
+  {
+    route: '/pages/order/detail',
+    title: '订单详情',
+    transparentBar: true,
+    background: '#fff',
+    needsLogin: true,
+    load: () => import('../pages/order/detail.vue'),
+  },
+  {
+    route: '/pages/order/list',
+    title: '订单列表',
+    ownBar: true,
+    tabRoot: true,
+    background: '#f5f6f8',
+    load: () => import('../pages/order/list.vue'),
+  },
   // repayment
   {
     route: '/pages/repayment/recycl',

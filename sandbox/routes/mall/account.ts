@@ -44,7 +44,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const newRenter = (tel: string) =>
     ctx.db.transaction(() => {
       const user = users.create({ tel, now: ctx.now() })
-      seedOrders(ctx.repos, user.user_key, ctx.now())
+      seedOrders(ctx.repos, user.user_key, ctx.now(), { name: '新用户', mobile: tel })
       seedBillsFor(ctx.repos, user.user_key, ctx.now())
       return user
     })()

@@ -123,7 +123,7 @@ export function orderTools(
   )
 
   // Only the sandbox's payment simulator calls this; a real provider tells its back end itself.
-  app.post('/pay/confirm', (req, reply) => {
+  app.post('/sim/pay/confirm', (req, reply) => {
     const tradeNo = text(inputOf(req), 'trade_no')
     const order = settlePayment(ctx, tradeNo)
     const state = order === 'unknown' ? settleTrade(ctx, tradeNo) : order
