@@ -208,6 +208,24 @@ test.describe('bills', () => {
     expect(b.orderKey).toBeTruthy()
   })
 
+  test('a line in default shows its penalty, the formula, and the amount due with it', async ({ page }) => {
+    const user = await login(page)
+    const b = await billFor(page, user, 5)
+    await act(page, b.billKey, 'default', { fine: 12.5 })
+    await openScreen(page, billRoute(b, user))
+    const penalty = myBill(page).locator('[data-test="row-penalty"]')
+    await expect(penalty).toContainText('12.50元')
+    await expect(myBill(page).locator('[data-test="bill-sum"]')).toHaveText('￥312.50')
+    await penalty.getByText('违约金', { exact: true }).click()
+    await expect(page.locator('[data-test="bill-line"]').first()).toBeHidden()
+    await penalty.getByRole('button', { name: '违约金计算方式' }).click()
+    await expect(page.getByText('违约金额 * 24%年化率 * 违约天数')).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await expect(page.getByText('违约金额 * 24%年化率 * 违约天数')).toBeHidden()
+    await myBill(page).getByRole('button', { name: '确认交租' }).click()
+    await expect(myBill(page).locator('.pay-popup__amount')).toHaveText('¥312.50')
+  })
+
   test('a renter without bills sees the empty state, which leads home', async ({ page }) => {
     await login(page, USERS.renter2.tel)
     await openScreen(page, '/pages/repayment/billList')
