@@ -139,7 +139,7 @@ describe('the sandbox clock', () => {
   it('reminds the renter the day before a period falls due, and when one falls into default', async () => {
     const clock = manualClock()
     const s = await sandbox({ now: clock.now })
-    const clientId = s.ctx.push.register()!
+    const clientId = s.ctx.push.register() ?? expect.fail('the push hub refused a client')
     s.ctx.repos.users.setClientId(renter, clientId)
     const send = vi.spyOn(s.ctx.push, 'send')
     const { billKey, orderKey } = await billAt(s, 1)

@@ -81,6 +81,14 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/order/addAddress.vue'),
   },
   {
+    route: '/pages/order/create',
+    title: '订单预审核',
+    needsLogin: true,
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/create.vue'),
+  },
+  {
     route: '/pages/order/detail',
     title: '订单详情',
     transparentBar: true,
