@@ -5,17 +5,20 @@ import { createFakePlatform } from './fakePlatform'
 
 // happy-dom's Node.prototype answers "" for nodeName, which the sanitizer reads for every node, so it
 // would drop every tag; a browser answers the node's own name. Do as a browser before it loads.
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype;) {
-      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
-      if (getter) return getter.call(this)
-      proto = Object.getPrototypeOf(proto)
-    }
-    return ''
-  },
-})
+// (Tests that need a browser's tree walking run in jsdom, whose nodeName is right as it is.)
+if (navigator.userAgent.includes('HappyDOM')) {
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype;) {
+        const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
+        if (getter) return getter.call(this)
+        proto = Object.getPrototypeOf(proto)
+      }
+      return ''
+    },
+  })
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
