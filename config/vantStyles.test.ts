@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { vantExplicitStyles, vantFolder } from './vantStyles'
+import { vantExplicitStyles, vantFolder, withoutRemoteFonts } from './vantStyles'
 
 describe('Vant styles for named imports', () => {
   it.each([
@@ -22,5 +22,27 @@ describe('Vant styles for named imports', () => {
       "import { Button as VanButton, type ToastOptions } from 'vant'\nimport 'vant/es/button/style/index';\n",
     )
     expect(transform("import { foo } from 'vant'\n", '/x/node_modules/y.ts')).toBeUndefined()
+  })
+})
+
+describe("Vant's icon font", () => {
+  it.each([
+    [
+      'the remote woff after the inlined woff2',
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AA==) format("woff2"),url(//at.example.com/f.woff?t=1) format("woff")}',
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AA==) format("woff2")}',
+    ],
+    [
+      'quoted https sources',
+      "src:url('data:font/woff2;base64,AA==') format('woff2'), url('https://cdn.example.com/f.ttf') format('truetype')",
+      "src:url('data:font/woff2;base64,AA==') format('woff2')",
+    ],
+    [
+      'a local source',
+      'src:url(data:a) format("woff2"),url(./f.woff) format("woff")',
+      'src:url(data:a) format("woff2"),url(./f.woff) format("woff")',
+    ],
+  ])('drops %s', (_, css, expected) => {
+    expect(withoutRemoteFonts(css)).toBe(expected)
   })
 })

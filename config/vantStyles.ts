@@ -44,3 +44,21 @@ export function vantExplicitStyles(root = process.cwd()): Plugin {
     },
   }
 }
+
+// A font source on another host, after the one Vant inlines: `,url(//host/x.woff) format("woff")`.
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][^"']*["']\s*\)/g
+
+/** Vant's icon font without its remote fallback: the inlined copy serves, and no other host is asked. */
+export function withoutRemoteFonts(css: string): string {
+  return css.replace(REMOTE_FONT, '')
+}
+
+export function vantLocalFonts(): Plugin {
+  return {
+    name: 'kestrova:vant-local-fonts',
+    transform(code, id) {
+      if (!/node_modules\/vant\/.*\.css$/.test(id.split('?')[0]) || !code.includes('@font-face')) return
+      return { code: withoutRemoteFonts(code), map: null }
+    },
+  }
+}
