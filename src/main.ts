@@ -12,8 +12,10 @@ import { setFailedGetHandler } from './common/request'
 import * as stack from './router/stack'
 import { open, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
+import { keepPictureBoxes } from './common/pictureBoxes'
 
 installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
+keepPictureBoxes(document)
 
 const app = createApp(App)
 app.use(createPinia())
