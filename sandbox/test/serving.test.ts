@@ -39,7 +39,11 @@ describe('the built app', () => {
     ['/pages/index/details?key=k', '', undefined, PAGE_CACHE, PAGE],
   ])('%s with accept-encoding "%s" comes as %s', async (url, accept, encoding, cache, text) => {
     const s = await sandbox({ distDir: dist })
-    const res = await s.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    const res = await s.app.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe(cache)
