@@ -1,13 +1,12 @@
 // Lighthouse (mobile preset) against the built app as the sandbox serves it: a free port, a fresh
 // database, five screens, the median of several runs each. A measurement, not a test.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { GOODS } from '../sandbox/seed/fixtures'
+import { chromiumPath, startSandbox } from './localSandbox'
 
 const SCREENS: [string, string][] = [
   ['home', '/'],
@@ -25,55 +24,6 @@ function arg(name: string, fallback: string): string {
 
 const runs = Math.max(1, Number(arg('runs', '3')) || 3)
 const dist = resolve(arg('dist', 'dist'))
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address()
-      srv.close(() => (typeof a === 'object' && a ? ok(a.port) : fail(new Error('no free port'))))
-    })
-  })
-}
-
-async function startSandbox(port: number, dataFile: string): Promise<ChildProcess> {
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/server.ts', '--reset'], {
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DATA: dataFile,
-      SANDBOX_DIST: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('sandbox did not start in 30 s')), 30_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Kestrova sandbox:')) {
-        clearTimeout(timer)
-        ok()
-      }
-    })
-    child.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)))
-  })
-  child.stdout!.resume()
-  return child
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -118,8 +68,7 @@ async function main() {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`${dist} holds no build: run npm run build first`)
   const runDir = mkdtempSync(join(tmpdir(), 'kestrova-lighthouse-'))
-  const port = await freePort()
-  const sandbox = await startSandbox(port, join(runDir, 'sandbox.db'))
+  const sandbox = await startSandbox({ dist, dataFile: join(runDir, 'sandbox.db') })
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-quic'],
@@ -128,8 +77,7 @@ async function main() {
   try {
     for (const [name, path] of SCREENS) {
       const samples: Sample[] = []
-      for (let i = 0; i < runs; i++)
-        samples.push(await measure(`http://127.0.0.1:${port}${path}`, chrome.port))
+      for (let i = 0; i < runs; i++) samples.push(await measure(sandbox.base + path, chrome.port))
       const m = (k: keyof Sample) => median(samples.map((s) => s[k]))
       rows.push([
         name,
@@ -145,11 +93,7 @@ async function main() {
     }
   } finally {
     await chrome.kill()
-    try {
-      process.kill(-sandbox.pid!, 'SIGTERM')
-    } catch {
-      sandbox.kill('SIGTERM')
-    }
+    sandbox.stop()
     rmSync(runDir, { recursive: true, force: true })
   }
   const head = ['screen', 'performance', 'accessibility', 'best-practices', 'FCP', 'LCP', 'TBT', 'CLS']

@@ -193,6 +193,19 @@ describe('page stack', () => {
     await nextTick()
   })
 
+  it('a deep link draws the home beneath only once it is shown', async () => {
+    const wrapper = await boot('/pages/t/b')
+    const home = () => wrapper.find('section[data-route="/pages/index/main"]')
+    expect(home().exists()).toBe(false)
+    await back(1)
+    await flushPromises()
+    expect(home().exists()).toBe(true)
+    await open('/pages/t/a')
+    await flushPromises()
+    // Drawn once, it stays alive under the screens above it.
+    expect(home().exists()).toBe(true)
+  })
+
   it('requests failing together show one network-error screen', async () => {
     await boot()
     await open('/pages/t/a')
