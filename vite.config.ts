@@ -8,7 +8,7 @@ import { vantExplicitStyles, vantLocalFonts } from './config/vantStyles.ts'
 import { cspMeta } from './config/csp.ts'
 import { compression } from 'vite-plugin-compression2'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env }
   let settings
   try {
@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => {
       vantLocalFonts(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      cspMeta(settings),
+      cspMeta(settings, command === 'serve' ? [new URL(sandbox).origin] : []),
       // Brotli and gzip copies beside each text file, for hosts that serve them by Accept-Encoding.
       compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     ],

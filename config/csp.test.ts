@@ -50,4 +50,11 @@ describe('content security policy', () => {
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://img.example.com'])
     expect(d['script-src']).toEqual(["'self'"])
   })
+
+  it("lets the dev server's sandbox serve pictures and downloads from its own origin", () => {
+    const d = directives(contentSecurityPolicy(defaultSettings(), ['http://127.0.0.1:8080']))
+    expect(d['img-src']).toContain('http://127.0.0.1:8080')
+    expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080'])
+    expect(d['script-src']).toEqual(["'self'"])
+  })
 })

@@ -19,12 +19,17 @@ function sourceOf(value: string): string {
 
 const unique = (xs: string[]) => [...new Set(xs)]
 
-export function contentSecurityPolicy(s: Settings): string {
+/**
+ * `devHosts`: origins the dev server's sandbox names in its replies (its picture roots point at
+ * itself, not at the dev server).
+ */
+export function contentSecurityPolicy(s: Settings, devHosts: string[] = []): string {
   // Picture roots arrive in the replies, so any https host may serve a picture; configured plain
   // http hosts are named.
   const pictureHosts = [s.BASE_IMAGE_SERVER, s.ATTACHMENT_ROOT, ...s.CATEGORY_SLIDES.split(',')]
     .map((v) => sourceOf(v.trim()))
     .filter((src) => src.startsWith('http:'))
+    .concat(devHosts)
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -32,7 +37,7 @@ export function contentSecurityPolicy(s: Settings): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', ...pictureHosts])],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", ...CONNECTED.map((n) => sourceOf(s[n]))])],
+    ['connect-src', unique(["'self'", ...CONNECTED.map((n) => sourceOf(s[n])), ...devHosts])],
     ['frame-src', [sourceOf(s.FINTECH_SERVER)]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
@@ -42,8 +47,8 @@ export function contentSecurityPolicy(s: Settings): string {
 }
 
 /** Puts the policy first in <head>, ahead of every script and style sheet it governs. */
-export function cspMeta(settings: Settings): Plugin {
-  const content = contentSecurityPolicy(settings)
+export function cspMeta(settings: Settings, devHosts: string[] = []): Plugin {
+  const content = contentSecurityPolicy(settings, devHosts)
   return {
     name: 'kestrova-csp',
     transformIndexHtml: () => [
