@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, openScreen, uniquePhone } from './support'
+import { test, expect, login, openScreen, replyTooLate, uniquePhone } from './support'
 import { GOODS, USERS } from '../sandbox/seed/fixtures'
 
 const CODE = process.env.SANDBOX_SMS_CODE ?? '1234'
@@ -79,7 +79,7 @@ const BROKEN = {
       body: '<!doctype html><h1>500 Internal Server Error</h1>',
     }),
   'a lost network': (r: Route) => r.abort('internetdisconnected'),
-  'a time-out': (r: Route) => r.abort('timedout'),
+  'a time-out': replyTooLate,
   'a cut-off JSON body': (r: Route) =>
     r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":{"us' }),
 } as const
@@ -296,28 +296,36 @@ test.describe('My centre', () => {
   }) => {
     const refused = refusedRoutes(page)
     await openCentre(page)
-    for (const [entry, route] of [
-      ['地址管理', '/pages/order/address'],
-      ['身份认证', '/pages/verify/identity'],
-      [/优惠券/, '/pages/repayment/recycl'],
-    ] as const) {
+    await centre(page).getByRole('button', { name: '地址管理' }).click()
+    const addresses = screen(page, '/pages/order/address')
+    await expect(addresses).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+    await addresses.getByRole('button', { name: '返回' }).click()
+    await expect(centre(page)).toBeVisible()
+    for (const [entry, route] of [['身份认证', '/pages/verify/identity']] as const) {
       await centre(page).getByRole('button', { name: entry }).click()
       // Those screens come with later work: the stack refuses the route, which proves it was asked for.
       await expect.poll(() => refused).toContain(route)
       await expect(prompt(page)).toHaveCount(0)
     }
+    await centre(page)
+      .getByRole('button', { name: /优惠券/ })
+      .click()
+    await expect(screen(page, '/pages/repayment/recycl')).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+    await screen(page, '/pages/repayment/recycl').getByRole('button', { name: '返回' }).click()
     await centre(page).getByRole('button', { name: '客服中心' }).click()
     await expect(page.getByRole('dialog', { name: '客服' })).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
   })
 
   test('logged in, bills pass the guards and favourites open', async ({ page }) => {
-    const refused = refusedRoutes(page)
     await login(page)
     await openCentre(page)
     await centre(page).getByRole('button', { name: '账单管理' }).click()
-    await expect.poll(() => refused).toContain('/pages/repayment/billList')
+    await expect(screen(page, '/pages/repayment/billList')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
+    await screen(page, '/pages/repayment/billList').getByRole('button', { name: '返回', exact: true }).click()
 
     await centre(page).getByRole('button', { name: /收藏/ }).click()
     await expect(screen(page, '/pages/profile/children/myLike')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { test, expect, openScreen, recorded, sandboxUrl } from './support'
+import { test, expect, openScreen, recorded, replyTooLate, sandboxUrl } from './support'
 import { CATEGORIES, GOODS, PHONES_COUNT } from '../sandbox/seed/fixtures'
 import { HEADLINES } from '../src/pages/components/home/headlines'
 
@@ -49,13 +49,14 @@ test.describe('home', () => {
     await expect(page.locator('nav.tabbar')).toBeVisible()
   })
 
-  for (const [name, fail] of [
-    ['no reply', (route) => route.abort('internetdisconnected')],
+  for (const [name, fail, told] of [
+    ['no reply', (route) => route.abort('internetdisconnected'), '网络异常～'],
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+      '服务繁忙，请稍后重试～',
     ],
-  ] as [string, Parameters<Page['route']>[1]][]) {
+  ] as [string, Parameters<Page['route']>[1], string][]) {
     test(`banners and strips lost to ${name}: a message, and the rest of the page works`, async ({
       page,
     }) => {
@@ -63,7 +64,7 @@ test.describe('home', () => {
       await page.route('**/good/rent/getGoodsOrderByClassify', fail)
       await openScreen(page, HOME)
       const home = layer(page, HOME)
-      await expect(page.getByText('网络异常～')).toBeVisible()
+      await expect(page.getByText(told)).toBeVisible()
       await expect(home.locator('.slideshow__pic')).toHaveCount(0)
       await expect(home.locator('[data-test="strip"]')).toHaveCount(0)
       await home.locator('.my-menu__item', { hasText: '智能手机' }).click()
@@ -72,6 +73,27 @@ test.describe('home', () => {
       )
     })
   }
+
+  test('an update check lost to the network: "重试" runs the home tab\'s load again', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/Capp/checkUpdate**', (route) =>
+      fail
+        ? route.abort('internetdisconnected')
+        : route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 0,
+              data: { type: 'ALL', url: 'https://example.com/kestrova', version_name: '7.0.0', is_force: 0 },
+            }),
+          }),
+    )
+    await openScreen(page, HOME)
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    fail = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByText('更新版本：7.0.0')).toBeVisible()
+    await expect(layer(page, HOME).locator('[data-test="strip"]').first()).toBeVisible()
+  })
 
   test('a product card opens its product page', async ({ page, request }) => {
     const name = await goodsName(request, GOODS.withColours)
@@ -258,7 +280,7 @@ test.describe('search', () => {
     // a reply that is no envelope is said in a message, and the renter searches again.
     const cases: [string, 'screen' | 'message', (route: Route) => Promise<void>][] = [
       ['a lost network', 'screen', (route) => route.abort('internetdisconnected')],
-      ['a time-out', 'screen', (route) => route.abort('timedout')],
+      ['a time-out', 'screen', replyTooLate],
       [
         'an HTML error page',
         'message',
@@ -284,7 +306,7 @@ test.describe('search', () => {
         if (shown === 'screen') {
           await retry.click()
         } else {
-          await expect(page.getByText('网络异常～')).toBeVisible()
+          await expect(page.getByText('服务繁忙，请稍后重试～')).toBeVisible()
           await expect(retry).toHaveCount(0)
           await search(page, text)
         }

@@ -9,9 +9,12 @@ import { startSandbox } from '../scripts/localSandbox'
 export default async function globalSetup() {
   const runDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
   const dist = join(runDir, 'dist')
+  // A short request time-out, so a reply held back past it really times out in the app; the
+  // workers read it to know how long to hold one back.
+  process.env.E2E_REQUEST_TIMEOUT ??= '4000'
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_HOOKS: '1' },
+    env: { ...process.env, E2E_HOOKS: '1', REQUEST_TIMEOUT: process.env.E2E_REQUEST_TIMEOUT },
   })
   const sandbox = await startSandbox({ dist, dataFile: join(runDir, 'sandbox.db'), testMode: true })
   process.env.E2E_BASE_URL = sandbox.base

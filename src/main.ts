@@ -9,12 +9,16 @@ import { settings } from './common/settings'
 import { useMainStore } from './store'
 import { launch } from './common/launch'
 import { setFailedGetHandler } from './common/request'
+import { reportUnhandled } from './common/rejections'
 import * as stack from './router/stack'
-import { open, showNetworkError, startStack } from './router/stack'
+import { showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
+import { openAddress } from './router'
+import { registerHome } from './router/registry'
+import Home from './pages/index/main.vue'
 import { keepPictureBoxes } from './common/pictureBoxes'
 
-installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
+installPlatform(createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR))
 keepPictureBoxes(document)
 
 const app = createApp(App)
@@ -24,16 +28,18 @@ app.config.errorHandler = (err, _instance, info) => {
   console.error('[app]', info, err)
 }
 window.addEventListener('unhandledrejection', (ev) => {
-  // Requests without their own handler end the action that made them; the user was told.
+  // Reported once, by us: a warning for a request nobody waited on, an error for a fault.
   ev.preventDefault()
-  console.warn('[app] unhandled rejection', ev.reason instanceof Error ? ev.reason.message : ev.reason)
+  reportUnhandled(ev.reason)
 })
 
+registerHome(Home)
 const history = createWebHistory(import.meta.env.BASE_URL)
 const launchQuery = splitTarget(history.location).query
 const store = useMainStore()
 setFailedGetHandler(() => showNetworkError())
-launch(launchQuery, { store, open: (route) => void open(route) })
+// Push payloads come from outside: only a registered route is opened.
+launch(launchQuery, { store, open: (route) => void openAddress(route) })
 void startStack(history).then(() => app.mount('#app'))
 
 if (__E2E_HOOKS__) (window as unknown as { __stack: typeof stack }).__stack = stack

@@ -1,41 +1,28 @@
-import { platform } from '../platform'
 import { useMainStore } from '../store'
-import { open } from '../router'
-
-export const DIALOG_ROUTE = '/pages/dialog/popup'
-export const LOGIN_ROUTE = '/pages/info/appLogin'
-
-export interface DialogData {
-  title: string
-  desc?: string
-  page: string
-  pic?: string
-  titleStyle?: string
-  buttonType?: string
-  showClose?: boolean
-}
+import { open, ROUTES } from '../router'
+import { setDialogData, type DialogData } from './handoff/dialogData'
 
 /** Hands the prompt record to the dialog screen and opens it. */
 export function showPrompt(data: DialogData): void {
   try {
-    platform.storage.setSync('dialogData', data)
+    setDialogData(data)
   } catch (e) {
     console.error('[auth] could not store the prompt', e)
   }
-  void open(DIALOG_ROUTE)
+  void open(ROUTES.dialog)
 }
 
 export function hasRegister(): boolean {
   const s = useMainStore()
   if (s.isRegister || s.userInfo?.user_key) return true
-  showPrompt({ title: '提示', desc: '该功能需要用户登录后使用，请确认是否登录？', page: LOGIN_ROUTE })
+  showPrompt({ title: '提示', desc: '该功能需要用户登录后使用，请确认是否登录？', page: ROUTES.login })
   return false
 }
 
 export function hasBindTel(): boolean {
   const u = useMainStore().userInfo
   if (u && Object.prototype.hasOwnProperty.call(u, 'tel')) return true
-  showPrompt({ title: '提示', desc: '您还没绑定手机号哦～', page: '/pages/info/phone' })
+  showPrompt({ title: '提示', desc: '您还没绑定手机号哦～', page: ROUTES.phone })
   return false
 }
 
@@ -47,7 +34,7 @@ export function checkLogin(): boolean {
 /** Clears the screen's own `showDialog` flag and opens the login screen. */
 export function confirmAuth(showDialog?: { value: boolean }): void {
   if (showDialog) showDialog.value = false
-  void open(LOGIN_ROUTE)
+  void open(ROUTES.login)
 }
 
 export function useAuth() {

@@ -51,6 +51,7 @@ const TEST_SCREENS: ScreenDef[] = [
   { route: '/pages/t/private', title: 'P', needsLogin: true, load: () => ({ default: Probe }) },
   { route: LOGIN_ROUTE, title: 'L', load: () => ({ default: Probe }) },
   { route: '/pages/category/commodity', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
+  { route: '/pages/index/main', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
 ]
 
 let history: RouterHistory

@@ -2,6 +2,9 @@ import type { Ctx } from '../../context'
 import { Html, html } from '../../lib/html'
 import { GOODS } from '../../seed/fixtures'
 import { PLATFORMS, UPDATE_TYPES } from '../../repos/updates'
+import { ordersSection } from './orders'
+import { renterSection } from './renterAdmin'
+import { billsSection } from './billsAdmin'
 
 const STYLE = `
 body{font-family:system-ui,sans-serif;margin:24px;max-width:960px;color:#222}
@@ -13,7 +16,15 @@ form{margin:8px 0}label{margin-right:10px;font-size:14px}input,select,textarea{f
 
 /** Sections of the admin page, in order; later features add theirs here. */
 type Section = (ctx: Ctx) => Html
-export const ADMIN_SECTIONS: Section[] = [smsSection, updateSection, pushSection, resetSection]
+export const ADMIN_SECTIONS: Section[] = [
+  smsSection,
+  ordersSection,
+  updateSection,
+  pushSection,
+  renterSection,
+  billsSection,
+  resetSection,
+]
 
 export function adminPage(ctx: Ctx, notice: string): string {
   return html`<!doctype html>
@@ -89,15 +100,18 @@ function updateSection(ctx: Ctx): Html {
 
 const DEFAULT_PAYLOAD = { type: 'page', param: `/pages/index/details?key=${GOODS.withColours}` }
 
+/** The admin page names only the latest clients, and never a whole id. */
+const RECENT_CLIENTS = 10
+
 function pushSection(ctx: Ctx): Html {
-  const clients = ctx.push.ids()
+  const clients = ctx.push.recent(RECENT_CLIENTS)
   return html`<h2>推送消息</h2>
     <form method="post" action="/__sandbox/admin/push">
       <label
         >客户端
-        <select name="client_id">
-          <option value="">全部 (${clients.length})</option>
-          ${clients.map((c) => html`<option value="${c.id}">${c.id} ${c.open ? '在线' : '离线'}</option>`)}
+        <select name="client_ref">
+          <option value="">全部 (${ctx.push.size})</option>
+          ${clients.map((c) => html`<option value="${c.ref}">${c.masked} ${c.open ? '在线' : '离线'}</option>`)}
         </select></label
       ><br />
       <label>标题 <input name="title" value="Kestrova" /></label>

@@ -47,9 +47,23 @@ export function createBrowserUi(): UiPort {
       })
     },
     // A dialog waits for the renter outside the chain, so toasts behind it are not held up.
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async showModal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+      confirmColor,
+    }) {
       const v = await run((m) => m)
-      const opts = { title, message: content, confirmButtonText: confirmText, teleport: TELEPORT }
+      if (confirmColor) document.documentElement.style.setProperty('--app-dialog-confirm-fill', confirmColor)
+      const opts = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        teleport: TELEPORT,
+        className: confirmColor ? 'app-dialog--filled' : undefined,
+      }
       try {
         if (showCancel) await v.showConfirmDialog({ ...opts, cancelButtonText: cancelText })
         else await v.showDialog(opts)

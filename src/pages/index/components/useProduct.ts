@@ -3,13 +3,15 @@
 import { computed, reactive, ref } from 'vue'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
 import { get, post } from '@/common/request'
+import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { hasBindTel, hasRegister, showPrompt } from '@/common/auth'
+import { setGoodsHandoff } from '@/common/handoff/goods'
 import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richText'
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
-import { back, open, switchTab } from '@/router'
+import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
@@ -19,22 +21,13 @@ export type ProductVariant = 'detail' | 'details'
 /** Bottom sheets of the details page. */
 export type SheetName = 'package' | 'service' | 'logistics' | 'sinceLift'
 
-export const HOME_ROUTE = '/pages/index/main'
-export const AGREEMENT_ROUTE = '/wxcomponents/protocolDetails/protocolDetails'
-
 export const STOPPED_SALE = '商品已停售，返回首页'
 export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络！'
-/** A reply that is no envelope at all (an error page, a cut body) or lacks what it must carry. */
-export const SERVICE_BUSY = '服务繁忙，请稍后重试～'
 export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
 
 export interface CollectionRecord {
   target_key?: string
   collect_key?: string
-}
-
-export function articleUrl(id: string, title: string): string {
-  return `${AGREEMENT_ROUTE}?id=${encodeURIComponent(id)}&title=${encodeURIComponent(title)}`
 }
 
 /** Title of the service-cover article: the screen-break cover has its own. */
@@ -45,25 +38,6 @@ export function serviceArticleTitle(name: string | undefined): string {
 /** One entry per preference: the first is chosen, the others are not. */
 export function initialChoices(prefers: unknown): number[] {
   return Array.isArray(prefers) && prefers.length ? prefers.map((_, i) => (i === 0 ? 0 : -1)) : [-1]
-}
-
-type Reply = { data?: { code?: unknown; msg?: unknown; message?: unknown } } | undefined
-
-function ok(res: Reply): boolean {
-  const code = res?.data?.code
-  return code === 0 || code === '0'
-}
-
-/** No code at all: an HTTP error page or a body that is not JSON, which the request layer lets through. */
-function broken(res: Reply): boolean {
-  const code = res?.data?.code
-  return code === undefined || code === null
-}
-
-/** The server's own words for a refusal, if it gave any. */
-function refusal(res: Reply): string {
-  const text = res?.data?.msg ?? res?.data?.message
-  return typeof text === 'string' ? text : ''
 }
 
 export function useProduct(variant: ProductVariant) {
@@ -124,9 +98,10 @@ export function useProduct(variant: ProductVariant) {
   function getTemplate(key: string) {
     post<TemplateDimension[]>(JAVA_SAAS_URLS.getTemplate, { key })
       .then((res) => {
-        const data = res.data?.data
-        if (ok(res) && Array.isArray(data)) sku.setTemplate(data)
-        else if (broken(res) || ok(res)) toast(SERVICE_BUSY)
+        const reply = readReply(res, 'mall')
+        // A success without its list is as unreadable as a broken reply.
+        if (reply.kind === 'ok' && Array.isArray(reply.data)) sku.setTemplate(reply.data)
+        else if (reply.kind !== 'refused') toast(BROKEN_TEXT)
       })
       .catch(() => {})
   }
@@ -134,9 +109,10 @@ export function useProduct(variant: ProductVariant) {
   function getSkuList(key: string, templateKey: string) {
     post<SkuRecord[]>(JAVA_SAAS_URLS.getSkuList, { goods_key: key, specific_template_key: templateKey })
       .then((res) => {
-        const data = res.data?.data
-        if (!ok(res) || !Array.isArray(data)) {
-          if (broken(res) || ok(res)) toast(SERVICE_BUSY)
+        const reply = readReply(res, 'mall')
+        const data = reply.kind === 'ok' ? reply.data : undefined
+        if (!Array.isArray(data)) {
+          if (reply.kind !== 'refused') toast(BROKEN_TEXT)
           return
         }
         sku.setSkus(data)
@@ -172,20 +148,20 @@ export function useProduct(variant: ProductVariant) {
     post<GoodsRecord>(JAVA_SAAS_URLS.getGoods, { goods_key: goodsKey.value })
       .then((res) => {
         toast(true)
-        if (broken(res)) return loadFailed(true)
-        if (!ok(res)) {
+        const reply = readReply(res, 'mall')
+        if (reply.kind === 'broken') return loadFailed(true)
+        if (reply.kind === 'refused') {
           // A refusal (an unknown key, say) changes nothing, but the renter hears why.
-          const why = refusal(res)
-          if (why) toast(why)
+          if (reply.text) toast(reply.text)
           return
         }
-        const record = res.data?.data
+        const record = reply.data
         const unpackable =
           !!record &&
           typeof record === 'object' &&
           (variant === 'details' || (Array.isArray(record.colors) && Array.isArray(record.prefers)))
         if (!unpackable) return loadFailed(true)
-        applyGoods(record, String(res.data?.other?.img_root ?? ''))
+        applyGoods(record, String(reply.envelope.other?.img_root ?? ''))
       })
       .catch(() => {
         // The request layer's "网络异常～" is the details page's whole notice.
@@ -200,8 +176,9 @@ export function useProduct(variant: ProductVariant) {
       goodsKey: goodsKey.value,
     })
       .then((res) => {
-        if (ok(res)) associations.value = Array.isArray(res.data?.data) ? res.data.data : []
-        else if (broken(res)) toast(SERVICE_BUSY)
+        const reply = readReply(res, 'mall')
+        if (reply.kind === 'ok') associations.value = Array.isArray(reply.data) ? reply.data : []
+        else if (reply.kind === 'broken') toast(BROKEN_TEXT)
       })
       .catch(() => {})
       .finally(() => platform.ui.hideLoading())
@@ -217,9 +194,10 @@ export function useProduct(variant: ProductVariant) {
       userKey: user,
     })
       .then((res) => {
-        const list = res.data?.data
-        if (broken(res)) toast(SERVICE_BUSY)
-        if (!ok(res) || !Array.isArray(list)) return
+        const reply = readReply(res, 'mall')
+        if (reply.kind === 'broken') toast(BROKEN_TEXT)
+        const list = reply.kind === 'ok' ? reply.data : undefined
+        if (!Array.isArray(list)) return
         for (const c of list) {
           if (c && c.target_key === goodsKey.value) {
             collectionObj.isCollected = true
@@ -259,9 +237,10 @@ export function useProduct(variant: ProductVariant) {
       target_key: goodsKey.value,
       user_key: userKey(),
     })
-    if (ok(res)) {
+    const reply = readReply(res, 'mall')
+    if (reply.kind === 'ok') {
       collectionObj.isCollected = true
-      collectionObj.collectKey = String(res.data?.data?.collect_key ?? '')
+      collectionObj.collectKey = String(reply.data?.collect_key ?? '')
       collectionObj.targetKey = goodsKey.value
       toast({ desc: '收藏成功', time: 2000 })
     } else {
@@ -271,7 +250,7 @@ export function useProduct(variant: ProductVariant) {
 
   async function deleteCollection() {
     const res = await get(JAVA_SAAS_URLS.deleteCollection, { collectKey: collectionObj.collectKey })
-    if (!ok(res)) {
+    if (readReply(res, 'mall').kind !== 'ok') {
       toast({ desc: UNCOLLECT_FAILED, time: 2000 })
       return
     }
@@ -312,9 +291,7 @@ export function useProduct(variant: ProductVariant) {
     submitting.value = true
     try {
       // Order pre-review reads these on load, so all four are written before it opens.
-      for (const key of ['goods', 'image_root', 'cAttr', 'associations'] as const) {
-        platform.storage.setSync(key, out.storage[key])
-      }
+      setGoodsHandoff(out.storage)
       await open(out.url)
     } catch (e) {
       console.error('[product] could not hand the goods over', e)
@@ -324,11 +301,11 @@ export function useProduct(variant: ProductVariant) {
   }
 
   function toArticle(id: string, title: string) {
-    void open(articleUrl(id, title))
+    void open(ROUTES.agreement, { id, title })
   }
 
   function toHome() {
-    void switchTab(HOME_ROUTE)
+    void switchTab(ROUTES.home)
   }
 
   function preview(i: number) {

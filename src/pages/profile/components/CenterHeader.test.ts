@@ -7,7 +7,7 @@ import CenterHeader from './CenterHeader.vue'
 vi.mock('vant/es/icon/style', () => ({}))
 
 const router = vi.hoisted(() => ({ open: vi.fn(async () => true) }))
-vi.mock('@/router', () => router)
+vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
 
 beforeEach(() => router.open.mockClear())
 

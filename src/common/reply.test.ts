@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { isRefusal, readReply, readUpload, type Family } from './reply'
+
+const answer = (data: unknown) => ({ statusCode: 200, header: {}, data }) as never
+
+describe('readReply', () => {
+  it.each<[string, unknown, Family, string]>([
+    ['mall success', { code: 0, data: [1] }, 'mall', 'ok'],
+    ['mall refusal', { code: 1, msg: '库存不足' }, 'mall', 'refused'],
+    ['mall text zero is a refusal unless accepted', { code: '0' }, 'mall', 'refused'],
+    ['mall 200 family', { code: 200, message: 'ok' }, 'mall200', 'ok'],
+    ['mall 200 family refuses 0', { code: 0 }, 'mall200', 'refused'],
+    ['finance success', { code: 200, data: {} }, 'finance', 'ok'],
+    ['finance refusal', { code: 500, message: '失败' }, 'finance', 'refused'],
+    ['an HTML error page', '<html>500</html>', 'mall', 'broken'],
+    ['a cut body', {}, 'mall', 'broken'],
+    ['an empty code', { code: '' }, 'mall', 'broken'],
+    ['a null code', { code: null }, 'finance', 'broken'],
+    ['a list instead of an envelope', [{ code: 0 }], 'mall', 'broken'],
+  ])('%s', (_name, body, family, kind) => {
+    expect(readReply(answer(body), family).kind).toBe(kind)
+  })
+
+  it('accepts the text form only when asked', () => {
+    expect(readReply({ code: '0' }, 'mall', { acceptText: true }).kind).toBe('ok')
+    expect(readReply({ code: ' ' }, 'mall', { acceptText: true }).kind).toBe('refused')
+  })
+
+  it.each<[unknown, Family, string]>([
+    [{ code: 1, msg: 'm', message: 'x' }, 'mall', 'm'],
+    [{ code: 1, message: 'x' }, 'mall', 'x'],
+    [{ code: 1, msg: 'm', message: 'x' }, 'finance', 'x'],
+    [{ code: 1, msg: 'm' }, 'mall200', 'm'],
+    [{ code: 1 }, 'finance', ''],
+  ])('refusal text of %j (%s)', (body, family, text) => {
+    const r = readReply(answer(body), family)
+    expect(r.kind === 'refused' && r.text).toBe(text)
+  })
+
+  it('tells a particular refusal code, number or text', () => {
+    expect(isRefusal(readReply({ code: 1001 }, 'finance'), 1001)).toBe(true)
+    expect(isRefusal(readReply({ code: '1001' }, 'finance'), 1001)).toBe(true)
+    expect(isRefusal(readReply({ code: 200 }, 'finance'), 1001)).toBe(false)
+  })
+})
+
+describe('readUpload', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['a success', '{"code":0,"data":{"full_path":"u/a.png"}}', false, 'ok'],
+    ['a success written as text, where accepted', '{"code":"0"}', true, 'ok'],
+    ['a success written as text, elsewhere', '{"code":"0"}', false, 'refused'],
+    ['a refusal', '{"code":1,"msg":"仅支持图片"}', true, 'refused'],
+    ['an error page', '<html>502</html>', true, 'broken'],
+    ['JSON that is no record', '"fine"', true, 'broken'],
+    ['JSON null', 'null', true, 'broken'],
+    ['an empty body', '', true, 'broken'],
+    ['no body at all', undefined, true, 'broken'],
+    ['an already decoded record', { code: 0 }, false, 'ok'],
+  ])('%s', (_name, text, acceptText, kind) => {
+    expect(readUpload(text, { acceptText }).kind).toBe(kind)
+  })
+
+  it('gives the payload and the refusal text', () => {
+    const ok = readUpload('{"code":0,"data":{"full_path":"u/a.png"}}')
+    expect(ok.kind === 'ok' && ok.data?.full_path).toBe('u/a.png')
+    const no = readUpload('{"code":1,"msg":"仅支持图片"}')
+    expect(no.kind === 'refused' && no.text).toBe('仅支持图片')
+  })
+})
