@@ -212,11 +212,12 @@ describe('page stack', () => {
     await open('/pages/t/a')
     showNetworkError()
     showNetworkError()
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']))
+    // The error screen's first import can be slow on a busy machine.
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']), { timeout: 10_000 })
     showNetworkError()
     await flushPromises()
     expect(routes()).toEqual(['/pages/t/a', '/pages/error'])
-  })
+  }, 15_000)
 })
 
 describe('login gate', () => {

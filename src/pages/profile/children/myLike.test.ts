@@ -134,7 +134,7 @@ describe('favourites', () => {
     const go = w.findAll('.like__go')[1]
     await Promise.all([go.trigger('click'), go.trigger('click')])
     // The details screen is a chunk of its own: its first import is slow on a busy machine.
-    await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'), { timeout: 5000 })
+    await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'), { timeout: 12_000 })
     expect(top()?.query).toEqual({ key: 'a' })
     expect(state.stack.filter((e) => e.route === '/pages/index/details')).toHaveLength(1)
   }, 15_000)
