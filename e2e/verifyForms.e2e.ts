@@ -47,9 +47,11 @@ test.describe('supplementary information', () => {
   }) => {
     const user = await login(page)
     const bodies = posted(page, '/user/student/upsert')
-    const route = `/pages/verify/studentInfo?userKey=${user.user_key}&isCompleted=0`
-    await openScreen(page, route)
+    await openScreen(page, '/pages/verify/identity')
+    const hub = screen(page, '/pages/verify/identity')
+    await hub.getByRole('button', { name: /学生信息认证/ }).click()
     const form = screen(page, '/pages/verify/studentInfo')
+    await expect(form).toBeVisible()
     await form.getByLabel('学校名称').fill('湖南大学')
     await form.getByLabel('班级学号').fill('2023-01')
     await form.getByLabel('所学专业').fill('计算机')
@@ -89,7 +91,11 @@ test.describe('supplementary information', () => {
       },
     })
 
-    await openScreen(page, route)
+    await openScreen(page, '/pages/verify/identity')
+    await expect(
+      screen(page, '/pages/verify/identity').getByRole('button', { name: /学生信息认证/ }),
+    ).toContainText('已完成')
+    await openScreen(page, `/pages/verify/studentInfo?userKey=${user.user_key}&isCompleted=1`)
     const again = screen(page, '/pages/verify/studentInfo')
     await expect(again.getByLabel('学校名称')).toHaveValue('湖南大学')
     await expect(again.getByLabel('月生活费')).toHaveValue('1501')

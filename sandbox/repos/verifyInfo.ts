@@ -17,7 +17,6 @@ export function verifyInfoRepo(db: Db) {
     `INSERT INTO verify_info (user_key, kind, record, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_key, kind) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
   )
-  const kinds = db.prepare<[string], { kind: InfoKind }>('SELECT kind FROM verify_info WHERE user_key = ?')
   const contacts = db.prepare<[string], ContactRow>(
     `SELECT relation, relative_name AS relativeName, relative_phone AS relativePhone
      FROM verify_contacts WHERE user_key = ? ORDER BY position`,
@@ -44,16 +43,6 @@ export function verifyInfoRepo(db: Db) {
     ),
     contacts(userKey: string): ContactRow[] {
       return contacts.all(userKey)
-    },
-    /** What the certificate status reports as complete. */
-    completion(userKey: string) {
-      const have = new Set(kinds.all(userKey).map((r) => r.kind))
-      return {
-        isStudent: have.has('student') ? 1 : 0,
-        isJob: have.has('job') ? 1 : 0,
-        isCompany: have.has('company') ? 1 : 0,
-        isEmergency: contacts.all(userKey).length > 0 ? 1 : 0,
-      }
     },
   }
 }

@@ -137,7 +137,9 @@ describe('supplementary information', () => {
   it('keeps the contacts sent with the last form and reports what is complete', async () => {
     const s = await sandbox()
     expect((await s.get('/fin/user/contact/getContact', { userKey })).data).toEqual([])
-    expect(s.ctx.repos.verifyInfo.completion(userKey)).toEqual({
+    const status = async () =>
+      (await s.get('/fin/user/getCertificateStatus', { userKey, appKey: '318' })).data
+    expect(await status()).toMatchObject({
       isStudent: 0,
       isJob: 0,
       isCompany: 0,
@@ -148,7 +150,7 @@ describe('supplementary information', () => {
     expect((await s.get('/fin/user/contact/getContact', { userKey })).data).toEqual([
       { relation: 'COLLEAGUE', relativeName: '张父', relativePhone: '13800000001' },
     ])
-    expect(s.ctx.repos.verifyInfo.completion(userKey)).toEqual({
+    expect(await status()).toMatchObject({
       isStudent: 1,
       isJob: 0,
       isCompany: 1,

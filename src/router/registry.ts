@@ -104,6 +104,17 @@ export const SCREENS: ScreenDef[] = [
     background: '#f5f6f8',
     load: () => import('../pages/order/list.vue'),
   },
+  {
+    route: '/pages/order/payPreAuthSuccess',
+    title: '下单成功',
+    load: () => import('../pages/order/payPreAuthSuccess.vue'),
+  },
+  {
+    route: '/pages/order/identityauthentication',
+    title: '人脸识别',
+    needsLogin: true,
+    load: () => import('../pages/order/identityauthentication.vue'),
+  },
   // repayment
   {
     route: '/pages/repayment/recycl',
@@ -130,6 +141,18 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/repayment/leaseBuyoutReturn.vue'),
   },
   // verify
+  {
+    route: '/pages/verify/web',
+    title: '认证',
+    barBackground: '#fff',
+    background: '#fff',
+    load: () => import('../pages/verify/web.vue'),
+  },
+  {
+    route: '/pages/verify/identity',
+    title: '身份信息',
+    load: () => import('../pages/verify/identity.vue'),
+  },
   {
     route: '/pages/verify/personalInfo',
     title: '个人信息认证',
@@ -176,6 +199,7 @@ export const SCREENS: ScreenDef[] = [
   {
     route: '/pages/info/setting',
     title: '设置',
+    needsLogin: true,
     barBackground: '#fff',
     background: '#f4f6fa',
     load: () => import('../pages/info/setting.vue'),
@@ -183,6 +207,7 @@ export const SCREENS: ScreenDef[] = [
   {
     route: '/pages/info/infoEditor',
     title: '修改个人信息',
+    needsLogin: true,
     barBackground: '#fff',
     background: '#f4f6fa',
     load: () => import('../pages/info/infoEditor.vue'),
@@ -191,6 +216,7 @@ export const SCREENS: ScreenDef[] = [
   {
     route: '/pages/profile/children/myLike',
     title: '我的收藏',
+    needsLogin: true,
     barBackground: '#fff',
     load: () => import('../pages/profile/children/myLike.vue'),
   },

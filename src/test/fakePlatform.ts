@@ -84,6 +84,9 @@ export function createFakePlatform() {
     permissions: { isDenied: vi.fn(() => false), request: vi.fn() },
     contacts: { source: 'device', open: vi.fn(async () => undefined), fetch: vi.fn(async () => []) },
     payment: { pay: vi.fn(async () => ({ rawdata: '{"resultStatus":"9000","memo":"","result":""}' })) },
+    ocr: { startOCR: vi.fn() },
+    face: { startWbFaceVerifyService: vi.fn() },
+    webView: { attach: vi.fn(() => () => undefined) },
   }
   fake.platform = platform
   return Object.assign(platform, { fake })

@@ -3,6 +3,9 @@ import type { Ctx } from '../../context'
 import { verifyFormRoutes } from './verifyForms'
 import { financeAccountRoutes } from './account'
 import { billRoutes } from './bills'
+import { faceRoutes } from './face'
+import { identityRoutes } from './identity'
+import { simulatorRoutes } from './simulator'
 
 /** The finance service, mounted under /fin. */
 export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
@@ -10,4 +13,7 @@ export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): 
   verifyFormRoutes(app, ctx)
   financeAccountRoutes(app, ctx)
   billRoutes(app, ctx)
+  identityRoutes(app, ctx)
+  faceRoutes(app, ctx)
+  simulatorRoutes(app, ctx)
 }

@@ -7,6 +7,8 @@ import { finRoute } from '../route'
 
 const INCOMPLETE = '请填写完整信息'
 
+const FLAG = { student: 'isStudent', job: 'isJob', company: 'isCompany' } as const
+
 /** A picture the image host holds: a URL on this sandbox's own /img/ path. */
 function isHostedPicture(ctx: Ctx, req: FastifyRequest, url: string): boolean {
   return url.startsWith(originOf(ctx, req) + '/img/') && !url.includes('..')
@@ -144,7 +146,14 @@ export function verifyFormRoutes(app: FastifyInstance, ctx: Ctx): void {
       const contacts = contactsOf(body)
       if (!hasContact(contacts, 'COLLEAGUE')) return fin.fail('请选择亲属联系人', 400)
       if (rules.friendRequired && !hasContact(contacts, 'RELATIVE')) return fin.fail('请选择朋友联系人', 400)
-      verifyInfo.save(userKey, kind, recordOf(kind, body), contacts, ctx.now())
+      ctx.db.transaction(() => {
+        verifyInfo.save(userKey, kind, recordOf(kind, body), contacts, ctx.now())
+        // The certificate status reports what is on file.
+        ctx.repos.identity.setFlags(userKey, {
+          [FLAG[kind]]: true,
+          isEmergency: verifyInfo.contacts(userKey).length > 0,
+        })
+      })()
       return fin.ok()
     })
   }

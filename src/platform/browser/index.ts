@@ -6,6 +6,8 @@ import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
 import { createBrowserContacts } from './contacts'
 import { createBrowserPayment } from './payment'
+import { createBrowserWebView } from './webView'
+import { createBrowserFace, createBrowserOcr } from './identity'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -15,7 +17,8 @@ import {
   createBrowserRuntime,
 } from './device'
 
-export function createBrowserPlatform(pushBase: string, payBase: string): Platform {
+/** `financeBase`: where the identity simulators report in place of the identity provider. */
+export function createBrowserPlatform(pushBase: string, payBase: string, financeBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -30,5 +33,8 @@ export function createBrowserPlatform(pushBase: string, payBase: string): Platfo
     permissions: createBrowserPermissions(),
     contacts: createBrowserContacts(),
     payment: createBrowserPayment(payBase),
+    ocr: createBrowserOcr(financeBase),
+    face: createBrowserFace(financeBase),
+    webView: createBrowserWebView(),
   }
 }

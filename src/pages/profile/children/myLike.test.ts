@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Button, Icon } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
@@ -9,6 +9,8 @@ import { useMainStore } from '@/store'
 import myLike from './myLike.vue'
 
 afterEach(() => resetStack())
+// The details screen's chunk is loaded here, so the journey below times the navigation alone.
+beforeAll(() => import('../../index/details.vue'), 60_000)
 
 const fake = () => (platform as unknown as FakePlatform).fake
 const ROOT = 'https://img.example/a'
