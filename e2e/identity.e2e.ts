@@ -285,11 +285,6 @@ test.describe('verification hub', () => {
   }, info) => {
     const user = await login(page)
     await setFlags(page, user, { isStudent: 1 })
-    const warned: string[] = []
-    page.on('console', (m) => {
-      const hit = /no screen is registered at (\S+)/.exec(m.text())
-      if (hit) warned.push(hit[1])
-    })
     await openScreen(page, '/')
     await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
     await page.getByText('身份认证', { exact: true }).click()
@@ -302,8 +297,8 @@ test.describe('verification hub', () => {
     await expect(hub.getByRole('button', { name: /工作人事信息认证/ })).toContainText('工作人事必填')
     await page.screenshot({ path: info.outputPath('hub.png') })
     await student.click()
-    // The form is not built yet: the stack refuses its route with a warning (its query is unit-tested).
-    await expect.poll(() => warned).toContain('/pages/verify/studentInfo')
+    await expect(layer(page, '/pages/verify/studentInfo')).toBeVisible()
+    expect(new URL(page.url()).searchParams.get('isCompleted')).toBe('1')
   })
 
   test('opens without a login', async ({ page }) => {
