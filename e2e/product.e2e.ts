@@ -45,7 +45,7 @@ test.describe('reaching a product', () => {
     const detail = layer(page, DETAIL)
     await expect(detail.locator('.heading__name')).toHaveText('Apple iPhone 15 Pro Max')
     await expect(detail.locator('[data-test="price-row"]')).toContainText(/¥\d+\.\d{2}\/天/)
-    await expect(detail.locator('[data-test="package-row"]')).toContainText('256GB 全新 7天')
+    await expect(detail.locator('[data-test="package-row"]')).toContainText('256GB 全新 6个月')
   })
 })
 
@@ -55,16 +55,16 @@ test.describe('choosing options', () => {
     await openScreen(page, `${DETAIL}?key=${GOODS.sparse}`)
     await layer(page, DETAIL).locator('[data-test="package-row"]').click()
     await expect(page.locator('[data-test="sku-panel"]')).toBeVisible()
-    await expect(chosen(page)).toHaveText('已选：256GB 全新 7天')
+    await expect(chosen(page)).toHaveText('已选：256GB 全新 6个月')
 
     await option(page, '512GB').click()
-    await expect(chosen(page)).toHaveText('已选：512GB 全新 7天')
-    await expect(picker(page).locator('.sku__stock')).toHaveText('库存：19 件')
+    await expect(chosen(page)).toHaveText('已选：512GB 全新 6个月')
+    await expect(picker(page).locator('.sku__stock')).toHaveText('库存：12 件')
     const used = option(page, '99新')
     await expect(used).toHaveClass(/is-off/)
     // Playwright holds back from aria-disabled targets; a renter's finger does not.
     await used.click({ force: true })
-    await expect(chosen(page)).toHaveText('已选：512GB 全新 7天')
+    await expect(chosen(page)).toHaveText('已选：512GB 全新 6个月')
 
     const qty = picker(page).getByLabel('租赁数量')
     await picker(page).getByRole('button', { name: '增加' }).click()
@@ -74,14 +74,14 @@ test.describe('choosing options', () => {
     await expect(qty).toHaveValue('2')
     await qty.fill('500')
     await qty.blur()
-    await expect(qty).toHaveValue('19')
+    await expect(qty).toHaveValue('12')
     await qty.fill('0')
     await qty.blur()
     await expect(qty).toHaveValue('1')
 
     // A new complete choice starts again at one unit.
     await picker(page).getByRole('button', { name: '增加' }).click()
-    await option(page, '6个月').click()
+    await option(page, '7天').click()
     await expect(qty).toHaveValue('1')
   })
 
