@@ -4,7 +4,7 @@ import { MODELS } from '../seed/models'
 import { sandbox } from './helpers'
 import { createSkuEngine } from '../../src/common/sku/engine'
 import type { SkuRecord, TemplateDimension } from '../../src/common/sku/types'
-import { cardPriceLine, itemPriceLine } from '../../src/pages/components/home/rules'
+import { cardPriceLine, itemPriceLine } from '../../src/common/priceLines'
 
 type Sku = { difference: string[]; origin_price: number | null; stock: number; price: number }
 type Dim = {
