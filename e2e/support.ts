@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { watchScreens } from './axe'
 
 export interface RecordedRequest {
   method: string
@@ -76,5 +77,15 @@ export async function openScreen(page: Page, route: string): Promise<void> {
   ).toBeVisible()
 }
 
-export const test = base
+export const test = base.extend<{ axe: void }>({
+  // Runs for every test: each screen reached is analysed by axe once per run.
+  axe: [
+    async ({ page }, use, testInfo) => {
+      const finish = await watchScreens(page, testInfo)
+      await use()
+      await finish()
+    },
+    { auto: true },
+  ],
+})
 export { expect }

@@ -5,6 +5,10 @@ import type { ToastWrapperInstance } from './vantUi'
 const TELEPORT = '#app'
 
 type Vant = typeof import('./vantUi')
+
+// Vant's overlays are role="dialog" without a name (its dialog points aria-labelledby at its own
+// text, not at an id): the overlay's text becomes its accessible name.
+const named = (label: string | undefined) => (label ? { 'aria-label': label } : {}) as object
 let loading: Promise<Vant> | null = null
 const vant = () => (loading ??= import('./vantUi'))
 
@@ -21,7 +25,7 @@ export function createBrowserUi(): UiPort {
   return {
     showToast({ title, icon, duration }) {
       void run((v) => {
-        const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast' }
+        const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
         if (icon === 'success') toast = v.showToast({ ...base, type: 'success' })
         else if (icon === 'loading') toast = v.showToast({ ...base, type: 'loading', forbidClick: true })
         else if (icon === 'warn') toast = v.showToast({ ...base, icon: 'warning-o' })
@@ -37,7 +41,13 @@ export function createBrowserUi(): UiPort {
     },
     showLoading(title) {
       void run((v) => {
-        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
+        waiting = v.showLoadingToast({
+          message: title,
+          duration: 0,
+          forbidClick: true,
+          teleport: TELEPORT,
+          ...named(title),
+        })
       })
     },
     hideLoading() {
@@ -49,7 +59,13 @@ export function createBrowserUi(): UiPort {
     // A dialog waits for the renter outside the chain, so toasts behind it are not held up.
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const v = await run((m) => m)
-      const opts = { title, message: content, confirmButtonText: confirmText, teleport: TELEPORT }
+      const opts = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        teleport: TELEPORT,
+        ...named(title || content),
+      }
       try {
         if (showCancel) await v.showConfirmDialog({ ...opts, cancelButtonText: cancelText })
         else await v.showDialog(opts)
@@ -60,7 +76,13 @@ export function createBrowserUi(): UiPort {
     },
     showWaiting(title) {
       void run((v) => {
-        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
+        waiting = v.showLoadingToast({
+          message: title,
+          duration: 0,
+          forbidClick: true,
+          teleport: TELEPORT,
+          ...named(title),
+        })
       })
     },
     closeWaiting() {
@@ -71,11 +93,11 @@ export function createBrowserUi(): UiPort {
     },
     async alert(message) {
       const v = await run((m) => m)
-      await v.showDialog({ message, teleport: TELEPORT }).catch(() => undefined)
+      await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
     },
     previewImage(urls, current = 0) {
       void run((v) => {
-        v.showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT })
+        v.showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT, ...named('图片预览') })
       })
     },
   }
