@@ -7,7 +7,6 @@ import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import InfoEditor from './infoEditor.vue'
 
-
 const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined), open: vi.fn(async () => true) }))
 vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: vi.fn() }))
 

@@ -4,7 +4,6 @@ import { nextTick } from 'vue'
 import { useMainStore, type UserInfo } from '@/store'
 import CenterHeader from './CenterHeader.vue'
 
-
 const router = vi.hoisted(() => ({ open: vi.fn(async () => true) }))
 vi.mock('@/router', () => router)
 
