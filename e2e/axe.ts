@@ -8,8 +8,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const FAILING = new Set(['serious', 'critical'])
-/** How long a screen stays on top before it counts as drawn (page fades and sheets take 0.3 s). */
-const SETTLE_MS = 700
 
 // Workers are processes of their own: a marker file per route claims it for the whole run.
 const claimDir = join(tmpdir(), `kestrova-axe-${process.env.E2E_RUN_ID ?? 'local'}`)
@@ -52,65 +50,42 @@ export function describeViolations(
     )
 }
 
-/** Watches the page stack of `page` and analyses each newly reached screen once it has settled. */
+/** Settles the transitions and the finite animations on screen (spinners run for ever). */
+function animationsDone(): Promise<unknown> {
+  const finite = document
+    .getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+  return Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+}
+
+/**
+ * Analyses the screen on top of the page stack of `page` before the stack changes (the app's
+ * end-to-end build awaits `__beforeScreenChange`) and when the test ends, each route once.
+ */
 export async function watchScreens(page: Page, testInfo: TestInfo): Promise<() => Promise<void>> {
   const findings: string[] = []
-  const running = new Set<Promise<void>>()
   const done = new Set<string>()
 
-  async function analyse(route: string): Promise<void> {
+  async function analyseTop(): Promise<void> {
+    const route = await page.evaluate(topRoute)
     if (!route || done.has(route)) return
     done.add(route)
     if (!claim(route)) return
     try {
+      await page.evaluate(animationsDone)
       const results = await new AxeBuilder({ page }).analyze()
-      // The screen may have been left while axe read it: then another visit analyses it.
-      if ((await page.evaluate(topRoute)) !== route) throw new Error('left during the analysis')
       findings.push(...describeViolations(route, results.violations))
-    } catch {
+    } catch (e) {
+      // The page went away during the analysis: another visit analyses the screen.
+      if (process.env.AXE_DEBUG) console.error('[axe]', route, e)
       release(route)
-      done.delete(route)
     }
   }
 
-  function later(route: string): void {
-    const task = new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS))
-      .then(async () => {
-        if (!page.isClosed() && (await page.evaluate(topRoute)) === route) await analyse(route)
-      })
-      .catch(() => {
-        done.delete(route)
-      })
-      .finally(() => running.delete(task))
-    running.add(task)
-  }
-
-  await page.exposeBinding('__screenShown', (_source, route: string) => {
-    if (!done.has(route)) later(route)
-  })
-  await page.addInitScript(`(() => {
-    const topRoute = ${topRoute.toString()}
-    let last = ''
-    const check = () => {
-      const route = topRoute()
-      if (route && route !== last) window.__screenShown(route)
-      last = route
-    }
-    new MutationObserver(check).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['class'],
-    })
-  })()`)
+  await page.exposeBinding('__beforeScreenChange', () => analyseTop())
 
   return async () => {
-    await Promise.all([...running])
-    // The screen the test ended on, if it had not settled yet.
-    if (!page.isClosed()) {
-      const route = await page.evaluate(topRoute).catch(() => '')
-      if (route && !done.has(route)) await analyse(route)
-    }
+    if (!page.isClosed()) await analyseTop().catch(() => undefined)
     if (findings.length) {
       await testInfo.attach('axe', { body: findings.join('\n'), contentType: 'text/plain' })
       throw new Error(`axe found serious or critical violations:\n${findings.join('\n')}`)
