@@ -22,6 +22,22 @@ export function createBrowserUi(): UiPort {
     chain = next.catch(() => undefined)
     return next
   }
+  // The loading indicator and the native waiting indicator are one and the same overlay here.
+  const wait = (title: string) =>
+    void run((v) => {
+      waiting = v.showLoadingToast({
+        message: title,
+        duration: 0,
+        forbidClick: true,
+        teleport: TELEPORT,
+        ...named(title),
+      })
+    })
+  const stopWaiting = () =>
+    void run(() => {
+      waiting?.close()
+      waiting = null
+    })
   return {
     showToast({ title, icon, duration }) {
       void run((v) => {
@@ -40,21 +56,10 @@ export function createBrowserUi(): UiPort {
       })
     },
     showLoading(title) {
-      void run((v) => {
-        waiting = v.showLoadingToast({
-          message: title,
-          duration: 0,
-          forbidClick: true,
-          teleport: TELEPORT,
-          ...named(title),
-        })
-      })
+      wait(title)
     },
     hideLoading() {
-      void run(() => {
-        waiting?.close()
-        waiting = null
-      })
+      stopWaiting()
     },
     // A dialog waits for the renter outside the chain, so toasts behind it are not held up.
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
@@ -75,21 +80,10 @@ export function createBrowserUi(): UiPort {
       }
     },
     showWaiting(title) {
-      void run((v) => {
-        waiting = v.showLoadingToast({
-          message: title,
-          duration: 0,
-          forbidClick: true,
-          teleport: TELEPORT,
-          ...named(title),
-        })
-      })
+      wait(title)
     },
     closeWaiting() {
-      void run(() => {
-        waiting?.close()
-        waiting = null
-      })
+      stopWaiting()
     },
     async alert(message) {
       const v = await run((m) => m)
