@@ -52,9 +52,7 @@ export function describeViolations(
 
 /** Settles the transitions and the finite animations on screen (spinners run for ever). */
 function animationsDone(): Promise<unknown> {
-  const finite = document
-    .getAnimations()
-    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+  const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
   return Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
 }
 

@@ -49,6 +49,20 @@ test.describe('reaching a product', () => {
   })
 })
 
+test('the daily rent and the per-period label follow the unit of the chosen term', async ({ page }) => {
+  await openScreen(page, `${DETAILS}?key=${GOODS.withColours}`)
+  const header = layer(page, DETAILS).locator('[data-test="price-header"]')
+  // The default choice is the listed monthly term: the same daily rent as its card.
+  await expect(header).toHaveText(/^¥13\.30\/天\s*¥399\.00\/月起$/)
+  await layer(page, DETAILS).locator('[data-test="row-package"]').click()
+  await option(page, '7天').click()
+  await expect(header).toContainText('/天起')
+  await option(page, '4周').click()
+  await expect(header).toContainText('/周起')
+  await option(page, '2年').click()
+  await expect(header).toContainText('/年起')
+})
+
 test.describe('choosing options', () => {
   test('a tap chooses, a greyed option does nothing, the quantity steps within stock', async ({ page }) => {
     // The seeded list has no "512GB 99新", so "99新" greys once 512GB is chosen.
@@ -266,6 +280,23 @@ test.describe('when the server fails', () => {
     await expect(page.getByText('抱歉，获取商品详情失败，请检查网络！')).toBeVisible()
     await layer(page, DETAILS).getByText('客服', { exact: true }).click()
     await expect(page.locator('[data-test="customer-service"]')).toBeVisible()
+  })
+
+  test('a mandatory service that did not load is asked for again before ordering', async ({ page }) => {
+    await login(page)
+    await page.route('**/goods/associate/getList**', (r) => r.fulfill(errorPage))
+    await openScreen(page, `${DETAILS}?key=${GOODS.screenCover}`)
+    const details = layer(page, DETAILS)
+    await expect(details.locator('[data-test="price-header"]')).toContainText('/天')
+    await details.getByRole('button', { name: '立即下单' }).click()
+    await expect(page.getByText('服务繁忙，请稍后重试～').last()).toBeVisible()
+    await expect(page.locator('[data-test="sheet-package"]')).toBeHidden()
+
+    await page.unroute('**/goods/associate/getList**')
+    await details.getByRole('button', { name: '立即下单' }).click()
+    await expect(page.locator('[data-test="sheet-package"]')).toBeHidden()
+    await details.getByRole('button', { name: '立即下单' }).click()
+    await expect(picker(page)).toContainText('碎屏宝（必选）')
   })
 
   test('a favourite lost on the way can be tried again', async ({ page }) => {
