@@ -296,8 +296,13 @@ test.describe('My centre', () => {
   }) => {
     const refused = refusedRoutes(page)
     await openCentre(page)
+    await centre(page).getByRole('button', { name: '地址管理' }).click()
+    const addresses = screen(page, '/pages/order/address')
+    await expect(addresses).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+    await addresses.getByRole('button', { name: '返回' }).click()
+    await expect(centre(page)).toBeVisible()
     for (const [entry, route] of [
-      ['地址管理', '/pages/order/address'],
       ['身份认证', '/pages/verify/identity'],
       [/优惠券/, '/pages/repayment/recycl'],
     ] as const) {

@@ -49,13 +49,14 @@ test.describe('home', () => {
     await expect(page.locator('nav.tabbar')).toBeVisible()
   })
 
-  for (const [name, fail] of [
-    ['no reply', (route) => route.abort('internetdisconnected')],
+  for (const [name, fail, told] of [
+    ['no reply', (route) => route.abort('internetdisconnected'), '网络异常～'],
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+      '服务繁忙，请稍后重试～',
     ],
-  ] as [string, Parameters<Page['route']>[1]][]) {
+  ] as [string, Parameters<Page['route']>[1], string][]) {
     test(`banners and strips lost to ${name}: a message, and the rest of the page works`, async ({
       page,
     }) => {
@@ -63,7 +64,7 @@ test.describe('home', () => {
       await page.route('**/good/rent/getGoodsOrderByClassify', fail)
       await openScreen(page, HOME)
       const home = layer(page, HOME)
-      await expect(page.getByText('网络异常～')).toBeVisible()
+      await expect(page.getByText(told)).toBeVisible()
       await expect(home.locator('.slideshow__pic')).toHaveCount(0)
       await expect(home.locator('[data-test="strip"]')).toHaveCount(0)
       await home.locator('.my-menu__item', { hasText: '智能手机' }).click()
@@ -284,7 +285,7 @@ test.describe('search', () => {
         if (shown === 'screen') {
           await retry.click()
         } else {
-          await expect(page.getByText('网络异常～')).toBeVisible()
+          await expect(page.getByText('服务繁忙，请稍后重试～')).toBeVisible()
           await expect(retry).toHaveCount(0)
           await search(page, text)
         }

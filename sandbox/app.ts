@@ -8,10 +8,13 @@ import type { Ctx, SandboxOptions } from './context'
 import { isEmpty, openDatabase } from './db'
 import { failureFor, type Family } from './envelope'
 import { UPLOAD_LIMIT_BYTES } from './lib/images'
+import { DEFAULT_PAY_SECRET } from './lib/paySign'
 import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
 import { imageHost } from './routes/images'
+import { financeService } from './routes/fin'
+import { financeAdmin } from './routes/finadmin'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
@@ -36,6 +39,7 @@ export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOp
     distDir: partial.distDir ?? 'dist',
     testMode: partial.testMode ?? false,
     smsCode: partial.smsCode ?? '1234',
+    paySecret: partial.paySecret ?? DEFAULT_PAY_SECRET,
     reset: partial.reset ?? false,
     publicUrl: partial.publicUrl,
     now: partial.now ?? Date.now,
@@ -112,6 +116,8 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
   })
 
   await app.register(mallService, { prefix: '/mall', ctx })
+  await app.register(financeService, { prefix: '/fin', ctx })
+  await app.register(financeAdmin, { prefix: '/finadmin', ctx })
   await app.register(imageHost, { prefix: '/img', ctx })
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })

@@ -13,6 +13,8 @@ export interface SandboxOptions {
   testMode: boolean
   /** The SMS code handed out in test mode. */
   smsCode: string
+  /** Secret of the HMAC that signs payment order strings. */
+  paySecret: string
   /** Reseed on start even when the database holds data. */
   reset: boolean
   /** Origin put before absolute picture addresses; taken from the request's host when absent. */

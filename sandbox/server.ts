@@ -29,6 +29,7 @@ await app.register(sandboxApp, {
   distDir: resolve(process.env.SANDBOX_DIST || 'dist'),
   testMode: process.env.SANDBOX_TEST === '1',
   smsCode,
+  ...(process.env.SANDBOX_PAY_SECRET ? { paySecret: process.env.SANDBOX_PAY_SECRET } : {}),
   reset: process.argv.includes('--reset'),
   log: (line: string) => console.log(line),
 })

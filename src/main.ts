@@ -10,10 +10,13 @@ import { useMainStore } from './store'
 import { launch } from './common/launch'
 import { setFailedGetHandler } from './common/request'
 import * as stack from './router/stack'
-import { open, showNetworkError, startStack } from './router/stack'
+import { showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
+import { openAddress } from './router'
+import { registerHome } from './router/registry'
+import Home from './pages/index/main.vue'
 
-installPlatform(createBrowserPlatform(settings.PUSH_SERVER))
+installPlatform(createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR))
 
 const app = createApp(App)
 app.use(createPinia())
@@ -27,11 +30,13 @@ window.addEventListener('unhandledrejection', (ev) => {
   console.warn('[app] unhandled rejection', ev.reason instanceof Error ? ev.reason.message : ev.reason)
 })
 
+registerHome(Home)
 const history = createWebHistory(import.meta.env.BASE_URL)
 const launchQuery = splitTarget(history.location).query
 const store = useMainStore()
 setFailedGetHandler(() => showNetworkError())
-launch(launchQuery, { store, open: (route) => void open(route) })
+// Push payloads come from outside: only a registered route is opened.
+launch(launchQuery, { store, open: (route) => void openAddress(route) })
 void startStack(history).then(() => app.mount('#app'))
 
 if (__E2E_HOOKS__) {

@@ -91,10 +91,118 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
+  /* addresses, verified names, credit lines, contract signings */ `
+  CREATE TABLE addresses (
+    user_address_key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_key, created_at);
+  CREATE UNIQUE INDEX one_default_address ON addresses(user_key) WHERE is_default = 1;
+  CREATE TABLE base_info (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    real_name TEXT NOT NULL
+  );
+  CREATE TABLE credit_lines (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    credit_amount INTEGER NOT NULL,
+    freeze_amount INTEGER NOT NULL DEFAULT 0,
+    frozen_amount INTEGER NOT NULL DEFAULT 0,
+    granted_at INTEGER NOT NULL
+  );
+  CREATE TABLE signings (
+    order_key TEXT PRIMARY KEY,
+    signed_at INTEGER NOT NULL
+  );
+  `,
+  /* orders with their goods lines, promo codes, payments */ `
+  CREATE TABLE orders (
+    order_key TEXT PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    goods_key TEXT NOT NULL DEFAULT '',
+    specific_sku_key TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL,
+    flex_segment1 TEXT NOT NULL DEFAULT '',
+    flex_segment2 TEXT,
+    flex_segment3 TEXT,
+    alifirst_pay_flag TEXT NOT NULL DEFAULT '0',
+    is_face TEXT NOT NULL DEFAULT '0',
+    create_time INTEGER NOT NULL,
+    pay_time TEXT,
+    name TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    pay_amount REAL NOT NULL DEFAULT 0,
+    quan_amount REAL NOT NULL DEFAULT 0,
+    use_deposit_money REAL,
+    fist_pay_amount REAL NOT NULL DEFAULT 0,
+    bargain_fee REAL NOT NULL DEFAULT 0,
+    prefer_json TEXT,
+    kd_company_name TEXT,
+    logistics_no TEXT,
+    freeze TEXT
+  );
+  CREATE INDEX orders_by_user ON orders(user_key, status, create_time);
+  CREATE TABLE order_goods (
+    order_key TEXT NOT NULL REFERENCES orders(order_key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    goods_id TEXT NOT NULL,
+    goods_name TEXT NOT NULL,
+    pic TEXT NOT NULL DEFAULT '',
+    attr_names TEXT NOT NULL DEFAULT '',
+    num INTEGER NOT NULL DEFAULT 1,
+    price REAL NOT NULL DEFAULT 0,
+    amount REAL NOT NULL DEFAULT 0,
+    sku_goods_price INTEGER NOT NULL DEFAULT 0,
+    type INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (order_key, position)
+  );
+  CREATE TABLE promo_codes (
+    code TEXT PRIMARY KEY,
+    goods_key TEXT NOT NULL,
+    money REAL NOT NULL
+  );
+  CREATE TABLE user_coupons (
+    usercoupon_key TEXT PRIMARY KEY,
+    code TEXT NOT NULL REFERENCES promo_codes(code),
+    goods_key TEXT NOT NULL,
+    money REAL NOT NULL,
+    state INTEGER NOT NULL DEFAULT 0,
+    order_key TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE payments (
+    trade_no TEXT PRIMARY KEY,
+    order_key TEXT NOT NULL REFERENCES orders(order_key) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    amount REAL NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
+  'payments',
+  'user_coupons',
+  'promo_codes',
+  'order_goods',
+  'orders',
+  'signings',
+  'credit_lines',
+  'base_info',
+  'addresses',
   'collections',
   'uploads',
   'sms_codes',

@@ -1,7 +1,12 @@
 import type { Db } from '../db'
+import { addressesRepo } from './addresses'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
+import { couponsRepo } from './coupons'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
+import { financeRepo } from './finance'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -16,6 +21,11 @@ export function createRepos(db: Db) {
     collections: collectionsRepo(db),
     uploads: uploadsRepo(db),
     updates: updatesRepo(db),
+    orders: ordersRepo(db),
+    coupons: couponsRepo(db),
+    payments: paymentsRepo(db),
+    addresses: addressesRepo(db),
+    finance: financeRepo(db),
   }
 }
 

@@ -113,6 +113,10 @@ export function usersRepo(db: Db) {
     bindSalesman(userKey: string, salesmanKey: string): boolean {
       return setSalesman.run(salesmanKey, userKey).changes === 1
     },
+    /** The push client id the user last logged in with ("" when none). */
+    clientId(userKey: string): string {
+      return byKey.get(userKey)?.client_id ?? ''
+    },
     setClientId(userKey: string, clientId: string): void {
       setClient.run(clientId, userKey)
     },

@@ -1,9 +1,11 @@
 import type { Db } from '../db'
 import { clearData } from '../db'
 import type { Repos } from '../repos'
+import { seedAddresses } from './addresses'
 import { buildGoods } from './catalogue'
 import { ARTICLES, CATEGORY_SLUGS, RENTER_FAVOURITE, USERS, categoryKey } from './fixtures'
 import { MODELS } from './models'
+import { seedOrders, seedPromoCodes } from './orders'
 import { devicePicture, poster } from './pictures'
 
 const SVG = 'image/svg+xml'
@@ -102,6 +104,9 @@ export function seed(db: Db, repos: Repos, now: number): void {
     users.create({ ...USERS.renter, now })
     users.create({ ...USERS.renter2, now })
     collections.upsert(USERS.renter.user_key, 'GOODS', RENTER_FAVOURITE, now)
+    seedPromoCodes(repos)
+    seedOrders(repos, USERS.renter.user_key, now)
+    seedAddresses(repos, now)
   })()
 }
 

@@ -3,7 +3,10 @@ import { platform } from '../platform'
 import { useMainStore, type UserInfo } from '../store'
 
 const open = vi.fn(async (_route: string) => true)
-vi.mock('../router', () => ({ open: (r: string) => open(r) }))
+vi.mock('../router/stack', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  open: (r: string) => open(r),
+}))
 const { hasRegister, hasBindTel, checkLogin, confirmAuth } = await import('./auth')
 
 async function as(user: UserInfo | null) {

@@ -1,9 +1,6 @@
 import { platform } from '../platform'
 import { useMainStore } from '../store'
-import { open } from '../router'
-
-export const DIALOG_ROUTE = '/pages/dialog/popup'
-export const LOGIN_ROUTE = '/pages/info/appLogin'
+import { open, ROUTES } from '../router'
 
 export interface DialogData {
   title: string
@@ -22,20 +19,20 @@ export function showPrompt(data: DialogData): void {
   } catch (e) {
     console.error('[auth] could not store the prompt', e)
   }
-  void open(DIALOG_ROUTE)
+  void open(ROUTES.dialog)
 }
 
 export function hasRegister(): boolean {
   const s = useMainStore()
   if (s.isRegister || s.userInfo?.user_key) return true
-  showPrompt({ title: '提示', desc: '该功能需要用户登录后使用，请确认是否登录？', page: LOGIN_ROUTE })
+  showPrompt({ title: '提示', desc: '该功能需要用户登录后使用，请确认是否登录？', page: ROUTES.login })
   return false
 }
 
 export function hasBindTel(): boolean {
   const u = useMainStore().userInfo
   if (u && Object.prototype.hasOwnProperty.call(u, 'tel')) return true
-  showPrompt({ title: '提示', desc: '您还没绑定手机号哦～', page: '/pages/info/phone' })
+  showPrompt({ title: '提示', desc: '您还没绑定手机号哦～', page: ROUTES.phone })
   return false
 }
 
@@ -47,7 +44,7 @@ export function checkLogin(): boolean {
 /** Clears the screen's own `showDialog` flag and opens the login screen. */
 export function confirmAuth(showDialog?: { value: boolean }): void {
   if (showDialog) showDialog.value = false
-  void open(LOGIN_ROUTE)
+  void open(ROUTES.login)
 }
 
 export function useAuth() {

@@ -3,6 +3,7 @@ import type { MainStore, UserInfo } from '../store'
 import Cache from './cache'
 import { JAVA_SAAS_URLS } from './config'
 import { post } from './request'
+import { readReply } from './reply'
 
 export interface LaunchQuery {
   uuid?: string
@@ -12,7 +13,7 @@ export interface LaunchQuery {
 
 export interface LaunchDeps {
   store: MainStore
-  /** Opens a route on top of the current screen. */
+  /** Opens a push payload's route on top of the current screen; it must check the route itself. */
   open: (route: string) => void
 }
 
@@ -49,7 +50,7 @@ export async function bindSalesman(store: MainStore, salesKey: string): Promise<
 
 export async function checkRole(store: MainStore, salesKey: string): Promise<void> {
   const res = await post(JAVA_SAAS_URLS.queryByUserId, { user_key: salesKey })
-  if (res.data?.code !== 0) return
+  if (readReply(res, 'mall').kind !== 'ok') return
   if (!store.isRegister) store.setUserInfo({ invite_id: salesKey, bind_sales_key: salesKey })
   else if (store.userInfo?.bind_sales_key === 0) await bindSalesman(store, salesKey)
 }

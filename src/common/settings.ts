@@ -21,6 +21,7 @@ const BASES: SettingName[] = [
   'BASE_IMAGE_SERVER',
   'ATTACHMENT_ROOT',
   'PUSH_SERVER',
+  'PAY_SIMULATOR',
   'QQMAP_URI',
 ]
 

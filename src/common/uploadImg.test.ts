@@ -67,7 +67,7 @@ describe('upload_img', () => {
         icon: 'none',
         duration: 3000,
       })
-      expect(w.state).toBe('pending')
+      expect(w).toEqual({ state: 'resolved', value: undefined })
     }
   })
 
@@ -84,13 +84,13 @@ describe('upload_img', () => {
     ['a failure code', JSON.stringify({ code: 1, msg: '格式不对' }), '上传图片失败:格式不对'],
     ['a reply that is no JSON', '<html>502</html>', '上传图片失败:'],
     ['a JSON text that is no record', '"fine"', '上传图片失败:'],
-  ])('on %s toasts without icon and stays pending', async (_label, data, text) => {
+  ])('on %s toasts without icon and resolves with nothing', async (_label, data, text) => {
     pick(picked(10))
     answer(data)
     const w = watch(upload_img(opts))
     await settle()
     expect(platform.ui.showToast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 3000 })
-    expect(w.state).toBe('pending')
+    expect(w).toEqual({ state: 'resolved', value: undefined })
   })
 
   it('rejects with the failure when the upload gets no answer', async () => {
@@ -102,12 +102,18 @@ describe('upload_img', () => {
     expect(w).toEqual({ state: 'rejected', value: err })
   })
 
-  it('a cancelled pick uploads nothing and stays pending', async () => {
-    pick(null)
+  it.each([
+    ['a cancelled pick', () => pick(null)],
+    [
+      'a picker that fails',
+      () => vi.mocked(platform.picker.chooseImage).mockRejectedValue(new Error('denied')),
+    ],
+  ])('%s uploads nothing and resolves with nothing', async (_label, arrange) => {
+    arrange()
     const w = watch(upload_img(opts))
     await settle()
     expect(platform.http.upload).not.toHaveBeenCalled()
     expect(platform.ui.showToast).not.toHaveBeenCalled()
-    expect(w.state).toBe('pending')
+    expect(w).toEqual({ state: 'resolved', value: undefined })
   })
 })

@@ -109,6 +109,8 @@ export interface UiPort {
     showCancel?: boolean
     confirmText?: string
     cancelText?: string
+    /** Fill colour of the confirm button; its text is then dark for contrast. */
+    confirmColor?: string
   }): Promise<{ confirm: boolean; cancel: boolean }>
   /** The native waiting indicator and alert used by the update flow. */
   showWaiting(title: string): void
@@ -156,6 +158,18 @@ export interface PermissionsPort {
   request(ps: Permission[], requestCode: number): void
 }
 
+export type PayProvider = 'alipay' | 'wxpay'
+
+/** What the payment bridge reports on success; `rawdata` is JSON text. */
+export interface PayOutcome {
+  rawdata: string
+}
+
+export interface PaymentPort {
+  /** Hands the back end's payload to the provider unchanged; rejects when the bridge fails. */
+  pay(provider: PayProvider, payload: unknown): Promise<PayOutcome>
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -168,4 +182,5 @@ export interface Platform {
   album: AlbumPort
   runtime: RuntimePort
   permissions: PermissionsPort
+  payment: PaymentPort
 }

@@ -1,5 +1,6 @@
+import type { Component } from 'vue'
 import type { ScreenDef, TabDef } from './types'
-import Home from '../pages/index/main.vue'
+import { ROUTES } from './routes'
 import homeIcon from '../static/kestrova/tabbar/home.png'
 import homeIconOn from '../static/kestrova/tabbar/home-click.png'
 import classifyIcon from '../static/kestrova/tabbar/classify.png'
@@ -9,8 +10,23 @@ import verifyIconOn from '../static/kestrova/tabbar/verify-click.png'
 import profileIcon from '../static/kestrova/tabbar/profile.png'
 import profileIconOn from '../static/kestrova/tabbar/profile-click.png'
 
-export const HOME_ROUTE = '/pages/index/main'
-export const ERROR_ROUTE = '/pages/error'
+export const HOME_ROUTE = ROUTES.home
+export const ERROR_ROUTE = ROUTES.error
+
+let home: Component | undefined
+
+/**
+ * The home tab ships in the entry chunk. main.ts hands it over, so the registry imports no
+ * screen (which would close a cycle: registry, home screen, router, stack, registry).
+ */
+export function registerHome(screen: Component): void {
+  home = screen
+}
+
+function homeScreen(): { default: Component } {
+  if (!home) throw new Error('the home screen was not registered')
+  return { default: home }
+}
 
 // Every screen of the app: route, window settings and its code. The home tab ships in the
 // entry chunk; every other screen is a lazy chunk loaded when first opened.
@@ -22,7 +38,7 @@ export const SCREENS: ScreenDef[] = [
     ownBar: true,
     tabRoot: true,
     background: '#fff',
-    load: () => ({ default: Home }),
+    load: homeScreen,
   },
   {
     route: '/pages/index/detail',
@@ -49,6 +65,21 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/category/tosearchpage/tosearchpage.vue'),
   },
   // order
+  {
+    route: '/pages/order/address',
+    title: '收货地址',
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    pullDownRefresh: true,
+    load: () => import('../pages/order/address.vue'),
+  },
+  {
+    route: '/pages/order/addAddress',
+    title: '编辑地址',
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/addAddress.vue'),
+  },
   // repayment
   // verify
   // info

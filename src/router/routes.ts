@@ -90,14 +90,31 @@ export const ROUTES = {
   phone: '/pages/info/phone',
 } as const satisfies Record<string, Route>
 
+// Fails to compile when a route of the map has no constant.
+const _everyRouteNamed: Record<Exclude<Route, (typeof ROUTES)[keyof typeof ROUTES]>, never> = {}
+void _everyRouteNamed
+
 /** The query argument is optional exactly when every field of the route's query is. */
 export type QueryArgs<R extends Route> =
   Record<string, never> extends RouteQueries[R] ? [query?: RouteQueries[R]] : [query: RouteQueries[R]]
 
+/** The four tab roots, reached only by `switchTab`. */
+export type TabRoute = (typeof ROUTES)['home' | 'category' | 'orderList' | 'myCenter']
+
+/** An address built from the route map (or checked against the registry): the only text `open` takes. */
+export type RouteTarget = string & { readonly __routeTarget: true }
+
+const KNOWN = new Set<string>(Object.values(ROUTES))
+
+/** Tells a route of the map from any other text (a stored record, a payload). */
+export function isRoute(v: unknown): v is Route {
+  return typeof v === 'string' && KNOWN.has(v)
+}
+
 /** "route?a=1&b=2" with each value URL-encoded; absent fields are left out. */
-export function target<R extends Route>(route: R, ...[query]: QueryArgs<R>): string {
+export function target<R extends Route>(route: R, ...[query]: QueryArgs<R>): RouteTarget {
   const parts = Object.entries((query ?? {}) as Record<string, string | undefined>)
     .filter((kv): kv is [string, string] => kv[1] !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-  return parts.length ? `${route}?${parts.join('&')}` : route
+  return (parts.length ? `${route}?${parts.join('&')}` : route) as RouteTarget
 }

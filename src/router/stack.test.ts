@@ -46,6 +46,7 @@ const TEST_SCREENS: ScreenDef[] = [
   { route: '/pages/t/b', title: 'B', load: () => ({ default: Probe }) },
   { route: '/pages/t/c', title: 'C', load: () => ({ default: Probe }) },
   { route: '/pages/category/commodity', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
+  { route: '/pages/index/main', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
 ]
 
 let history: RouterHistory

@@ -23,6 +23,8 @@ export interface WindowSettings {
 export interface ScreenDef extends WindowSettings {
   route: string
   tabRoot?: boolean
+  /** Cannot work without a logged-in renter: opened while logged out, the login screen comes first. */
+  needsLogin?: boolean
   load: () => Promise<{ default: Component }> | { default: Component }
 }
 

@@ -82,6 +82,7 @@ export function createFakePlatform() {
     album: { saveImage: vi.fn(async () => undefined) },
     runtime: { openURL: vi.fn(), install: vi.fn(async () => undefined), restart: vi.fn() },
     permissions: { isDenied: vi.fn(() => false), request: vi.fn() },
+    payment: { pay: vi.fn(async () => ({ rawdata: '{"resultStatus":"9000","memo":"","result":""}' })) },
   }
   fake.platform = platform
   return Object.assign(platform, { fake })

@@ -4,6 +4,7 @@ import { mall } from '../../envelope'
 import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
 import type { Check } from '../../repos/sms'
+import { seedOrders } from '../../seed/orders'
 import { mallRoute } from '../route'
 
 export const PHONE_RULE = /^1[1-9]\d{9}$/
@@ -33,6 +34,14 @@ function isAvatar(value: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { sms, users } = ctx.repos
 
+  // A new renter finds one order in each state, so every order screen has something to show.
+  const newRenter = (tel: string) =>
+    ctx.db.transaction(() => {
+      const user = users.create({ tel, now: ctx.now() })
+      seedOrders(ctx.repos, user.user_key, ctx.now())
+      return user
+    })()
+
   mallRoute(app, 'POST', '/api/Ccode/getcode', (input) => {
     const tel = text(input, 'tel')
     if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
@@ -51,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const result = sms.check(tel, code, ctx.now())
     if (result !== 'ok') return mall.fail(CHECK_TEXT[result])
 
-    const user = users.byTel(tel) ?? users.create({ tel, now: ctx.now() })
+    const user = users.byTel(tel) ?? newRenter(tel)
     const clientId = text(input, 'client_id')
     if (clientId && clientId.length <= 64) users.setClientId(user.user_key, clientId)
     const invite = text(input, 'invite_id')

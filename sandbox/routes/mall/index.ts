@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { accountRoutes } from './account'
+import { addressRoutes } from './address'
 import { appUpdateRoutes } from './appUpdate'
 import { collectRoutes } from './collect'
 import { contentRoutes } from './content'
+import { couponRoutes } from './coupons'
 import { goodsRoutes } from './goods'
 import { listingRoutes } from './listing'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payments'
 import { salesmanRoutes } from './salesman'
+import { termRoutes } from './terms'
 import { uploadRoutes } from './upload'
 
 /** The mall service, mounted under /mall. */
@@ -20,4 +25,9 @@ export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   listingRoutes(app, ctx)
   collectRoutes(app, ctx)
   contentRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  couponRoutes(app, ctx)
+  paymentRoutes(app, ctx)
+  addressRoutes(app, ctx)
+  termRoutes(app, ctx)
 }

@@ -2,6 +2,8 @@ import type { Ctx } from '../../context'
 import { Html, html } from '../../lib/html'
 import { GOODS } from '../../seed/fixtures'
 import { PLATFORMS, UPDATE_TYPES } from '../../repos/updates'
+import { ordersSection } from './orders'
+import { renterSection } from './renterAdmin'
 
 const STYLE = `
 body{font-family:system-ui,sans-serif;margin:24px;max-width:960px;color:#222}
@@ -13,7 +15,14 @@ form{margin:8px 0}label{margin-right:10px;font-size:14px}input,select,textarea{f
 
 /** Sections of the admin page, in order; later features add theirs here. */
 type Section = (ctx: Ctx) => Html
-export const ADMIN_SECTIONS: Section[] = [smsSection, updateSection, pushSection, resetSection]
+export const ADMIN_SECTIONS: Section[] = [
+  smsSection,
+  ordersSection,
+  updateSection,
+  pushSection,
+  renterSection,
+  resetSection,
+]
 
 export function adminPage(ctx: Ctx, notice: string): string {
   return html`<!doctype html>

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
 import { inputOf } from '../route'
 import { adminPage } from './admin'
+import { orderTools } from './orders'
 import { readPush } from './pushInput'
+import { renterAdminRoutes } from './renterAdmin'
 import { readOffer } from './updateInput'
 
 /**
@@ -90,6 +92,9 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     if (read.clientId && !ctx.push.has(read.clientId)) return back(reply, '未知的 client_id')
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)
   })
+
+  orderTools(app, ctx, back, testOnly)
+  renterAdminRoutes(app, ctx, back)
 
   app.post('/admin/reset', (_req, reply) => {
     ctx.reseed()

@@ -22,6 +22,7 @@
  * a key would. Keys are lists of names, never joined texts: a name holding "," cannot pose as two.
  */
 import { _calcValue, _onBlur } from './stepper'
+import { ROUTES, target, type RouteQueries } from '../../router/routes'
 import type {
   AssociationRecord,
   ColorRecord,
@@ -389,14 +390,14 @@ export function toOrder({
     record.attr_names += ' &' + color.name
   }
 
-  const params: [string, string][] = [
-    ['way', '2'],
-    ['rentCode', rentCode],
-    ['dims', specifications.map((dim) => dim.name).join('-')],
-    ['skuGoodsPrice', String(selectshop.origin_price ?? 0)],
-    ['goods_key', goodsKey],
-  ]
-  const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  const orderQuery: RouteQueries[typeof ROUTES.orderCreate] = {
+    way: '2',
+    rentCode,
+    dims: specifications.map((dim) => dim.name).join('-'),
+    skuGoodsPrice: String(selectshop.origin_price ?? 0),
+    goods_key: goodsKey,
+  }
+  const url = target(ROUTES.orderCreate, orderQuery)
   return {
     ok: true,
     storage: {
@@ -405,8 +406,8 @@ export function toOrder({
       cAttr: {},
       associations: associations.map((a, i) => (i === 0 ? { ...a, num } : { ...a })),
     },
-    query,
-    url: '/pages/order/create?' + query,
+    query: url.slice(url.indexOf('?') + 1),
+    url,
   }
 }
 

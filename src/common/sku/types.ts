@@ -1,4 +1,5 @@
 // Records of the catalogue as the mall service sends them, and the state of the option picker.
+import type { RouteTarget } from '../../router/routes'
 
 /** Amounts arrive as numbers, some back ends send decimal texts. */
 export type Amount = number | string
@@ -134,4 +135,4 @@ export interface HandoffStorage {
 }
 
 export type HandoffResult =
-  { ok: true; storage: HandoffStorage; query: string; url: string } | { ok: false; toast: string }
+  { ok: true; storage: HandoffStorage; query: string; url: RouteTarget } | { ok: false; toast: string }

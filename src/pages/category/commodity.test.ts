@@ -201,9 +201,9 @@ describe('category page', () => {
   })
 
   it.each([
-    ['no reply', () => Promise.reject(new Error('offline'))],
-    ['an HTML error page', () => ({ statusCode: 502, headers: {}, data: {} })],
-  ])('a category list lost to %s is asked again when the tab shows', async (_name, failure) => {
+    ['no reply', () => Promise.reject(new Error('offline')), '网络异常～'],
+    ['an HTML error page', () => ({ statusCode: 502, headers: {}, data: {} }), '服务繁忙，请稍后重试～'],
+  ])('a category list lost to %s is asked again when the tab shows', async (_name, failure, told) => {
     let fail = true
     fake().setReply((req: HttpRequest) => {
       const path = new URL(req.url).pathname
@@ -220,7 +220,7 @@ describe('category page', () => {
     entry.hooks.load.forEach((fn) => fn({}))
     entry.hooks.show.forEach((fn) => fn())
     await flushPromises()
-    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常～' }))
+    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: told }))
     // The loading indicator closes even before the first drawing is reported.
     expect(platform.ui.hideLoading).toHaveBeenCalled()
     expect(wrapper.findAll('.cat-nav__item')).toHaveLength(0)

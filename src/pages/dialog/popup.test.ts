@@ -7,7 +7,8 @@ import type { DialogData } from '@/common/auth'
 const back = vi.fn(async (_n: number) => undefined)
 const redirect = vi.fn(async (_route: string) => true)
 const hooks: Record<string, ((q?: unknown) => void)[]> = { load: [] }
-vi.mock('@/router', () => ({
+vi.mock('@/router', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   back: (n: number) => back(n),
   redirect: (r: string) => redirect(r),
   onLoad: (fn: (q?: unknown) => void) => hooks.load.push(fn),

@@ -7,7 +7,7 @@ import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(), open: vi.fn() }))
-vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
+vi.mock('@/router/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
 const cache = vi.hoisted(() => ({ get: vi.fn((name: string) => 'blob:copy' + name), remove: vi.fn() }))
 vi.mock('@/common/imageCache', () => ({ ImageCache: cache, default: cache }))
 
@@ -144,6 +144,9 @@ describe('home page', () => {
     expect(w.findAll('.slideshow__pic')).toHaveLength(0)
     expect(w.findAll('[data-test="strip"]')).toHaveLength(0)
     expect(w.findAll('.my-menu__item')).toHaveLength(5)
-    expect(vi.mocked(platform.ui.showToast).mock.calls.some(([t]) => t.title === '网络异常～')).toBe(told)
+    const busy = vi
+      .mocked(platform.ui.showToast)
+      .mock.calls.some(([t]) => t.title === '服务繁忙，请稍后重试～')
+    expect(busy).toBe(told)
   })
 })

@@ -54,9 +54,9 @@ export function codeRefusalText(msg: unknown): string {
 }
 
 /** The banner text that stops a login, or null when it may be sent. The code itself is judged by the service. */
-export function loginRefusal(mobile: string, code: string, isread: boolean): string | null {
+export function loginRefusal(mobile: string, smsCode: string, isread: boolean): string | null {
   if (!isPhone(mobile)) return '请输入正确的手机号码'
-  if (code === '') return '请输入验证码'
+  if (smsCode === '') return '请输入验证码'
   if (!isread) return '请阅读同意Kestrova条款及隐私政策'
   return null
 }

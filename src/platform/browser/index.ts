@@ -4,6 +4,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserSystem } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
+import { createBrowserPayment } from './payment'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -13,7 +14,7 @@ import {
   createBrowserRuntime,
 } from './device'
 
-export function createBrowserPlatform(pushBase: string): Platform {
+export function createBrowserPlatform(pushBase: string, payBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -26,5 +27,6 @@ export function createBrowserPlatform(pushBase: string): Platform {
     album: createBrowserAlbum(),
     runtime: createBrowserRuntime(),
     permissions: createBrowserPermissions(),
+    payment: createBrowserPayment(payBase),
   }
 }

@@ -62,14 +62,23 @@ export function createBrowserUi(): UiPort {
       stopWaiting()
     },
     // A dialog waits for the renter outside the chain, so toasts behind it are not held up.
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async showModal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+      confirmColor,
+    }) {
       const v = await run((m) => m)
+      if (confirmColor) document.documentElement.style.setProperty('--app-dialog-confirm-fill', confirmColor)
       const opts = {
         title,
         message: content,
         confirmButtonText: confirmText,
         teleport: TELEPORT,
         ...named(title || content),
+        className: confirmColor ? 'app-dialog--filled' : undefined,
       }
       try {
         if (showCancel) await v.showConfirmDialog({ ...opts, cancelButtonText: cancelText })

@@ -92,7 +92,9 @@ describe('search page', () => {
     const { w } = mountPage()
     await find(w, 'a')
     await find(w, 'ab')
-    expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常～' }))
+    expect(platform.ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '服务繁忙，请稍后重试～' }),
+    )
     expect(names(w)).toEqual(['商品a'])
     expect((w.find('input').element as HTMLInputElement).value).toBe('ab')
   })

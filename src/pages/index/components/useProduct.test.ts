@@ -4,11 +4,12 @@ import Config from '@/common/config'
 import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { useMainStore } from '@/store'
-import { back, open } from '@/router'
+import { back, open } from '@/router/stack'
 import { DETAIL_OPTIONS, DETAILS_OPTIONS, useProduct, type ProductOptions } from './useProduct'
 
-vi.mock('@/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/router')>()),
+// Beneath the typed navigation, so the addresses it builds are what the test sees.
+vi.mock('@/router/stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/router/stack')>()),
   open: vi.fn(async () => true),
   back: vi.fn(async () => undefined),
   switchTab: vi.fn(async () => true),

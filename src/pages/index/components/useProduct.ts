@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
 import { get, post } from '@/common/request'
+import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { hasBindTel, hasRegister, showPrompt } from '@/common/auth'
 import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richText'
@@ -11,7 +12,7 @@ import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
 import type { PanelEvents, PanelProps } from './panel'
 import { DEFAULT_GOODS_KEY } from './storeSettings'
-import { back, open, switchTab } from '@/router'
+import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
@@ -52,13 +53,8 @@ export const DETAILS_OPTIONS: ProductOptions = {
 /** Bottom sheets of the details page. */
 export type SheetName = 'package' | 'service' | 'logistics' | 'sinceLift'
 
-export const HOME_ROUTE = '/pages/index/main'
-export const AGREEMENT_ROUTE = '/wxcomponents/protocolDetails/protocolDetails'
-
 export const STOPPED_SALE = '商品已停售，返回首页'
 export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络！'
-/** A reply that is no envelope at all (an error page, a cut body) or lacks what it must carry. */
-export const SERVICE_BUSY = '服务繁忙，请稍后重试～'
 export const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试～'
 
 export interface CollectionRecord {
@@ -66,32 +62,9 @@ export interface CollectionRecord {
   collect_key?: string
 }
 
-export function articleUrl(id: string, title: string): string {
-  return `${AGREEMENT_ROUTE}?id=${encodeURIComponent(id)}&title=${encodeURIComponent(title)}`
-}
-
 /** Title of the service-cover article: the screen-break cover has its own. */
 export function serviceArticleTitle(name: string | undefined): string {
   return name === '碎屏宝' ? '关于碎屏宝' : '关于意外保障'
-}
-
-type Reply = { data?: { code?: unknown; msg?: unknown; message?: unknown } } | undefined
-
-function ok(res: Reply): boolean {
-  const code = res?.data?.code
-  return code === 0 || code === '0'
-}
-
-/** No code at all: an HTTP error page or a body that is not JSON, which the request layer lets through. */
-function broken(res: Reply): boolean {
-  const code = res?.data?.code
-  return code === undefined || code === null
-}
-
-/** The server's own words for a refusal, if it gave any. */
-function refusal(res: Reply): string {
-  const text = res?.data?.msg ?? res?.data?.message
-  return typeof text === 'string' ? text : ''
 }
 
 export function useProduct(options: ProductOptions) {
@@ -161,9 +134,10 @@ export function useProduct(options: ProductOptions) {
   function getTemplate(key: string) {
     post<TemplateDimension[]>(JAVA_SAAS_URLS.getTemplate, { key })
       .then((res) => {
-        const data = res.data?.data
-        if (ok(res) && Array.isArray(data)) sku.setTemplate(data)
-        else if (broken(res) || ok(res)) toast(SERVICE_BUSY)
+        const reply = readReply(res, 'mall')
+        // A success without its list is as unreadable as a broken reply.
+        if (reply.kind === 'ok' && Array.isArray(reply.data)) sku.setTemplate(reply.data)
+        else if (reply.kind !== 'refused') toast(BROKEN_TEXT)
       })
       .catch(() => {})
   }
@@ -171,9 +145,10 @@ export function useProduct(options: ProductOptions) {
   function getSkuList(key: string, templateKey: string) {
     post<SkuRecord[]>(JAVA_SAAS_URLS.getSkuList, { goods_key: key, specific_template_key: templateKey })
       .then((res) => {
-        const data = res.data?.data
-        if (!ok(res) || !Array.isArray(data)) {
-          if (broken(res) || ok(res)) toast(SERVICE_BUSY)
+        const reply = readReply(res, 'mall')
+        const data = reply.kind === 'ok' ? reply.data : undefined
+        if (!Array.isArray(data)) {
+          if (reply.kind !== 'refused') toast(BROKEN_TEXT)
           return
         }
         sku.setSkus(data)
@@ -206,20 +181,20 @@ export function useProduct(options: ProductOptions) {
     post<GoodsRecord>(JAVA_SAAS_URLS.getGoods, { goods_key: goodsKey.value })
       .then((res) => {
         toast(true)
-        if (broken(res)) return loadFailed(true)
-        if (!ok(res)) {
+        const reply = readReply(res, 'mall')
+        if (reply.kind === 'broken') return loadFailed(true)
+        if (reply.kind === 'refused') {
           // A refusal (an unknown key, say) changes nothing, but the renter hears why.
-          const why = refusal(res)
-          if (why) toast(why)
+          if (reply.text) toast(reply.text)
           return
         }
-        const record = res.data?.data
+        const record = reply.data
         const unpackable =
           !!record &&
           typeof record === 'object' &&
           (!options.requireLists || (Array.isArray(record.colors) && Array.isArray(record.prefers)))
         if (!unpackable) return loadFailed(true)
-        applyGoods(record, String(res.data?.other?.img_root ?? ''))
+        applyGoods(record, String(reply.envelope.other?.img_root ?? ''))
       })
       .catch(() => {
         // Without the modal, the request layer's "网络异常～" is the whole notice.
@@ -236,8 +211,9 @@ export function useProduct(options: ProductOptions) {
       goodsKey: goodsKey.value,
     })
       .then((res) => {
-        if (ok(res)) associations.value = Array.isArray(res.data?.data) ? res.data.data : []
-        else if (broken(res)) toast(SERVICE_BUSY)
+        const reply = readReply(res, 'mall')
+        if (reply.kind === 'ok') associations.value = Array.isArray(reply.data) ? reply.data : []
+        else if (reply.kind === 'broken') toast(BROKEN_TEXT)
       })
       .catch(() => {})
       .finally(() => {
@@ -253,7 +229,7 @@ export function useProduct(options: ProductOptions) {
   function servicesReady(): boolean {
     if (associations.value) return true
     getAssociation()
-    toast(SERVICE_BUSY)
+    toast(BROKEN_TEXT)
     return false
   }
 
@@ -267,9 +243,10 @@ export function useProduct(options: ProductOptions) {
       userKey: user,
     })
       .then((res) => {
-        const list = res.data?.data
-        if (broken(res)) toast(SERVICE_BUSY)
-        if (!ok(res) || !Array.isArray(list)) return
+        const reply = readReply(res, 'mall')
+        if (reply.kind === 'broken') toast(BROKEN_TEXT)
+        const list = reply.kind === 'ok' ? reply.data : undefined
+        if (!Array.isArray(list)) return
         for (const c of list) {
           if (c && c.target_key === goodsKey.value) {
             collectionObj.isCollected = true
@@ -297,9 +274,10 @@ export function useProduct(options: ProductOptions) {
       target_key: goodsKey.value,
       user_key: userKey(),
     })
-    if (ok(res)) {
+    const reply = readReply(res, 'mall')
+    if (reply.kind === 'ok') {
       collectionObj.isCollected = true
-      collectionObj.collectKey = String(res.data?.data?.collect_key ?? '')
+      collectionObj.collectKey = String(reply.data?.collect_key ?? '')
       collectionObj.targetKey = goodsKey.value
       toast({ desc: '收藏成功', time: 2000 })
     } else {
@@ -309,7 +287,7 @@ export function useProduct(options: ProductOptions) {
 
   async function deleteCollection() {
     const res = await get(JAVA_SAAS_URLS.deleteCollection, { collectKey: collectionObj.collectKey })
-    if (!ok(res)) {
+    if (readReply(res, 'mall').kind !== 'ok') {
       toast({ desc: UNCOLLECT_FAILED, time: 2000 })
       return
     }
@@ -363,11 +341,11 @@ export function useProduct(options: ProductOptions) {
   }
 
   function toArticle(id: string, title: string) {
-    void open(articleUrl(id, title))
+    void open(ROUTES.agreement, { id, title })
   }
 
   function toHome() {
-    void switchTab(HOME_ROUTE)
+    void switchTab(ROUTES.home)
   }
 
   function preview(i: number) {

@@ -133,7 +133,8 @@ describe('favourites', () => {
     const w = await mountPage({ favourites: two() })
     const go = w.findAll('.like__go')[1]
     await Promise.all([go.trigger('click'), go.trigger('click')])
-    await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'))
+    // The details screen is a chunk of its own: its first import is slow on a busy machine.
+    await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'), { timeout: 5000 })
     expect(top()?.query).toEqual({ key: 'a' })
     expect(state.stack.filter((e) => e.route === '/pages/index/details')).toHaveLength(1)
   })

@@ -5,7 +5,7 @@ import { useMainStore, type UserInfo } from '@/store'
 import CenterHeader from './CenterHeader.vue'
 
 const router = vi.hoisted(() => ({ open: vi.fn(async () => true) }))
-vi.mock('@/router', () => router)
+vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
 
 beforeEach(() => router.open.mockClear())
 

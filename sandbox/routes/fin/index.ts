@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { financeAccountRoutes } from './account'
+
+/** The finance service, mounted under /fin. */
+export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts
+  financeAccountRoutes(app, ctx)
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { mall, MallCode } from '../../envelope'
+import { text, type Fields } from '../../lib/fields'
+import type { AddressFields } from '../../repos/addresses'
+import { mallRoute } from '../route'
+import { PHONE_RULE } from './account'
+
+const TAGS = new Set(['', '家', '公司', '学校'])
+const NOT_FOUND = '地址不存在'
+
+const chars = (s: string) => [...s].length
+
+/** The address fields of a save, or the reason they are refused. */
+export function readAddress(input: Fields): AddressFields | string {
+  const f = {
+    name: text(input, 'name'),
+    mobile: text(input, 'mobile'),
+    province: text(input, 'province'),
+    city: text(input, 'city'),
+    district: text(input, 'district'),
+    address: text(input, 'address'),
+    tag: text(input, 'tag'),
+  }
+  if (!f.name || chars(f.name) > 10) return '请填写收货人姓名'
+  if (!PHONE_RULE.test(f.mobile)) return '请填写正确号码'
+  if (!f.province || !f.address) return '请补充完整信息'
+  if ([f.province, f.city, f.district].some((s) => chars(s) > 20) || chars(f.address) > 120) return '地址过长'
+  if (!TAGS.has(f.tag)) return '标签无效'
+  const flag = text(input, 'is_default')
+  if (flag !== '' && flag !== '0' && flag !== '1') return '默认地址标记无效'
+  return { ...f, is_default: flag === '1' }
+}
+
+export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { addresses, users } = ctx.repos
+
+  /** The named user, when the call names one that exists. */
+  const userOf = (input: Fields) => {
+    const key = text(input, 'user_key')
+    return key && users.get(key) ? key : undefined
+  }
+  const notLoggedIn = () => mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/lists', (input) => {
+    const user = userOf(input)
+    return user ? mall.ok(addresses.list(user)) : notLoggedIn()
+  })
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/getDefault', (input) => {
+    const user = userOf(input)
+    return user ? mall.ok(addresses.getDefault(user) ?? null) : notLoggedIn()
+  })
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/detail', (input) => {
+    const found = addresses.get(text(input, 'user_address_key'))
+    return found ? mall.ok(found) : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+  })
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/setDefault', (input) => {
+    const user = userOf(input)
+    if (!user) return notLoggedIn()
+    return addresses.setDefault(user, text(input, 'address_key'))
+      ? mall.ok()
+      : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+  })
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/del', (input) => {
+    const key = text(input, 'user_address_key')
+    const owner = addresses.ownerOf(key)
+    // A call that names a user deletes only that user's address.
+    const named = text(input, 'user_key')
+    if (!owner || (named && named !== owner)) return mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+    addresses.remove(key)
+    return mall.ok()
+  })
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/add', (input) => {
+    const user = userOf(input)
+    if (!user) return notLoggedIn()
+    const fields = readAddress(input)
+    if (typeof fields === 'string') return mall.fail(fields, MallCode.BAD_REQUEST)
+    return mall.ok({ user_address_key: addresses.add(user, fields, ctx.now()) })
+  })
+
+  mallRoute(app, 'POST', '/api/Cuseraddress/editWx', (input) => {
+    const user = userOf(input)
+    if (!user) return notLoggedIn()
+    const fields = readAddress(input)
+    if (typeof fields === 'string') return mall.fail(fields, MallCode.BAD_REQUEST)
+    return addresses.edit(user, text(input, 'user_address_key'), fields)
+      ? mall.ok()
+      : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+  })
+}

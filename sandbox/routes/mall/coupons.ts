@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { mallMessage } from '../../envelope'
+import { text } from '../../lib/fields'
+import { mallMessageRoute } from '../route'
+
+const CODE_RULE = /^[A-Za-z0-9]{8}$/
+
+export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { coupons, orders } = ctx.repos
+
+  mallMessageRoute(app, 'GET', '/userCoupon/discountCode', (input) => {
+    const code = text(input, 'discountCode')
+    const goodsKey = text(input, 'goodKey')
+    const found = CODE_RULE.test(code) ? coupons.check(code, goodsKey, ctx.now()) : undefined
+    if (!found) return mallMessage.fail('优惠码无效', 404)
+    return mallMessage.ok({ money: found.money, usercoupon_key: found.usercoupon_key })
+  })
+
+  mallMessageRoute(app, 'POST', '/userCoupon/updateState', (input) => {
+    const key = text(input, 'usercouponKey')
+    if (text(input, 'state') !== '1') return mallMessage.fail('状态错误', 400)
+    if (!coupons.markUsed(key)) return mallMessage.fail('优惠券不存在', 404)
+    return mallMessage.ok()
+  })
+
+  // The money must be that of a coupon marked used for the order's goods: no client amount is trusted.
+  mallMessageRoute(app, 'GET', '/userCoupon/useCode', (input) => {
+    const order = orders.get(text(input, 'orderKey'))
+    if (!order) return mallMessage.fail('订单不存在', 404)
+    if (order.quan_amount > 0) return mallMessage.fail('订单已使用优惠', 400)
+    const money = Number(text(input, 'money'))
+    const coupon = Number.isFinite(money) ? coupons.consumable(order.goods_key, money) : undefined
+    if (!coupon || !coupons.consume(coupon.usercoupon_key, order.order_key))
+      return mallMessage.fail('优惠券不可用', 400)
+    orders.update(order.order_key, { quan_amount: coupon.money })
+    return mallMessage.ok({ quan_amount: coupon.money })
+  })
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import { imageRoot, type Ctx } from '../../context'
+import { mall, MallCode } from '../../envelope'
+import { int, text } from '../../lib/fields'
+import { sameSecret } from '../../lib/keys'
+import type { OrderState } from '../../repos/orders'
+import { mallRoute } from '../route'
+
+const FILTERS = new Set(['', 'using', 'paySuccess', 'sending', 'completed'])
+const LIMIT_MAX = 50
+
+// Calls that carry only an order key act on that order: the protocol names no user there.
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { orders, users } = ctx.repos
+
+  mallRoute(app, 'POST', '/api/Corder/getOrders', (input, req) => {
+    const user = users.get(text(input, 'user_key'))
+    const token = text(input, 'token')
+    if (!user || !token || !sameSecret(token, user.access_token))
+      return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+    const state = text(input, 'state')
+    if (!FILTERS.has(state)) return mall.fail('订单状态错误', MallCode.BAD_REQUEST)
+    const page = int(input, 'page', 1)
+    const limit = int(input, 'limit', 10)
+    if (page < 1 || limit < 1 || limit > LIMIT_MAX) return mall.fail('分页参数错误', MallCode.BAD_REQUEST)
+    return mall.ok(orders.listByUser(user.user_key, { state, page, limit }), {
+      img_root: imageRoot(ctx, req),
+    })
+  })
+
+  mallRoute(app, 'POST', '/api/Corder/getOrder', (input, req) => {
+    const order = orders.get(text(input, 'order_key'))
+    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    return mall.ok(order, { img_root: imageRoot(ctx, req) })
+  })
+
+  mallRoute(app, 'POST', '/order/updateRentOrderInfo', (input) => {
+    const order = orders.get(text(input, 'order_key'))
+    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    return mall.ok({ order_key: order.order_key, pay_amount: order.pay_amount })
+  })
+
+  /** Moves an order from one of the given states into another. */
+  const move = (url: string, from: OrderState[], to: OrderState, refusal: string) =>
+    mallRoute(app, 'POST', url, (input) => {
+      const order = orders.get(text(input, 'order_key'))
+      if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+      if (!from.includes(order.status)) return mall.fail(refusal)
+      orders.update(order.order_key, { status: to })
+      return mall.ok()
+    })
+  move('/api/Corder/cancelOrder', ['unPay', 'payFail'], 'cancel', '当前订单不可取消')
+  move('/api/Corder/usingOrder', ['sending', 'arrive'], 'using', '当前订单不可确认收货')
+
+  mallRoute(app, 'POST', '/api/Corder/deleteOrder', (input) => {
+    const order = orders.get(text(input, 'order_key'))
+    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    if (order.status !== 'completed' && order.status !== 'cancel') return mall.fail('当前订单不可删除')
+    orders.remove(order.order_key)
+    return mall.ok()
+  })
+}

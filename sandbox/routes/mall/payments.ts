@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify'
+import { defaultSettings } from '../../../config/settings'
+import type { Ctx } from '../../context'
+import { mall, mall200, mallMessage, MallCode } from '../../envelope'
+import { text } from '../../lib/fields'
+import { newKey } from '../../lib/keys'
+import { alipayOrderString, freezeHolds, freezeRequestNo, money, wxPayData } from '../../lib/paySign'
+import type { OrderRecord } from '../../repos/orders'
+import type { PaymentKind, Provider } from '../../repos/payments'
+import { mall200Route, mallMessageRoute, mallRoute } from '../route'
+
+const WX_APPID = defaultSettings().WX_APPID
+const PROVIDERS: Record<string, Provider> = { alipay: 'alipay', wxapppay: 'wxpay' }
+
+const awaitsFreeze = (o: OrderRecord) => o.status === 'unPay'
+
+/** What each payment kind needs of the order, and how much it costs. */
+const KINDS: Record<
+  PaymentKind,
+  { due: (o: OrderRecord) => boolean; amount: (o: OrderRecord) => number; subject: string }
+> = {
+  order: {
+    due: (o) => o.status === 'unPay' && o.flex_segment2 === '1' && o.alifirst_pay_flag === '1',
+    amount: (o) => o.pay_amount,
+    subject: '订单支付',
+  },
+  deposit: {
+    due: (o) => o.status === 'paySuccess' && o.flex_segment2 === '4' && (o.use_deposit_money ?? 0) > 0,
+    amount: (o) => o.use_deposit_money ?? 0,
+    subject: '订单押金',
+  },
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { orders, payments } = ctx.repos
+  const secret = ctx.opts.paySecret
+
+  /** The order, when it belongs to the user the call names. */
+  const ownOrder = (orderKey: string, userKey: string) => {
+    const order = orders.get(orderKey)
+    return order && userKey && order.user_key === userKey ? order : undefined
+  }
+
+  mall200Route(app, 'GET', '/alipay/getCreateOrder', (input) => {
+    const order = ownOrder(text(input, 'orderKey'), text(input, 'userKey'))
+    if (!order) return mall200.fail('订单不存在', 404)
+    if (!awaitsFreeze(order)) return mall200.fail('订单当前无需授权', 400)
+    return mall200.ok({ order_key: order.order_key })
+  })
+
+  mallRoute(app, 'POST', '/freeze/orderFreeze', (input) => {
+    const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
+    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    if (!awaitsFreeze(order)) return mall.fail('订单当前无需授权')
+    const amount = Number(text(input, 'amount'))
+    if (!Number.isFinite(amount) || amount <= 0) return mall.fail('冻结金额错误', MallCode.BAD_REQUEST)
+    const outOrderNo = order.order_no
+    const order_str = alipayOrderString(
+      secret,
+      'alipay.fund.auth.order.app.freeze',
+      {
+        out_order_no: outOrderNo,
+        out_request_no: freezeRequestNo(secret, order.order_key, outOrderNo, amount),
+        amount: money(amount),
+        order_title: text(input, 'order_title') || '租赁订单',
+        product_code: 'PRE_AUTH_ONLINE',
+      },
+      ctx.now(),
+    )
+    return mall.ok({
+      order_str,
+      my_first_freeze: order.fist_pay_amount,
+      my_ruvurad_freeze: money(amount),
+      my_skudeposit_freeze: order.use_deposit_money ?? 0,
+    })
+  })
+
+  mallMessageRoute(app, 'POST', '/freeze/saveOrderFreeze', (input) => {
+    const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
+    if (!order) return mallMessage.fail('订单不存在', 404)
+    if (!awaitsFreeze(order)) return mallMessage.fail('订单已授权', 400)
+    const outOrderNo = text(input, 'ysq_out_order_no')
+    const signed =
+      outOrderNo === order.order_no &&
+      text(input, 'mall_order_no') === order.order_no &&
+      freezeHolds(
+        secret,
+        order.order_key,
+        outOrderNo,
+        text(input, 'ysq_out_request_no'),
+        text(input, 'ysq_freeze_amount'),
+      )
+    if (!signed) return mallMessage.fail('预授权结果校验失败', 400)
+    if (text(input, 'ysq_status') !== 'SUCCESS') return mallMessage.fail('预授权未成功', 400)
+    const keep = [
+      'ysq_auth_no',
+      'ysq_operation_id',
+      'ysq_out_request_no',
+      'ysq_freeze_amount',
+      'ysq_pay_user_id',
+    ]
+    orders.update(order.order_key, {
+      status: 'paySuccess',
+      pay_time: new Date(ctx.now()).toISOString(),
+      freeze: JSON.stringify(Object.fromEntries(keep.map((k) => [k, text(input, k)]))),
+    })
+    return mallMessage.ok()
+  })
+
+  const pay = (url: string, kind: PaymentKind) =>
+    mallRoute(app, 'POST', url, (input) => {
+      const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
+      if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+      const provider = PROVIDERS[text(input, 'order_type')]
+      if (!provider) return mall.fail('支付方式错误', MallCode.BAD_REQUEST)
+      const k = KINDS[kind]
+      if (!k.due(order)) return mall.fail('当前订单无需支付')
+      const amount = k.amount(order)
+      const trade_no = (provider === 'wxpay' ? 'wx' : 'ap') + newKey().slice(0, 26)
+      payments.add({ trade_no, order_key: order.order_key, kind, provider, amount, created_at: ctx.now() })
+      const paydata =
+        provider === 'alipay'
+          ? alipayOrderString(
+              secret,
+              'alipay.trade.app.pay',
+              {
+                out_trade_no: trade_no,
+                total_amount: money(amount),
+                subject: k.subject,
+                product_code: 'QUICK_MSECURITY_PAY',
+              },
+              ctx.now(),
+            )
+          : wxPayData(secret, WX_APPID, trade_no, ctx.now())
+      return mall.ok({ paydata })
+    })
+  pay('/api/Corder/payOrder', 'order')
+  pay('/api/Corder/depositPayOrder', 'deposit')
+}
+
+/** The simulator's confirmation: records the payment once and moves the order on. */
+export function settlePayment(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | 'done' | 'stale' {
+  const { orders, payments } = ctx.repos
+  const p = payments.get(tradeNo)
+  if (!p) return 'unknown'
+  const order = orders.get(p.order_key)
+  if (p.state === 'paid') return 'done'
+  if (!order || !KINDS[p.kind].due(order)) return 'stale'
+  if (!payments.settle(tradeNo)) return 'done'
+  if (p.kind === 'order')
+    orders.update(order.order_key, { status: 'paySuccess', pay_time: new Date(ctx.now()).toISOString() })
+  else orders.update(order.order_key, { flex_segment2: '1' })
+  return 'paid'
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform, type HttpRequest } from '../platform'
+import type { FakePlatform } from '../test/fakePlatform'
+
+const open = vi.fn(async (_r: string) => true)
+const switchTab = vi.fn(async (_r: string) => true)
+vi.mock('../router', () => ({ open: (r: string) => open(r), switchTab: (r: string) => switchTab(r) }))
+const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder } = await import('./PlaceOrder')
+const { isPaid } = await import('./pay')
+
+const fake = () => (platform as FakePlatform).fake
+const path = (r: HttpRequest) => new URL(r.url).pathname
+const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
+
+const RESPONSE = {
+  code: '10000',
+  msg: 'Success',
+  auth_no: 'A1',
+  out_order_no: 'KS1',
+  out_request_no: 'R1',
+  operation_id: 'OP1',
+  status: 'SUCCESS',
+  amount: '380.00',
+  payer_user_id: '2088',
+  credit_amount: '380.00',
+  fund_amount: '0.00',
+  pre_auth_type: 'CREDIT_AUTH',
+}
+const RESULT = JSON.stringify({ alipay_fund_auth_order_app_freeze_response: RESPONSE })
+const outcome = (status: unknown) => ({
+  rawdata: JSON.stringify({ resultStatus: status, memo: '', result: RESULT }),
+})
+const FIGURES = {
+  order_str: 'biz_content=%7B%7D',
+  my_first_freeze: 259,
+  my_ruvurad_freeze: '380.00',
+  my_skudeposit_freeze: 0,
+}
+const ARGS = [380, 'iPhone 15', 'sku1', 'o1', 'u1', 'KS1'] as const
+
+/** The sandbox's answers by path; anything else answers code 0. */
+function answers(byPath: Record<string, unknown>) {
+  fake().setReply((req) => ({ statusCode: 200, headers: {}, data: byPath[path(req)] ?? { code: 0 } }))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  open.mockClear()
+  switchTab.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the freeze outcome record', () => {
+  it.each([9000, '9000'])('is built from a bridge outcome with resultStatus %j', (status) => {
+    const read = freezeResponse(outcome(status))!
+    expect(read.resultText).toBe(RESULT)
+    const args = {
+      amount: 380,
+      orderTitle: 'iPhone 15',
+      specificSkuKey: 'sku1',
+      orderKey: 'o1',
+      userKey: 'u1',
+      orderNo: 'KS1',
+      couponKey: 'c1',
+    }
+    expect(freezeRecord(read.response, args, FIGURES, read.resultText)).toEqual({
+      ysq_auth_no: 'A1',
+      ysq_out_order_no: 'KS1',
+      ysq_operation_id: 'OP1',
+      ysq_out_request_no: 'R1',
+      ysq_freeze_amount: '380.00',
+      ysq_status: 'SUCCESS',
+      ysq_pay_user_id: '2088',
+      ysq_credit_amount: '380.00',
+      ysq_fund_amount: '0.00',
+      order_key: 'o1',
+      user_key: 'u1',
+      mall_order_no: 'KS1',
+      subject: 'iPhone 15',
+      pay_amount: 380,
+      ysq_code: '10000',
+      my_first_freeze: 259,
+      my_ruvurad_freeze: '380.00',
+      my_skudeposit_freeze: 0,
+      ysq_xml: RESULT,
+      quan_id: 'c1',
+      ysq_auth_type: 'CREDIT_AUTH',
+    })
+  })
+
+  it.each([['6001'], [4000], [null]])('is not built for resultStatus %j', (status) => {
+    expect(freezeResponse(outcome(status))).toBeNull()
+  })
+
+  it.each([
+    ['alipay', outcome(9000), true],
+    ['alipay', outcome('9000'), true],
+    ['alipay', outcome('6001'), false],
+    ['alipay', { rawdata: 'not json' }, false],
+    ['wxpay', { rawdata: '{"errMsg":"requestPayment:ok"}' }, true],
+  ] as const)('%s outcome %j counts as paid: %s', (provider, out, paid) => {
+    expect(isPaid(provider, out)).toBe(paid)
+  })
+})
+
+describe('getCreateOrder', () => {
+  it.each([
+    [{ code: 200 }, true, []],
+    [{ code: 500, msg: '订单不存在' }, false, ['none:订单不存在']],
+    [{ code: 0, msg: 'x' }, false, ['none:x']],
+    ['<html>', false, ['none:服务繁忙，请稍后重试～']],
+  ])('reply %j answers %s', async (reply, yes, shown) => {
+    answers({ '/mall/alipay/getCreateOrder': reply })
+    expect(await getCreateOrder('o1', 399, 'u1')).toBe(yes)
+    expect(fake().requests[0]).toMatchObject({
+      method: 'GET',
+      data: { userId: '', orderKey: 'o1', price: 399, userKey: 'u1' },
+    })
+    expect(platform.ui.showLoading).toHaveBeenCalledWith('创建支付宝订单...')
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('doPayPreAuth', () => {
+  it('freezes, saves the outcome and opens face recognition a second later', async () => {
+    answers({
+      '/mall/freeze/orderFreeze': { code: 0, data: FIGURES },
+      '/mall/freeze/saveOrderFreeze': { code: 200 },
+    })
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('9000'))
+    await doPayPreAuth(...ARGS)
+    expect(fake().requests.map(path)).toEqual(['/mall/freeze/orderFreeze', '/mall/freeze/saveOrderFreeze'])
+    expect(fake().requests[0].data).toMatchObject({
+      amount: 380,
+      order_title: 'iPhone 15',
+      specific_sku_key: 'sku1',
+      order_key: 'o1',
+      user_key: 'u1',
+      order_no: 'KS1',
+    })
+    expect(platform.payment.pay).toHaveBeenCalledWith('alipay', FIGURES.order_str)
+    expect(fake().requests[1].data).toMatchObject({ ysq_auth_no: 'A1', quan_id: '', my_first_freeze: 259 })
+    expect(toasts()).toEqual(['success:支付成功~'])
+    expect(open).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(open).toHaveBeenCalledWith('/pages/order/identityauthentication?orderKey=o1')
+  })
+
+  it('sends the coupon update before the freeze preparation when a coupon key is given', async () => {
+    answers({ '/mall/freeze/orderFreeze': { code: 1, msg: 'no' } })
+    await doPayPreAuth(...ARGS, 'c 1')
+    expect(fake().requests.map((r) => r.url.replace(/^.*\/mall/, ''))).toEqual([
+      '/userCoupon/updateState?usercouponKey=c%201&state=1',
+      '/freeze/orderFreeze',
+    ])
+    expect(toasts()).toEqual(['none:生成预授权订单失败！~'])
+    expect(platform.payment.pay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a cancel (6001)', outcome('6001'), [], 0],
+    ['an outcome that is no JSON', { rawdata: '<' }, [], 0],
+  ])('%s stays without a message and saves nothing', async (_n, out, shown, saves) => {
+    answers({ '/mall/freeze/orderFreeze': { code: 0, data: FIGURES } })
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(out)
+    await doPayPreAuth(...ARGS)
+    vi.advanceTimersByTime(2000)
+    expect(fake().requests.filter((r) => path(r).endsWith('saveOrderFreeze'))).toHaveLength(saves)
+    expect(toasts()).toEqual(shown)
+    expect(open).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with message', { code: 500, message: '预授权结果校验失败', msg: 'm' }, 'none:预授权结果校验失败'],
+    ['with msg only', { code: 500, msg: '订单已授权' }, 'none:订单已授权'],
+    ['that is broken', '<html>', 'none:服务繁忙，请稍后重试～'],
+  ])('a save refusal %s is told and the list opens a second later', async (_n, reply, shown) => {
+    answers({ '/mall/freeze/orderFreeze': { code: 0, data: FIGURES }, '/mall/freeze/saveOrderFreeze': reply })
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome(9000))
+    await doPayPreAuth(...ARGS)
+    expect(toasts()).toEqual([shown])
+    vi.advanceTimersByTime(1000)
+    expect(switchTab).toHaveBeenCalledWith('/pages/order/list')
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('a bridge failure shows the failure dialog, then the list at once', async () => {
+    answers({ '/mall/freeze/orderFreeze': { code: 0, data: FIGURES } })
+    vi.mocked(platform.payment.pay).mockRejectedValueOnce(new Error('bridge'))
+    await doPayPreAuth(...ARGS)
+    expect(platform.ui.showModal).toHaveBeenCalledWith({
+      title: '错误提示',
+      content: '支付失败,请重新支付',
+      showCancel: false,
+    })
+    expect(switchTab).toHaveBeenCalledWith('/pages/order/list')
+  })
+
+  it('a freeze reply without data or order string says so', async () => {
+    for (const reply of [{ code: 0 }, { code: 0, data: { order_str: '' } }]) {
+      answers({ '/mall/freeze/orderFreeze': reply })
+      await doPayPreAuth(...ARGS)
+    }
+    expect(toasts()).toEqual(['none:生成预授权订单失败！~', 'none:生成预授权订单失败！~'])
+  })
+
+  it('cannot be started twice while one runs', async () => {
+    answers({
+      '/mall/freeze/orderFreeze': { code: 0, data: FIGURES },
+      '/mall/freeze/saveOrderFreeze': { code: 200 },
+    })
+    let answer!: (o: { rawdata: string }) => void
+    vi.mocked(platform.payment.pay).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const first = doPayPreAuth(...ARGS)
+    await doPayPreAuth(...ARGS)
+    await vi.waitFor(() => expect(platform.payment.pay).toHaveBeenCalledTimes(1))
+    answer(outcome(9000))
+    await first
+    expect(fake().requests.filter((r) => path(r).endsWith('orderFreeze'))).toHaveLength(1)
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('6001'))
+    await doPayPreAuth(...ARGS)
+    expect(platform.payment.pay).toHaveBeenCalledTimes(2)
+  })
+
+  it('a freeze preparation without network ends the action after the layer`s notice', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    await doPayPreAuth(...ARGS)
+    expect(toasts()).toEqual(['none:网络异常～'])
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(platform.payment.pay).not.toHaveBeenCalled()
+  })
+})

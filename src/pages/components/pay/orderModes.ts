@@ -1,0 +1,47 @@
+// The two order payments of the popup: a second payment and the deposit.
+import { JAVA_SAAS_URLS } from '@/common/config'
+import { isPaid, pay } from '@/common/pay'
+import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { post } from '@/common/request'
+import { toast } from '@/common/toast'
+import { platform, type PayProvider } from '@/platform'
+import { back } from '@/router'
+import type { PayRecord } from './types'
+
+const ORDER_TYPE: Record<PayProvider, string> = { alipay: 'alipay', wxpay: 'wxapppay' }
+
+export const ORDER_MODES = {
+  二次支付: JAVA_SAAS_URLS.payOrder,
+  支付押金: JAVA_SAAS_URLS.depositPayOrder,
+} as const
+
+export type OrderMode = keyof typeof ORDER_MODES
+
+export const isOrderMode = (mode: string): mode is OrderMode => Object.hasOwn(ORDER_MODES, mode)
+
+/** Prepares the payment, hands its data to the bridge unchanged and tells a confirmed payment only. */
+export async function payForOrder(mode: OrderMode, record: PayRecord, payType: PayProvider): Promise<void> {
+  let reply
+  try {
+    reply = readReply<{ paydata?: unknown }>(
+      await post(ORDER_MODES[mode], {
+        user_key: record.userKey,
+        order_key: record.orderKey,
+        order_type: ORDER_TYPE[payType],
+      }),
+      'mall',
+    )
+  } catch {
+    platform.ui.hideLoading()
+    return
+  }
+  platform.ui.hideLoading()
+  if (reply.kind === 'refused') return toast(reply.text)
+  const paydata = reply.kind === 'ok' ? reply.data?.paydata : undefined
+  if (paydata === undefined || paydata === null || paydata === '') return toast(BROKEN_TEXT)
+  await pay(payType, paydata, (outcome) => {
+    if (!isPaid(payType, outcome)) return
+    toast({ type: 'success', desc: '支付成功~' })
+    void back(1)
+  })
+}

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { platform, type HttpRequest } from '@/platform'
+import type { FakePlatform } from '@/test/fakePlatform'
+
+const back = vi.fn(async (_n?: number) => undefined)
+vi.mock('@/router', () => ({ back: (n?: number) => back(n) }))
+const { default: PayPopup } = await import('./payPopup.vue')
+const { BILL_MODES } = await import('./billModes')
+
+const fake = () => (platform as FakePlatform).fake
+const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
+const paths = () => fake().requests.map((r: HttpRequest) => new URL(r.url).pathname)
+const WX = {
+  appid: 'wx1',
+  partnerid: '1',
+  prepayid: 'wx9',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  sign: 'S',
+}
+const ali = (status: unknown) => ({
+  rawdata: JSON.stringify({ resultStatus: status, memo: '', result: '{}' }),
+})
+
+function popup(mode: string, payAmt = 259.5) {
+  return mount(PayPopup, {
+    props: { modalName: 'bottomModal', mode, payAmt, userKey: 'u1', orderKey: 'o1' },
+    attachTo: document.body,
+  })
+}
+
+async function payWith(w: ReturnType<typeof popup>, provider: 'alipay' | 'wxpay') {
+  await w.find(`input[value="${provider}"]`).setValue(true)
+  await w.find('.pay-popup__submit').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => back.mockClear())
+afterEach(() => {
+  for (const k of Object.keys(BILL_MODES)) delete BILL_MODES[k as keyof typeof BILL_MODES]
+})
+
+describe('pay popup', () => {
+  it('shows the amount with two decimals and both methods, Alipay chosen', () => {
+    const w = popup('二次支付')
+    expect(w.find('.pay-popup__amount').text()).toBe('¥259.50')
+    expect(w.findAll('.pay-popup__name').map((n) => n.text())).toEqual(['支付宝支付', '微信支付'])
+    expect((w.find('input[value="alipay"]').element as HTMLInputElement).checked).toBe(true)
+    expect(w.find('[aria-label="关闭"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['二次支付', '/mall/api/Corder/payOrder'],
+    ['支付押金', '/mall/api/Corder/depositPayOrder'],
+  ])('%s with each provider: the payload as received, success told only when paid', async (mode, path) => {
+    // WeChat: the record goes to the bridge as it came; its success is the payment's success.
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: WX } } }))
+    const w = popup(mode)
+    await payWith(w, 'wxpay')
+    expect(paths()).toEqual([path])
+    expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', order_key: 'o1', order_type: 'wxapppay' })
+    expect(platform.payment.pay).toHaveBeenLastCalledWith('wxpay', WX)
+    expect(toasts()).toEqual(['success:支付成功~'])
+    expect(back).toHaveBeenCalledWith(1)
+
+    // Alipay: only resultStatus 9000 is a payment.
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: 'a=1' } } }))
+    for (const [status, told] of [
+      ['6001', 1],
+      [9000, 2],
+      ['9000', 3],
+    ] as const) {
+      vi.mocked(platform.payment.pay).mockResolvedValueOnce(ali(status))
+      await payWith(w, 'alipay')
+      expect(toasts()).toHaveLength(told)
+    }
+    expect(fake().requests.at(-1)!.data).toMatchObject({ order_type: 'alipay' })
+    expect(platform.payment.pay).toHaveBeenLastCalledWith('alipay', 'a=1')
+    expect(w.emitted('update:modalName')).toBeUndefined()
+  })
+
+  it.each([
+    ['a refusal: its msg', { code: 1, msg: '当前订单无需支付' }, 'none:当前订单无需支付'],
+    ['a reply without paydata', { code: 0, data: {} }, 'none:服务繁忙，请稍后重试～'],
+    ['an error page', '<html>', 'none:服务繁忙，请稍后重试～'],
+  ])('%s', async (_n, reply, shown) => {
+    fake().setReply(() => ({ statusCode: 500, headers: {}, data: reply }))
+    const w = popup('支付押金')
+    await payWith(w, 'alipay')
+    expect(toasts()).toEqual([shown])
+    expect(platform.payment.pay).not.toHaveBeenCalled()
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a bridge failure shows the failure dialog and nothing else', async () => {
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: 'a=1' } } }))
+    vi.mocked(platform.payment.pay).mockRejectedValueOnce(new Error('bridge'))
+    await payWith(popup('二次支付'), 'alipay')
+    expect(platform.ui.showModal).toHaveBeenCalledWith({
+      title: '错误提示',
+      content: '支付失败,请重新支付~',
+      showCancel: false,
+    })
+    expect(toasts()).toEqual([])
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it('an unknown mode closes the popup with "未知的支付模式", and so does a bill mode nobody handles', async () => {
+    for (const mode of ['退款', '买断']) {
+      const w = popup(mode)
+      await payWith(w, 'alipay')
+      expect(w.emitted('update:modalName')).toEqual([[null]])
+    }
+    expect(toasts()).toEqual(['none:未知的支付模式', 'none:未知的支付模式'])
+    expect(fake().requests).toEqual([])
+  })
+
+  it('hands a bill mode to its handler with the record and the chosen provider', async () => {
+    const handler = vi.fn(async () => undefined)
+    BILL_MODES['立即交租'] = handler
+    await payWith(popup('立即交租', 88), 'wxpay')
+    expect(handler).toHaveBeenCalledWith(
+      expect.objectContaining({
+        payType: 'wxpay',
+        record: expect.objectContaining({ mode: '立即交租', payAmt: 88, period: 0 }),
+      }),
+    )
+  })
+
+  it('takes no second tap until the first payment was answered', async () => {
+    let answer!: (v: unknown) => void
+    fake().setReply(() => new Promise((r) => (answer = r)) as never)
+    const w = popup('二次支付')
+    const button = w.find('.pay-popup__submit')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(fake().requests).toHaveLength(1)
+    answer({ statusCode: 200, headers: {}, data: { code: 1, msg: 'no' } })
+    await flushPromises()
+    await button.trigger('click')
+    expect(fake().requests).toHaveLength(2)
+  })
+
+  it('closes on the backdrop and the close icon, not on a tap inside', async () => {
+    const w = popup('二次支付')
+    await w.find('.pay-popup__sheet').trigger('click')
+    expect(w.emitted('update:modalName')).toBeUndefined()
+    await w.find('.pay-popup').trigger('click')
+    await w.find('[aria-label="关闭"]').trigger('click')
+    expect(w.emitted('update:modalName')).toEqual([[null], [null]])
+  })
+})
