@@ -4,6 +4,13 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// Screens and components use the page framework through router/index.ts (and its route map);
+// the stack, the registry and the query helpers are the framework's own.
+const ROUTER_INSIDE = {
+  regex: '(^@/|/)router/(?!(index|routes)(\\.ts)?$)',
+  message: 'Import the router through router/index.ts.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -43,6 +50,22 @@ export default tseslint.config(
         { name: 'sessionStorage', message: 'Use the storage port.' },
         { name: 'location', message: 'Use the page stack or a platform port.' },
         { name: 'navigator', message: 'Use a platform port.' },
+      ],
+      'no-restricted-imports': ['error', { patterns: [ROUTER_INSIDE] }],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ROUTER_INSIDE,
+            { regex: '(^@/|/)pages/', message: 'A shared component never imports from a screen folder.' },
+          ],
+        },
       ],
     },
   },

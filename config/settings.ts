@@ -14,6 +14,7 @@ export type SettingKind =
   | 'link'
   | 'text'
   | 'links'
+  | 'timeout'
 
 export interface SettingDef {
   kind: SettingKind
@@ -136,6 +137,11 @@ export const SETTINGS = {
     help: 'Download link of the Android app.',
   },
   DOWNLOAD_IOS: { kind: 'link', default: '/download/ios', help: 'Download link of the iOS app.' },
+  REQUEST_TIMEOUT: {
+    kind: 'timeout',
+    default: '60000',
+    help: 'Request time-out in ms (the end-to-end build shortens it).',
+  },
 } as const satisfies Record<string, SettingDef>
 
 export type SettingName = keyof typeof SETTINGS
@@ -169,6 +175,10 @@ const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }>
   text: { test: (v) => v.trim().length > 0 && v.length <= 200, want: 'a text of 1 to 200 characters' },
   wechat: { test: (v) => /^[A-Za-z0-9]{10,11}$/.test(v), want: '10 or 11 letters and digits' },
   hotline: { test: (v) => /^400-\d{3}-\d{4}$/.test(v), want: 'a 400 number written as 400-xxx-xxxx' },
+  timeout: {
+    test: (v) => /^\d+$/.test(v) && Number(v) >= 500 && Number(v) <= 600000,
+    want: 'a whole number of ms from 500 to 600000',
+  },
 }
 
 function isHttpUrl(v: string): boolean {

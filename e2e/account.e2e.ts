@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, openScreen, uniquePhone } from './support'
+import { test, expect, login, openScreen, replyTooLate, uniquePhone } from './support'
 import { GOODS, USERS } from '../sandbox/seed/fixtures'
 
 const CODE = process.env.SANDBOX_SMS_CODE ?? '1234'
@@ -79,7 +79,7 @@ const BROKEN = {
       body: '<!doctype html><h1>500 Internal Server Error</h1>',
     }),
   'a lost network': (r: Route) => r.abort('internetdisconnected'),
-  'a time-out': (r: Route) => r.abort('timedout'),
+  'a time-out': replyTooLate,
   'a cut-off JSON body': (r: Route) =>
     r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":{"us' }),
 } as const

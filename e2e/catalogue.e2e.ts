@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { test, expect, openScreen, recorded, sandboxUrl } from './support'
+import { test, expect, openScreen, recorded, replyTooLate, sandboxUrl } from './support'
 import { CATEGORIES, GOODS, PHONES_COUNT } from '../sandbox/seed/fixtures'
 import { HEADLINES } from '../src/pages/components/home/headlines'
 
@@ -73,6 +73,27 @@ test.describe('home', () => {
       )
     })
   }
+
+  test('an update check lost to the network: "重试" runs the home tab\'s load again', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/Capp/checkUpdate**', (route) =>
+      fail
+        ? route.abort('internetdisconnected')
+        : route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 0,
+              data: { type: 'ALL', url: 'https://example.com/kestrova', version_name: '7.0.0', is_force: 0 },
+            }),
+          }),
+    )
+    await openScreen(page, HOME)
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    fail = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByText('更新版本：7.0.0')).toBeVisible()
+    await expect(layer(page, HOME).locator('[data-test="strip"]').first()).toBeVisible()
+  })
 
   test('a product card opens its product page', async ({ page, request }) => {
     const name = await goodsName(request, GOODS.withColours)
@@ -259,7 +280,7 @@ test.describe('search', () => {
     // a reply that is no envelope is said in a message, and the renter searches again.
     const cases: [string, 'screen' | 'message', (route: Route) => Promise<void>][] = [
       ['a lost network', 'screen', (route) => route.abort('internetdisconnected')],
-      ['a time-out', 'screen', (route) => route.abort('timedout')],
+      ['a time-out', 'screen', replyTooLate],
       [
         'an HTML error page',
         'message',

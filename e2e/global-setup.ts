@@ -19,9 +19,12 @@ function freePort(): Promise<number> {
 export default async function globalSetup() {
   const runDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
   const dist = join(runDir, 'dist')
+  // A short request time-out, so a reply held back past it really times out in the app; the
+  // workers read it to know how long to hold one back.
+  process.env.E2E_REQUEST_TIMEOUT ??= '4000'
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_HOOKS: '1' },
+    env: { ...process.env, E2E_HOOKS: '1', REQUEST_TIMEOUT: process.env.E2E_REQUEST_TIMEOUT },
   })
   const port = await freePort()
   // tsx itself, in a process group of its own, so the teardown ends the whole tree.

@@ -16,6 +16,20 @@ test.describe('launch', () => {
     expect(errors).toEqual([])
   })
 
+  test('an unhandled fault is reported with its stack and fails the journey', async ({ page }) => {
+    // Expected to fail: the suite's own fault check must catch it.
+    test.fail()
+    const reports: string[] = []
+    page.on('console', (m) => m.type() === 'error' && reports.push(m.text()))
+    await openScreen(page, '/')
+    await page.evaluate(() => {
+      void Promise.reject(new Error('probe fault'))
+    })
+    await expect
+      .poll(() => reports.join('\n'))
+      .toMatch(/^\[app\] unhandled rejection: Error: probe fault\n\s+at /)
+  })
+
   test('a salesman link sends the token and the common fields', async ({ page, request }) => {
     const token = 'abc'
     await page.goto(`/?token=${token}&user_key=${SALESMAN}`)

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type APIRequestContext, type Route } from '@playwright/test'
+import { FAULT_REPORT } from '../src/common/rejections'
 import { watchScreens } from './axe'
 
 export interface RecordedRequest {
@@ -77,13 +78,46 @@ export async function openScreen(page: Page, route: string): Promise<void> {
   ).toBeVisible()
 }
 
-export const test = base.extend<{ axe: void }>({
-  // Runs for every test: each screen reached is analysed by axe once per run.
+/** The request time-out of the end-to-end build, in ms (set by the global set-up). */
+export function requestTimeout(): number {
+  const ms = Number(process.env.E2E_REQUEST_TIMEOUT)
+  if (!ms) throw new Error('E2E_REQUEST_TIMEOUT is not set: run through playwright test')
+  return ms
+}
+
+/**
+ * Holds the reply back until well after the app's own time-out has fired, then lets it through:
+ * the app must have given up on it by then.
+ */
+export async function replyTooLate(route: Route): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, requestTimeout() + 1500))
+  // The page may have moved on or closed meanwhile.
+  await route.continue().catch(() => undefined)
+}
+
+/**
+ * Every journey fails on a fault the page reports: an uncaught error, or a rejection that was
+ * no failed request and that nobody handled.
+ */
+export const test = base.extend<{ faults: void; axe: void }>({
+  // Each screen a journey reaches is analysed by axe once per run (e2e/axe.ts).
   axe: [
     async ({ page }, use, testInfo) => {
       const finish = await watchScreens(page, testInfo)
       await use()
       await finish()
+    },
+    { auto: true },
+  ],
+  faults: [
+    async ({ page }, use) => {
+      const faults: string[] = []
+      page.on('pageerror', (e) => faults.push(e.stack ?? e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith(FAULT_REPORT)) faults.push(m.text())
+      })
+      await use()
+      expect(faults, 'faults reported by the page').toEqual([])
     },
     { auto: true },
   ],

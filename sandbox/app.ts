@@ -1,14 +1,22 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { Ctx, SandboxOptions } from './context'
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify'
+import type { Server } from 'node:http'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import type { Ctx, SandboxInput, SandboxOptions } from './context'
 import { isEmpty, openDatabase } from './db'
-import { failureFor, type Family } from './envelope'
+import { failureFor } from './envelope'
+import { adminGuard } from './guards/admin'
+import { hostGuard } from './guards/hosts'
+import { rateGuard } from './guards/rateLimit'
+import { socketGuard, socketOptions } from './guards/sockets'
 import { UPLOAD_LIMIT_BYTES } from './lib/images'
 import { DEFAULT_PAY_SECRET } from './lib/paySign'
+import { adoptLegacyUploads, clearUploads, prepareUploadDir } from './lib/uploadFiles'
+import { familyOf, SERVICE_PREFIXES, underAny } from './paths'
 import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
@@ -19,64 +27,85 @@ import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
 import { seed } from './seed'
+import { defaultLimits, type Limits } from './settings'
 
-export type { SandboxOptions } from './context'
+export type { SandboxInput, SandboxOptions } from './context'
 
-/** Prefixes of the stand-in services; requests to them are recorded in test mode. */
-export const SERVICE_PREFIXES = ['/mall', '/fin', '/finadmin', '/finweb', '/push'] as const
 const OWN_PREFIXES = [...SERVICE_PREFIXES, '/img', '/__sandbox']
 
 const APP_HEADERS = ['X-TOKEN', 'X-PLATFORM', 'x-token', 'X-UUID', 'content-type']
 
-const underAny = (url: string, prefixes: readonly string[]) =>
-  prefixes.some((p) => url === p || url.startsWith(p + '/') || url.startsWith(p + '?'))
-
-const familyOf = (url: string): Family => (underAny(url, ['/fin']) ? 'fin' : 'mall')
-
-export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOptions {
+export function resolveOptions(partial: SandboxInput = {}): SandboxOptions {
+  const testMode = partial.testMode ?? false
   return {
     dataFile: partial.dataFile ?? ':memory:',
     distDir: partial.distDir ?? 'dist',
-    testMode: partial.testMode ?? false,
+    testMode,
     smsCode: partial.smsCode ?? '1234',
     paySecret: partial.paySecret ?? DEFAULT_PAY_SECRET,
     reset: partial.reset ?? false,
     publicUrl: partial.publicUrl,
     now: partial.now ?? Date.now,
     log: partial.log ?? (() => {}),
+    allowedHosts: partial.allowedHosts ?? [],
+    adminSecret: partial.adminSecret || undefined,
+    uploadDir: partial.uploadDir,
+    limits: { ...defaultLimits(testMode), ...partial.limits },
   }
 }
 
 /** Fastify settings the sandbox needs from whoever builds the instance. */
-export function serverOptions(extra: FastifyServerOptions = {}): FastifyServerOptions {
+export function serverOptions(
+  extra: FastifyHttpOptions<Server> = {},
+  limits: Limits = defaultLimits(false),
+): FastifyHttpOptions<Server> {
   return {
     // Picture roots and paths are joined by the app; "//" between them must still find the file.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    ...socketOptions(limits),
     ...extra,
   }
 }
 
 /** The whole sandbox as one plugin: every service, the image host, the tools and the built app. */
-export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxOptions> = {}): Promise<void> {
+export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {}): Promise<void> {
   const opts = resolveOptions(partial)
   const db = openDatabase(opts.dataFile)
   const repos = createRepos(db)
+  const ownDir = !opts.uploadDir && opts.dataFile === ':memory:'
+  const uploadDir = ownDir
+    ? mkdtempSync(join(tmpdir(), 'kestrova-uploads-'))
+    : (opts.uploadDir ?? join(dirname(opts.dataFile), 'uploads'))
+  prepareUploadDir(uploadDir)
+  adoptLegacyUploads(uploadDir, repos.uploads)
+  const { PUSH_MAX_CLIENTS, PUSH_IDLE_MINUTES } = opts.limits
   const ctx: Ctx = {
     opts,
     db,
     repos,
-    push: new PushHub(),
+    push: new PushHub({ maxClients: PUSH_MAX_CLIENTS, idleMs: PUSH_IDLE_MINUTES * 60_000 }, opts.now),
     requests: new RequestLog(opts.now),
     now: opts.now,
-    reseed: () => seed(db, repos, opts.now()),
+    uploadDir,
+    reseed: () => {
+      seed(db, repos, opts.now())
+      clearUploads(uploadDir)
+    },
   }
   if (opts.reset || isEmpty(db)) ctx.reseed()
   app.decorate('sandbox', ctx)
   app.addHook('onClose', async () => {
     ctx.push.close()
     db.close()
+    if (ownDir) rmSync(uploadDir, { recursive: true, force: true })
   })
+
+  // Guards first, at the root: they cover every route, also those registered later.
+  await app.register(socketGuard, { ctx })
+  await app.register(hostGuard, { ctx })
+  await app.register(adminGuard, { ctx })
+  await app.register(rateGuard, { ctx })
 
   // Bodies: JSON (an empty body counts as an empty record) and form posts.
   const json = app.getDefaultJsonParser('error', 'error')
@@ -111,7 +140,7 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'handler failed')
-    const text = status === 500 ? '服务器开小差了，请稍后重试' : '请求格式错误'
+    const text = status === 500 ? '服务器开小差了，请稍后重试' : err.validation ? '参数错误' : '请求格式错误'
     return reply.code(status).send(failureFor(familyOf(req.url), text, status))
   })
 
@@ -157,8 +186,8 @@ export async function sandboxApp(app: FastifyInstance, partial: Partial<SandboxO
 Object.defineProperty(sandboxApp, Symbol.for('skip-override'), { value: true })
 
 /** A ready sandbox for tests: `app.inject()` needs no port. */
-export async function buildApp(partial: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions({ logger: false }))
+export async function buildApp(partial: SandboxInput = {}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions({ logger: false }, resolveOptions(partial).limits))
   await app.register(sandboxApp, partial)
   await app.ready()
   return app

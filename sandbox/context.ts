@@ -3,6 +3,7 @@ import type { Db } from './db'
 import type { Repos } from './repos'
 import type { PushHub } from './push'
 import type { RequestLog } from './requestLog'
+import type { Limits } from './settings'
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:". */
@@ -23,7 +24,17 @@ export interface SandboxOptions {
   now: () => number
   /** Where the lines meant for the operator go (issued SMS codes). */
   log: (line: string) => void
+  /** Host names accepted besides loopback and this machine's own addresses. */
+  allowedHosts: string[]
+  /** When set, the admin page and tools ask for it. */
+  adminSecret?: string
+  /** Folder of uploaded pictures; a temporary one, removed on close, when absent with ":memory:". */
+  uploadDir?: string
+  limits: Limits
 }
+
+/** What a caller may give: any option, and any limit over its default. */
+export type SandboxInput = Partial<Omit<SandboxOptions, 'limits'>> & { limits?: Partial<Limits> }
 
 export interface Ctx {
   opts: SandboxOptions
@@ -33,6 +44,8 @@ export interface Ctx {
   requests: RequestLog
   now: () => number
   reseed: () => void
+  /** The folder that holds the uploaded pictures. */
+  uploadDir: string
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/

@@ -12,28 +12,85 @@ interface Client {
   streams: Set<ServerResponse>
   /** Messages sent before the client's stream was open. */
   queue: string[]
+  /** When a stream last opened or closed, or the id was handed out (ms). */
+  lastSeen: number
+  /** Order of registration, a handle that does not show the id. */
+  seq: number
 }
+
+export interface PushLimits {
+  maxClients: number
+  idleMs: number
+}
+
+/** How the admin page names a client id: enough to tell them apart, not enough to use one. */
+export const maskClientId = (id: string) => `${id.slice(0, 4)}…${id.slice(-4)}`
 
 const QUEUE_LIMIT = 50
 const HEARTBEAT_MS = 25_000
 
 /** Client ids and their open Server-Sent Events streams. */
 export class PushHub {
+  /** In order of registration; a client whose stream opens or closes moves to the end. */
   private clients = new Map<string, Client>()
   private heartbeat: NodeJS.Timeout | undefined
+  private seq = 0
 
-  register(): string {
+  constructor(
+    private readonly limits: PushLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * A new client id, or null when every slot holds a client with an open stream. Ids idle for
+   * longer than the limit are forgotten; at the cap the longest idle one makes room.
+   */
+  register(): string | null {
+    this.expire()
+    if (this.clients.size >= this.limits.maxClients) {
+      const idle = [...this.clients].find(([, c]) => c.streams.size === 0)
+      if (!idle) return null
+      this.clients.delete(idle[0])
+    }
     const id = newKey()
-    this.clients.set(id, { streams: new Set(), queue: [] })
+    this.clients.set(id, { streams: new Set(), queue: [], lastSeen: this.now(), seq: ++this.seq })
     return id
+  }
+
+  private expire(): void {
+    const before = this.now() - this.limits.idleMs
+    for (const [id, c] of this.clients)
+      if (c.streams.size === 0 && c.lastSeen < before) this.clients.delete(id)
+  }
+
+  private touch(id: string, client: Client): void {
+    client.lastSeen = this.now()
+    this.clients.delete(id)
+    this.clients.set(id, client)
+  }
+
+  get size(): number {
+    this.expire()
+    return this.clients.size
+  }
+
+  /** The last `n` registered clients, newest first, with masked ids. */
+  recent(n: number): { ref: number; masked: string; open: number }[] {
+    this.expire()
+    return [...this.clients]
+      .sort(([, a], [, b]) => b.seq - a.seq)
+      .slice(0, n)
+      .map(([id, c]) => ({ ref: c.seq, masked: maskClientId(id), open: c.streams.size }))
+  }
+
+  /** The id behind a handle of `recent`. */
+  byRef(ref: number): string | undefined {
+    for (const [id, c] of this.clients) if (c.seq === ref) return id
+    return undefined
   }
 
   has(id: string): boolean {
     return this.clients.has(id)
-  }
-
-  ids(): { id: string; open: number }[] {
-    return [...this.clients].map(([id, c]) => ({ id, open: c.streams.size }))
   }
 
   /** `headers` are those already set on the reply (CORS), which a raw write would otherwise lose. */
@@ -50,7 +107,11 @@ export class PushHub {
     res.write('retry: 3000\n\n')
     for (const line of client.queue.splice(0)) res.write(line)
     client.streams.add(res)
-    res.on('close', () => client.streams.delete(res))
+    this.touch(id, client)
+    res.on('close', () => {
+      client.streams.delete(res)
+      if (this.clients.get(id) === client) this.touch(id, client)
+    })
     this.heartbeat ??= setInterval(() => this.beat(), HEARTBEAT_MS).unref()
   }
 

@@ -9,6 +9,7 @@ import { settings } from './common/settings'
 import { useMainStore } from './store'
 import { launch } from './common/launch'
 import { setFailedGetHandler } from './common/request'
+import { reportUnhandled } from './common/rejections'
 import * as stack from './router/stack'
 import { showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
@@ -25,9 +26,9 @@ app.config.errorHandler = (err, _instance, info) => {
   console.error('[app]', info, err)
 }
 window.addEventListener('unhandledrejection', (ev) => {
-  // Requests without their own handler end the action that made them; the user was told.
+  // Reported once, by us: a warning for a request nobody waited on, an error for a fault.
   ev.preventDefault()
-  console.warn('[app] unhandled rejection', ev.reason instanceof Error ? ev.reason.message : ev.reason)
+  reportUnhandled(ev.reason)
 })
 
 registerHome(Home)

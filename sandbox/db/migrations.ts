@@ -91,7 +91,7 @@ export const MIGRATIONS: string[] = [
     is_force INTEGER NOT NULL
   );
   `,
-  /* addresses, verified names, credit lines, contract signings */ `
+  /* 2: addresses, verified names, credit lines, contract signings */ `
   CREATE TABLE addresses (
     user_address_key TEXT PRIMARY KEY,
     user_key TEXT NOT NULL REFERENCES users(user_key),
@@ -123,7 +123,30 @@ export const MIGRATIONS: string[] = [
     signed_at INTEGER NOT NULL
   );
   `,
-  /* orders with their goods lines, promo codes, payments */ `
+  /* 3: daily counts per number and per client address; uploaded pictures become files */ `
+  CREATE TABLE sms_daily (
+    tel TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    issued INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (tel, day)
+  );
+  CREATE TABLE upload_files (
+    name TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    user_key TEXT NOT NULL DEFAULT '',
+    client TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE upload_quota (
+    client TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    bytes INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (client, day)
+  );
+  `,
+  /* 4: orders with their goods lines, promo codes, payments */ `
   CREATE TABLE orders (
     order_key TEXT PRIMARY KEY,
     order_no TEXT NOT NULL UNIQUE,
@@ -205,7 +228,10 @@ export const DATA_TABLES = [
   'addresses',
   'collections',
   'uploads',
+  'upload_files',
+  'upload_quota',
   'sms_codes',
+  'sms_daily',
   'users',
   'skus',
   'goods',

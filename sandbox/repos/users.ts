@@ -55,8 +55,8 @@ export function usersRepo(db: Db) {
      VALUES (@user_key, @tel, @nick_name, '', @openid, @uid, @saas_userid, @customer_id, @access_token, NULL,
        @is_salesman, @created_at)`,
   )
-  const setProfile = db.prepare<[string, string, string]>(
-    'UPDATE users SET nick_name = ?, avatar_url = ? WHERE user_key = ?',
+  const setProfile = db.prepare<[string | null, string | null, string]>(
+    'UPDATE users SET nick_name = COALESCE(?, nick_name), avatar_url = COALESCE(?, avatar_url) WHERE user_key = ?',
   )
   const setSalesman = db.prepare<[string, string]>('UPDATE users SET bind_sales_key = ? WHERE user_key = ?')
   const setClient = db.prepare<[string, string]>('UPDATE users SET client_id = ? WHERE user_key = ?')
@@ -106,9 +106,9 @@ export function usersRepo(db: Db) {
       })
       return this.get(userKey)!
     },
-    /** False when no such user. */
-    setProfile(userKey: string, nickName: string, avatarUrl: string): boolean {
-      return setProfile.run(nickName, avatarUrl, userKey).changes === 1
+    /** Sets the fields given and leaves the others; false when no such user. */
+    setProfile(userKey: string, fields: { nick_name?: string; avatar_url?: string }): boolean {
+      return setProfile.run(fields.nick_name ?? null, fields.avatar_url ?? null, userKey).changes === 1
     },
     bindSalesman(userKey: string, salesmanKey: string): boolean {
       return setSalesman.run(salesmanKey, userKey).changes === 1

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
 import type { Ctx } from '../context'
+import { openUpload } from '../lib/uploadFiles'
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
-function send(reply: FastifyReply, mime: string, body: Buffer) {
+function send(reply: FastifyReply, mime: string, body: Buffer | Readable) {
   reply
     .header('content-type', mime)
     .header('x-content-type-options', 'nosniff')
@@ -15,7 +19,8 @@ function send(reply: FastifyReply, mime: string, body: Buffer) {
 
 /** The image host, mounted under /img. */
 export async function imageHost(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
-  const { content, uploads } = opts.ctx.repos
+  const { ctx } = opts
+  const { content, uploads } = ctx.repos
 
   app.get('/attachment/*', (req, reply) => {
     const path = '/' + (req.params as { '*': string })['*']
@@ -27,7 +32,8 @@ export async function imageHost(app: FastifyInstance, opts: { ctx: Ctx }): Promi
   app.get('/uploads/:name', (req, reply) => {
     const { name } = req.params as { name: string }
     const file = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    return send(reply, file.mime, file.body)
+    if (!file || !existsSync(join(ctx.uploadDir, name)))
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return send(reply.header('content-length', file.size), file.mime, openUpload(ctx.uploadDir, name))
   })
 }

@@ -9,7 +9,10 @@ import { mallRoute } from './route'
 export async function pushChannel(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { push } = opts.ctx
 
-  mallRoute(app, 'POST', '/register', () => mall.ok({ client_id: push.register() }))
+  mallRoute(app, 'POST', '/register', () => {
+    const id = push.register()
+    return id ? mall.ok({ client_id: id }) : mall.fail('推送通道已满，请稍后再试')
+  })
 
   app.get('/stream', (req, reply) => {
     const id = text(req.query as Record<string, unknown>, 'client_id')

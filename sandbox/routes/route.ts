@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import type { FinReply, Mall200Reply, MallMessageReply, MallReply } from '../envelope'
 import { asFields, type Fields } from '../lib/fields'
 
@@ -11,24 +11,32 @@ export function inputOf(req: FastifyRequest): Fields {
   return req.method === 'POST' ? { ...query, ...asFields(req.body) } : { ...query }
 }
 
-function route<R>(app: FastifyInstance, method: Method, url: string, handler: Handler<R>): void {
-  app.route({ method, url, handler: (req) => handler(inputOf(req), req) })
+/** `schema` bounds the numeric fields (`boundedIntegers`); a field out of bounds never reaches the handler. */
+function route<R>(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  handler: Handler<R>,
+  schema?: FastifySchema,
+): void {
+  const forMethod = schema && method === 'GET' ? { querystring: schema.querystring } : schema
+  app.route({
+    method,
+    url,
+    schema: forMethod,
+    // A POST without a body carries its fields in the query; its body counts as an empty record.
+    preValidation: forMethod?.body ? async (req) => void (req.body ??= {}) : undefined,
+    handler: (req) => handler(inputOf(req), req),
+  })
 }
 
 // One registration helper per reply family: a handler can only return its own family's reply.
-export const mallRoute = (app: FastifyInstance, method: Method, url: string, handler: Handler<MallReply>) =>
-  route(app, method, url, handler)
-export const mall200Route = (
-  app: FastifyInstance,
-  method: Method,
-  url: string,
-  handler: Handler<Mall200Reply>,
-) => route(app, method, url, handler)
-export const mallMessageRoute = (
-  app: FastifyInstance,
-  method: Method,
-  url: string,
-  handler: Handler<MallMessageReply>,
-) => route(app, method, url, handler)
-export const finRoute = (app: FastifyInstance, method: Method, url: string, handler: Handler<FinReply>) =>
-  route(app, method, url, handler)
+const familyRoute =
+  <R>() =>
+  (app: FastifyInstance, method: Method, url: string, handler: Handler<R>, schema?: FastifySchema) =>
+    route(app, method, url, handler, schema)
+
+export const mallRoute = familyRoute<MallReply>()
+export const mall200Route = familyRoute<Mall200Reply>()
+export const mallMessageRoute = familyRoute<MallMessageReply>()
+export const finRoute = familyRoute<FinReply>()

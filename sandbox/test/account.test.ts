@@ -126,6 +126,53 @@ describe('loginByTel', () => {
   })
 })
 
+describe('daily caps per number', () => {
+  const limits = { SMS_CODES_PER_DAY: 3, SMS_WRONG_PER_DAY: 7 }
+  const CODE = '/mall/api/Ccode/getcode'
+  const LOGIN = '/mall/user/login/loginByTel'
+
+  /** Day 1 starts at 09:00 in China; the next day begins 15 hours later. */
+  const UNTIL_TOMORROW = 15 * 3600
+
+  it('issues a number its codes of the day, then refuses with a msg until the next day', async () => {
+    const clock = manualClock()
+    const s = await sandbox({ now: clock.now, limits })
+    for (let i = 0; i < 3; i++) {
+      expect((await s.post(CODE, { tel: TEL })).code).toBe(0)
+      clock.advance(120)
+    }
+    const refused = await s.post(CODE, { tel: TEL })
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toContain('明天')
+    expect((await s.post(CODE, { tel: '13612345679' })).code).toBe(0)
+    clock.advance(UNTIL_TOMORROW)
+    expect((await s.post(CODE, { tel: TEL })).code).toBe(0)
+  })
+
+  it('counts wrong tries across codes: past the cap even the right code fails that day', async () => {
+    const clock = manualClock()
+    const s = await sandbox({ now: clock.now, limits })
+    const login = (sms_code: string) => s.post(LOGIN, { tel: TEL, sms_code })
+    await s.post(CODE, { tel: TEL })
+    for (let i = 0; i < 5; i++) await login('0000')
+    clock.advance(120)
+    expect((await s.post(CODE, { tel: TEL })).code).toBe(0)
+    await login('0000')
+    await login('0000')
+    const locked = await login('1234')
+    expect(locked.code).not.toBe(0)
+    expect(locked.msg).toContain('明天')
+    clock.advance(120)
+    const noCode = await s.post(CODE, { tel: TEL })
+    expect(noCode.code).not.toBe(0)
+    expect(noCode.msg).toContain('明天')
+
+    clock.advance(UNTIL_TOMORROW)
+    expect((await s.post(CODE, { tel: TEL })).code).toBe(0)
+    expect((await login('1234')).code).toBe(0)
+  })
+})
+
 describe('modifyUserInfo', () => {
   it('stores nickname and avatar for the user', async () => {
     const s = await sandbox()
@@ -156,6 +203,23 @@ describe('modifyUserInfo', () => {
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toBeTruthy()
     expect(s.ctx.repos.users.get(USERS.renter.user_key)?.nick_name).toBe(USERS.renter.nick_name)
+  })
+
+  it.each([
+    ['only user_key', {}, { nick_name: USERS.renter.nick_name, avatar_url: '/old.png' }],
+    ['only a nickname', { nick_name: '新名字' }, { nick_name: '新名字', avatar_url: '/old.png' }],
+    [
+      'only an avatar',
+      { avatar_url: '/new.png' },
+      { nick_name: USERS.renter.nick_name, avatar_url: '/new.png' },
+    ],
+    ['an empty nickname', { nick_name: '' }, { nick_name: '', avatar_url: '/old.png' }],
+  ])('a save with %s leaves the absent fields as they were', async (_case, body, after) => {
+    const s = await sandbox()
+    const key = USERS.renter.user_key
+    s.ctx.repos.users.setProfile(key, { avatar_url: '/old.png' })
+    expect((await s.post('/mall/user/modifyUserInfo', { user_key: key, ...body })).code).toBe(0)
+    expect(s.ctx.repos.users.get(key)).toMatchObject(after)
   })
 
   it('keeps the default head picture path the app sends when no picture was chosen', async () => {

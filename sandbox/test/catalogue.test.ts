@@ -244,6 +244,36 @@ describe('categories and paging', () => {
     expect((await s.post('/mall/good/rent/getCategoryGoods', body)).code).not.toBe(0)
   })
 
+  const phones = CATEGORIES.phones.key
+  it.each([
+    ['a page past 2^64 as text', `{"category_key":"${phones}","page":"99999999999999999999"}`, 'json'],
+    ['a page past 2^53 as a number', `{"category_key":"${phones}","page":9007199254740993}`, 'json'],
+    ['a negative size', `{"category_key":"${phones}","size":-3}`, 'json'],
+    ['a fractional page', `{"category_key":"${phones}","page":1.5}`, 'json'],
+    ['a page that is no number', `category_key=${phones}&page=abc`, 'form'],
+    ['a huge page in a form', `category_key=${phones}&page=1e30`, 'form'],
+  ])('answers %s with a mall refusal, not a server error', async (_case, payload, kind) => {
+    const s = await sandbox()
+    const type = kind === 'json' ? 'application/json' : 'application/x-www-form-urlencoded'
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/mall/good/rent/getCategoryGoods',
+      payload,
+      headers: { 'content-type': type },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: expect.stringMatching(/.+/) })
+  })
+
+  it('takes page numbers sent as text, in the query, or not at all', async () => {
+    const s = await sandbox()
+    const url = '/mall/good/rent/getCategoryGoods'
+    expect((await s.post(url, { category_key: phones, page: '3', size: '10' })).data.page).toBe(3)
+    const query = await s.app.inject({ method: 'POST', url: `${url}?category_key=${phones}&page=2` })
+    expect(query.json().data).toMatchObject({ page: 2, size: 10 })
+    expect((await s.post(url, { category_key: phones })).data.page).toBe(1)
+  })
+
   it('groups the featured goods per category for the home page, empty categories included', async () => {
     const s = await sandbox()
     const reply = await s.post('/mall/good/rent/getGoodsOrderByClassify', { is_selling: 0, version: 1 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
-import { buildApp, type SandboxOptions } from '../app'
+import { buildApp, type SandboxInput } from '../app'
 
 const open: FastifyInstance[] = []
 
@@ -19,7 +19,7 @@ export function manualClock(start = Date.UTC(2025, 0, 6, 9, 0, 0)) {
   }
 }
 
-export async function sandbox(opts: Partial<SandboxOptions> = {}) {
+export async function sandbox(opts: SandboxInput = {}) {
   const app = await buildApp({ testMode: true, distDir: '/nonexistent', ...opts })
   open.push(app)
   return {

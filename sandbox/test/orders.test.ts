@@ -341,7 +341,7 @@ describe('payments', () => {
 describe('admin order controls', () => {
   it('approves, ships, delivers and completes an order and tells the renter each time', async () => {
     const s = await sandbox()
-    const clientId = s.ctx.push.register()
+    const clientId = s.ctx.push.register() ?? expect.fail('the push hub refused a client')
     s.ctx.repos.users.setClientId(renter, clientId)
     const sent = vi.spyOn(s.ctx.push, 'send')
     const o = seeded(s, 'paySuccess', null)

@@ -1,7 +1,9 @@
-import { request } from 'node:http'
+import { EventEmitter } from 'node:events'
+import { request, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { sandbox } from './helpers'
+import { maskClientId, PushHub } from '../push'
+import { manualClock, sandbox } from './helpers'
 
 /** Opens the event stream and resolves with the first `data:` line's JSON. */
 function firstEvent(port: number, clientId: string, onOpen: () => void): Promise<unknown> {
@@ -78,5 +80,72 @@ describe('push channel', () => {
     const s = await sandbox()
     const res = await s.app.inject({ method: 'GET', url: '/push/stream?client_id=nope' })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('push registrations', () => {
+  /** Stands in for an open event stream. */
+  function stream() {
+    const res = new EventEmitter() as EventEmitter & Record<string, unknown>
+    Object.assign(res, { writeHead() {}, write: () => true, end: () => res.emit('close') })
+    return res as unknown as ServerResponse & { end(): void }
+  }
+
+  it('at the cap makes room by forgetting the longest idle id, and refuses when every id has a stream', () => {
+    const hub = new PushHub({ maxClients: 2, idleMs: 60_000 })
+    const [a, b] = [hub.register()!, hub.register()!]
+    hub.attach(a, stream())
+    const c = hub.register()
+    expect(c).toBeTruthy()
+    expect([hub.has(a), hub.has(b), hub.has(c!)]).toEqual([true, false, true])
+    hub.attach(c!, stream())
+    expect(hub.register()).toBeNull()
+    hub.close()
+  })
+
+  it('forgets ids idle past the limit, but never one whose stream is open', () => {
+    const clock = manualClock()
+    const hub = new PushHub({ maxClients: 10, idleMs: 60_000 }, clock.now)
+    const [idle, open, closed] = [hub.register()!, hub.register()!, hub.register()!]
+    hub.attach(open, stream())
+    const s = stream()
+    hub.attach(closed, s)
+    clock.advance(30)
+    s.end()
+    clock.advance(45)
+    expect(hub.size).toBe(2)
+    expect([hub.has(idle), hub.has(open), hub.has(closed)]).toEqual([false, true, true])
+    clock.advance(20)
+    expect(hub.size).toBe(1)
+    hub.close()
+  })
+
+  it('answers a mall refusal when no id can be handed out', async () => {
+    const s = await sandbox({ limits: { PUSH_MAX_CLIENTS: 1 } })
+    const id = (await s.post('/push/register')).data.client_id
+    s.ctx.push.attach(id, stream())
+    const refused = await s.post('/push/register')
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toBeTruthy()
+  })
+
+  it('shows the admin page a count and the latest ids masked, and pushes to one by its handle', async () => {
+    const s = await sandbox()
+    const ids: string[] = []
+    for (let i = 0; i < 12; i++) ids.push((await s.post('/push/register')).data.client_id)
+    const page = (await s.app.inject({ method: 'GET', url: '/__sandbox/admin' })).body
+    expect(page).toContain('全部 (12)')
+    for (const id of ids) expect(page).not.toContain(id)
+    expect(page).toContain(maskClientId(ids[11]))
+    expect(page).not.toContain(maskClientId(ids[0]))
+    const ref = /<option value="(\d+)">([^<]*)<\/option>/.exec(page)!
+    expect(ref[2]).toContain(maskClientId(ids[11]))
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__sandbox/admin/push',
+      payload: `client_ref=${ref[1]}&title=t&content=c&payload=%7B%7D`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(decodeURIComponent(String(res.headers.location))).toContain('已推送给 1 个客户端')
   })
 })

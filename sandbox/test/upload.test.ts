@@ -1,4 +1,10 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { UPLOAD_LIMIT_BYTES } from '../lib/images'
 import { sandbox } from './helpers'
 
@@ -27,11 +33,26 @@ function multipart(parts: { field: string; filename?: string; type?: string; bod
   }
 }
 
-async function upload(s: Awaited<ReturnType<typeof sandbox>>, parts: Parameters<typeof multipart>[0]) {
+async function upload(
+  s: Awaited<ReturnType<typeof sandbox>>,
+  parts: Parameters<typeof multipart>[0],
+  remoteAddress = '127.0.0.1',
+) {
   const { payload, headers } = multipart(parts)
-  const res = await s.app.inject({ method: 'POST', url: '/mall/api/Cupload/upload', payload, headers })
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/mall/api/Cupload/upload',
+    payload,
+    headers,
+    remoteAddress,
+  })
   return res.json()
 }
+
+/** A PNG of `size` bytes whose content differs by `seed`. */
+const png = (size: number, seed = 0) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length, seed)])
+
+const stored = (dir: string) => readdirSync(dir).filter((n) => !n.startsWith('.'))
 
 describe('uploadImage', () => {
   it.each([
@@ -97,5 +118,90 @@ describe('uploadImage', () => {
     expect((await s.post('/mall/api/Cupload/upload', { file: 'x' })).code).not.toBe(0)
     for (const name of ['..%2F..%2Fsandbox.db', 'a'.repeat(32) + '.png', 'x.png'])
       expect((await s.app.inject({ method: 'GET', url: '/img/uploads/' + name })).statusCode).toBe(404)
+  })
+})
+
+describe('upload storage and quota', () => {
+  it('keeps each picture as a file named by its content, and the database holds no picture', async () => {
+    const s = await sandbox()
+    const body = png(2000, 7)
+    const first = await upload(s, [{ field: 'file', filename: 'a.png', body }])
+    const again = await upload(s, [{ field: 'file', filename: 'b.png', body }])
+    expect(again.data.path).toBe(first.data.path)
+    const name = first.data.path.split('/').pop()
+    expect(stored(s.ctx.uploadDir)).toEqual([name])
+    expect(readFileSync(join(s.ctx.uploadDir, name)).equals(body)).toBe(true)
+    const columns = s.ctx.db.prepare("SELECT name FROM pragma_table_info('upload_files')").all()
+    expect(columns.map((c) => (c as { name: string }).name)).not.toContain('body')
+    expect((await upload(s, [{ field: 'file', filename: 'c.png', body: png(2000, 8) }])).data.path).not.toBe(
+      first.data.path,
+    )
+  })
+
+  it('leaves no file behind for a refused picture, and a reset removes the stored ones', async () => {
+    const s = await sandbox()
+    await upload(s, [{ field: 'file', filename: 'x.png', body: 'not a picture' }])
+    await upload(s, [{ field: 'file', filename: 'big.png', body: png(UPLOAD_LIMIT_BYTES + 1) }])
+    expect(stored(s.ctx.uploadDir)).toEqual([])
+    expect(readdirSync(join(s.ctx.uploadDir, '.incoming'))).toEqual([])
+    await upload(s, [{ field: 'file', filename: 'a.png', body: png(100) }])
+    await s.app.inject({ method: 'POST', url: '/__sandbox/reset' })
+    expect(stored(s.ctx.uploadDir)).toEqual([])
+  })
+
+  it('caps the bytes of a client address per day, and counts each address apart', async () => {
+    const s = await sandbox({ limits: { UPLOAD_MB_PER_DAY: 1 } })
+    const part = (seed: number) => [{ field: 'file', filename: 'a.png', body: png(600 * 1024, seed) }]
+    expect((await upload(s, part(1), '10.0.0.1')).code).toBe(0)
+    const refused = await upload(s, part(2), '10.0.0.1')
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toContain('明天')
+    expect((await upload(s, part(3), '10.0.0.2')).code).toBe(0)
+    expect(stored(s.ctx.uploadDir)).toHaveLength(2)
+  })
+
+  it('refuses a second upload from an address while its first is still arriving', async () => {
+    const s = await sandbox({ limits: { UPLOAD_CONCURRENT_PER_CLIENT: 1 } })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const { payload, headers } = multipart([{ field: 'file', filename: 'a.png', body: png(64 * 1024) }])
+    const slow = request({ port, method: 'POST', path: '/mall/api/Cupload/upload', headers })
+    const answer = new Promise<{ code: number }>((resolve, reject) =>
+      slow
+        .on('response', (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c)).on('end', () => resolve(JSON.parse(text)))
+        })
+        .on('error', reject),
+    )
+    slow.write(payload.subarray(0, 1000))
+    await new Promise((r) => setTimeout(r, 100))
+    const second = await upload(s, [{ field: 'file', filename: 'b.png', body: png(100) }])
+    expect(second.code).not.toBe(0)
+    expect(second.msg).toContain('正在上传')
+    slow.end(payload.subarray(1000))
+    expect((await answer).code).toBe(0)
+    expect((await upload(s, [{ field: 'file', filename: 'b.png', body: png(100) }])).code).toBe(0)
+  })
+
+  it('moves the pictures an older database kept inside it out to files, still served', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-legacy-'))
+    const dataFile = join(dir, 'sandbox.db')
+    const name = 'a'.repeat(32) + '.png'
+    const old = await buildApp({ dataFile, distDir: '/nonexistent' })
+    old.sandbox.db
+      .prepare('INSERT INTO uploads (name, mime, size, body, user_key, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, 'image/png', PNG.length, PNG, 'u', 1)
+    await old.close()
+    const app = await buildApp({ dataFile, distDir: '/nonexistent' })
+    try {
+      expect(existsSync(join(dir, 'uploads', name))).toBe(true)
+      expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+      const res = await app.inject({ method: 'GET', url: `/img/uploads/${name}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.equals(PNG)).toBe(true)
+    } finally {
+      await app.close()
+    }
   })
 })

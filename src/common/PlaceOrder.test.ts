@@ -4,7 +4,12 @@ import type { FakePlatform } from '../test/fakePlatform'
 
 const open = vi.fn(async (_r: string) => true)
 const switchTab = vi.fn(async (_r: string) => true)
-vi.mock('../router', () => ({ open: (r: string) => open(r), switchTab: (r: string) => switchTab(r) }))
+// Beneath the typed navigation, so the addresses it builds are what the test sees.
+vi.mock('../router/stack', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  open: (r: string) => open(r),
+  switchTab: (r: string) => switchTab(r),
+}))
 const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder } = await import('./PlaceOrder')
 const { isPaid } = await import('./pay')
 

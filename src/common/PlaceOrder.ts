@@ -1,7 +1,6 @@
 // The deposit-free pre-authorization: the Alipay trade, the freeze and saving its outcome.
 import { platform, type PayOutcome } from '../platform'
-import { ROUTES, target } from '../router/routes'
-import { open, switchTab } from '../router'
+import { open, ROUTES, switchTab } from '../router'
 import { JAVA_SAAS_URLS } from './config'
 import { parseJson, payAliFreeze, resultStatus } from './pay'
 import { BROKEN_TEXT, readReply } from './reply'
@@ -177,7 +176,7 @@ async function save(outcome: PayOutcome, a: FreezeArgs, figures: FreezeReply): P
   }
   if (reply.kind === 'ok') {
     toast({ type: 'success', desc: '支付成功~' })
-    later(() => void open(target(ROUTES.faceRecognition, { orderKey: a.orderKey })))
+    later(() => void open(ROUTES.faceRecognition, { orderKey: a.orderKey }))
     return
   }
   toast(reply.kind === 'refused' && reply.text ? reply.text : BROKEN_TEXT)

@@ -1,21 +1,11 @@
-import { platform } from '../platform'
 import { useMainStore } from '../store'
 import { open, ROUTES } from '../router'
-
-export interface DialogData {
-  title: string
-  desc?: string
-  page: string
-  pic?: string
-  titleStyle?: string
-  buttonType?: string
-  showClose?: boolean
-}
+import { setDialogData, type DialogData } from './handoff/dialogData'
 
 /** Hands the prompt record to the dialog screen and opens it. */
 export function showPrompt(data: DialogData): void {
   try {
-    platform.storage.setSync('dialogData', data)
+    setDialogData(data)
   } catch (e) {
     console.error('[auth] could not store the prompt', e)
   }

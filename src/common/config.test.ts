@@ -58,6 +58,7 @@ describe('endpoint tables', () => {
 describe('settings', () => {
   it('defaults are valid', () => {
     expect(resolveSettings({}).APP_KEY).toBe('318')
+    expect(resolveSettings({}).REQUEST_TIMEOUT).toBe('60000')
   })
 
   it.each([
@@ -68,6 +69,8 @@ describe('settings', () => {
     ['APP_KEY', 'abc'],
     ['WX_APPID', 'wx123'],
     ['ARTICLE_PRIVACY', 'zz'],
+    ['REQUEST_TIMEOUT', '60s'],
+    ['REQUEST_TIMEOUT', '0'],
   ])('a malformed %s (%s) stops the build naming it', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(name)
   })

@@ -2,8 +2,11 @@ import { platform, type HttpAnswer } from '../platform'
 import { useMainStore } from '../store'
 import Config from './config'
 import { toast } from './toast'
+import { settings } from './settings'
+import { markRequestFailure } from './rejections'
 
-export const REQUEST_TIMEOUT = 60000
+/** 60000 ms unless the build says otherwise (the end-to-end build waits less). */
+export const REQUEST_TIMEOUT = Number(settings.REQUEST_TIMEOUT)
 
 export interface Envelope<T = unknown> {
   code?: number | string
@@ -73,7 +76,7 @@ export function post<T = unknown>(
             }
           }
         }
-        throw err
+        throw markRequestFailure(err, 'POST', url)
       },
     )
 }
@@ -105,7 +108,7 @@ export function get<T = unknown>(
         }
         // Reject first, then show the error screen, so the caller's own handler runs before it.
         setTimeout(() => onFailedGet(url), 0)
-        throw err
+        throw markRequestFailure(err, 'GET', url)
       },
     )
 }

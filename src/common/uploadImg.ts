@@ -17,7 +17,8 @@ const UPLOAD_TIMEOUT = 60000
 /**
  * Pick one picture and upload it. Resolves with the service's reply on success, and with nothing
  * when nothing came of it (a cancelled pick, an oversized picture, a refused upload: the user has
- * been told), so a caller awaiting it goes on. Only an upload without any answer rejects.
+ * been told), so a caller awaiting it goes on. Only an upload without any answer rejects, and
+ * nobody has said so yet: the caller tells the renter.
  */
 export function upload_img({ url, size, userKey }: UploadImgOptions): Promise<UploadReply | undefined> {
   return platform.picker

@@ -5,17 +5,19 @@ import { createFakePlatform } from './fakePlatform'
 
 // happy-dom's Node.prototype answers "" for nodeName, which the sanitizer reads for every node, so it
 // would drop every tag; a browser answers the node's own name. Do as a browser before it loads.
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype;) {
-      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
-      if (getter) return getter.call(this)
-      proto = Object.getPrototypeOf(proto)
-    }
-    return ''
-  },
-})
+// (Tests that ask for the node environment have no DOM at all.)
+if (typeof Node !== 'undefined')
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype;) {
+        const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
+        if (getter) return getter.call(this)
+        proto = Object.getPrototypeOf(proto)
+      }
+      return ''
+    },
+  })
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -3,7 +3,7 @@ import type { Ctx } from '../../context'
 import { mall } from '../../envelope'
 import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
-import type { Check } from '../../repos/sms'
+import type { Check, DailyCaps } from '../../repos/sms'
 import { seedOrders } from '../../seed/orders'
 import { mallRoute } from '../route'
 
@@ -14,6 +14,7 @@ const CHECK_TEXT: Record<Exclude<Check, 'ok'>, string> = {
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   void: '验证码错误次数过多，请重新获取',
+  locked: '今日验证码错误次数过多，请明天再试',
 }
 
 const NICK_MAX = 32
@@ -33,6 +34,10 @@ function isAvatar(value: string): boolean {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { sms, users } = ctx.repos
+  const caps: DailyCaps = {
+    codes: ctx.opts.limits.SMS_CODES_PER_DAY,
+    wrongTries: ctx.opts.limits.SMS_WRONG_PER_DAY,
+  }
 
   // A new renter finds one order in each state, so every order screen has something to show.
   const newRenter = (tel: string) =>
@@ -46,8 +51,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tel = text(input, 'tel')
     if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
     const code = ctx.opts.testMode ? ctx.opts.smsCode : newSmsCode()
-    const issued = sms.issue(tel, code, ctx.now())
-    if (!issued.ok) return mall.fail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+    const issued = sms.issue(tel, code, ctx.now(), caps)
+    if (!issued.ok) {
+      if (issued.reason === 'wait') return mall.fail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+      return mall.fail(
+        issued.reason === 'locked' ? CHECK_TEXT.locked : '今日获取验证码次数已达上限，请明天再试',
+      )
+    }
     ctx.opts.log(`SMS code for ${tel}: ${code}`)
     return mall.ok()
   })
@@ -57,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = text(input, 'sms_code')
     if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
     if (!code) return mall.fail('请输入验证码')
-    const result = sms.check(tel, code, ctx.now())
+    const result = sms.check(tel, code, ctx.now(), caps)
     if (result !== 'ok') return mall.fail(CHECK_TEXT[result])
 
     const user = users.byTel(tel) ?? newRenter(tel)
@@ -72,12 +82,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   mallRoute(app, 'POST', '/user/modifyUserInfo', (input) => {
     const userKey = text(input, 'user_key')
-    const nick = text(input, 'nick_name')
-    const avatar = text(input, 'avatar_url')
+    // A field the body leaves out keeps its value; one sent empty clears it.
+    const nick = 'nick_name' in input ? text(input, 'nick_name') : undefined
+    const avatar = 'avatar_url' in input ? text(input, 'avatar_url') : undefined
     if (!userKey || !users.get(userKey)) return mall.fail('用户不存在')
-    if ([...nick].length > NICK_MAX) return mall.fail(`昵称不能超过${NICK_MAX}个字`)
+    if (nick && [...nick].length > NICK_MAX) return mall.fail(`昵称不能超过${NICK_MAX}个字`)
     if (avatar && !isAvatar(avatar)) return mall.fail('头像地址无效')
-    users.setProfile(userKey, nick, avatar)
+    users.setProfile(userKey, { nick_name: nick, avatar_url: avatar })
     return mall.ok(users.get(userKey))
   })
 }

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { imageRoot, type Ctx } from '../../context'
 import { mall } from '../../envelope'
 import { int, text } from '../../lib/fields'
+import { boundedIntegers } from '../../lib/schema'
 import { mallRoute } from '../route'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
 const SEARCH_MAX = 50
+const MAX_PAGE = 100_000
 
 /** Home page, category page and search. */
 export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -37,14 +39,19 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
     ),
   )
 
-  mallRoute(app, 'POST', '/good/rent/getCategoryGoods', (input) => {
-    const category = catalogue.category(text(input, 'category_key'))
-    if (!category) return mall.fail('分类不存在', 404)
-    const page = int(input, 'page', 1)
-    const size = int(input, 'size', PAGE_SIZE)
-    if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return mall.fail('分页参数错误', 400)
-    return mall.ok({ list: catalogue.page(category.category_key, page, size), page, size })
-  })
+  mallRoute(
+    app,
+    'POST',
+    '/good/rent/getCategoryGoods',
+    (input) => {
+      const category = catalogue.category(text(input, 'category_key'))
+      if (!category) return mall.fail('分类不存在', 404)
+      const page = int(input, 'page', 1)
+      const size = int(input, 'size', PAGE_SIZE)
+      return mall.ok({ list: catalogue.page(category.category_key, page, size), page, size })
+    },
+    boundedIntegers({ page: [1, MAX_PAGE], size: [1, MAX_PAGE_SIZE] }),
+  )
 
   mallRoute(app, 'GET', '/goods/getGoodsName', (input) => {
     const term = text(input, 'goodName')

@@ -2,36 +2,79 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf, type Ctx } from '../../context'
 import { mall, type MallReply } from '../../envelope'
 import { UPLOAD_LIMIT_BYTES, sniffImage } from '../../lib/images'
-import { newKey } from '../../lib/keys'
+import { drop, keep, receive, type Received } from '../../lib/uploadFiles'
 
 const LIMIT_MB = UPLOAD_LIMIT_BYTES / 1024 / 1024
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { limits } = ctx.opts
+  const quota = limits.UPLOAD_MB_PER_DAY * 1024 * 1024
+  let active = 0
+  const activeBy = new Map<string, number>()
+
   app.post('/api/Cupload/upload', async (req): Promise<MallReply> => {
     if (!req.isMultipart()) return mall.fail('请以 multipart/form-data 上传文件，字段名 file')
-    let file: Buffer | undefined
+    const client = req.ip
+    if (active >= limits.UPLOAD_CONCURRENT) return mall.fail('上传的人太多，请稍后再试')
+    if ((activeBy.get(client) ?? 0) >= limits.UPLOAD_CONCURRENT_PER_CLIENT)
+      return mall.fail('已有图片正在上传，请稍后再试')
+    if (ctx.repos.uploads.usedToday(client, ctx.now()) >= quota) return mall.fail(DAILY_TEXT)
+    active++
+    activeBy.set(client, (activeBy.get(client) ?? 0) + 1)
+    try {
+      return await store(req, client)
+    } finally {
+      active--
+      const left = (activeBy.get(client) ?? 1) - 1
+      if (left > 0) activeBy.set(client, left)
+      else activeBy.delete(client)
+    }
+  })
+
+  async function store(req: FastifyRequest, client: string): Promise<MallReply> {
+    let file: Received | undefined
     let userKey = ''
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          if (part.fieldname === 'file' && !file) file = await part.toBuffer()
-          else part.file.resume()
+          if (part.fieldname === 'file' && !file) {
+            file = await receive(ctx.uploadDir, part.file)
+            if (part.file.truncated)
+              throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
+          } else part.file.resume()
         } else if (part.fieldname === 'userKey' && typeof part.value === 'string') {
           userKey = part.value.slice(0, 64)
         }
       }
     } catch (err) {
+      if (file) drop(file.tmp)
       return uploadFailure(req, err)
     }
     if (!file) return mall.fail('请选择要上传的图片（字段 file）')
-    if (file.length === 0) return mall.fail('文件为空')
-    const kind = sniffImage(file)
-    if (!kind) return mall.fail('仅支持 JPEG、PNG、GIF、WebP 图片')
-    const name = `${newKey()}.${kind.ext}`
-    ctx.repos.uploads.put(name, kind.mime, file, userKey, ctx.now())
+    const refusal = judge(file)
+    if (typeof refusal === 'string') {
+      drop(file.tmp)
+      return mall.fail(refusal)
+    }
+    const { kind } = refusal
+    const name = `${file.digest}.${kind.ext}`
+    const row = { name, mime: kind.mime, size: file.size }
+    if (!ctx.repos.uploads.add(row, { userKey, client }, ctx.now(), quota)) {
+      drop(file.tmp)
+      return mall.fail(DAILY_TEXT)
+    }
+    keep(ctx.uploadDir, file, name)
     const full_path = `${originOf(ctx, req)}/img/uploads/${name}`
-    return mall.ok({ full_path, path: `/uploads/${name}`, size: file.length, mime: kind.mime })
-  })
+    return mall.ok({ full_path, path: `/uploads/${name}`, size: file.size, mime: kind.mime })
+  }
+}
+
+const DAILY_TEXT = '今日上传的图片已达上限，请明天再试'
+
+function judge(file: Received) {
+  if (file.size === 0) return '文件为空'
+  const kind = sniffImage(file.head)
+  return kind ? { kind } : '仅支持 JPEG、PNG、GIF、WebP 图片'
 }
 
 function uploadFailure(req: FastifyRequest, err: unknown): MallReply {

@@ -98,15 +98,18 @@ function updateSection(ctx: Ctx): Html {
 
 const DEFAULT_PAYLOAD = { type: 'page', param: `/pages/index/details?key=${GOODS.withColours}` }
 
+/** The admin page names only the latest clients, and never a whole id. */
+const RECENT_CLIENTS = 10
+
 function pushSection(ctx: Ctx): Html {
-  const clients = ctx.push.ids()
+  const clients = ctx.push.recent(RECENT_CLIENTS)
   return html`<h2>推送消息</h2>
     <form method="post" action="/__sandbox/admin/push">
       <label
         >客户端
-        <select name="client_id">
-          <option value="">全部 (${clients.length})</option>
-          ${clients.map((c) => html`<option value="${c.id}">${c.id} ${c.open ? '在线' : '离线'}</option>`)}
+        <select name="client_ref">
+          <option value="">全部 (${ctx.push.size})</option>
+          ${clients.map((c) => html`<option value="${c.ref}">${c.masked} ${c.open ? '在线' : '离线'}</option>`)}
         </select></label
       ><br />
       <label>标题 <input name="title" value="Kestrova" /></label>

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
+import { text } from '../../lib/fields'
 import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { orderTools } from './orders'
@@ -66,7 +67,11 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const notice = (req.query as Record<string, unknown>).notice
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
+      .header('x-frame-options', 'DENY')
       .send(adminPage(ctx, typeof notice === 'string' ? notice.slice(0, 200) : ''))
   })
 
@@ -87,7 +92,11 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   })
 
   app.post('/admin/push', (req, reply) => {
-    const read = readPush(inputOf(req))
+    const input = inputOf(req)
+    const ref = text(input, 'client_ref')
+    const clientId = ref ? ctx.push.byRef(Number(ref)) : undefined
+    if (ref && !clientId) return back(reply, '该客户端已不在')
+    const read = readPush({ ...input, client_id: clientId ?? '' })
     if (typeof read === 'string') return back(reply, read)
     if (read.clientId && !ctx.push.has(read.clientId)) return back(reply, '未知的 client_id')
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)

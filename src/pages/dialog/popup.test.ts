@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { DialogData } from '@/common/auth'
+import type { DialogData } from '@/common/handoff/dialogData'
 
 const back = vi.fn(async (_n: number) => undefined)
 const redirect = vi.fn(async (_route: string) => true)
@@ -17,7 +17,8 @@ const emit = vi.fn()
 vi.mock('@/common/event', () => ({ default: { emit: (n: string, p: unknown) => emit(n, p) } }))
 const Popup = (await import('./popup.vue')).default
 
-async function show(data: Partial<DialogData>) {
+/** What the device holds may be anything, whatever the writers are allowed to put there. */
+async function show(data: Partial<Omit<DialogData, 'page'>> & { page?: string }) {
   platform.storage.setSync('dialogData', data)
   hooks.load = []
   const w = mount(defineComponent({ setup: () => () => h(Popup) }))

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
-import { resetStack, state } from '@/router/stack'
+import { resetStack, state, type Entry } from '@/router/stack'
+import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
 
@@ -55,9 +56,20 @@ function serve(w: World = {}) {
   })
 }
 
+/** Mounted as the page stack does: the screen's load hooks run once it is in place. */
+function mountScreen() {
+  const entry = {
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+  } as unknown as Entry
+  const wrapper = mount(Home, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+  const load = () => entry.hooks.load.forEach((fn) => fn({}))
+  load()
+  return Object.assign(wrapper, { load })
+}
+
 async function mountHome(w?: World) {
   serve(w)
-  const wrapper = mount(Home)
+  const wrapper = mountScreen()
   await flushPromises()
   return wrapper
 }
@@ -129,6 +141,19 @@ describe('home page', () => {
     expect(state.tabBarHidden).toBe(hidden)
   })
 
+  it('runs its whole load again when the network-error screen retries it', async () => {
+    const w = await mountHome({ update: { code: 0, is_force: 0 } })
+    const asked = () =>
+      ['/ad/getAds', '/getGoodsOrderByClassify', '/checkUpdate'].map(
+        (p) => fake().requests.filter((r) => pathOf(r).endsWith(p)).length,
+      )
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked()).toEqual([1, 1, 1])
+    w.load()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked()).toEqual([2, 2, 2])
+  })
+
   it.each([
     ['an HTML error page', { statusCode: 500, headers: {}, data: {} }, true],
     ['a refusal', { statusCode: 200, headers: {}, data: { code: 1, msg: 'no' } }, false],
@@ -137,7 +162,7 @@ describe('home page', () => {
     fake().setReply((req) =>
       pathOf(req).endsWith('/checkUpdate') ? { ...answer, data: { code: 2 } } : answer,
     )
-    const w = mount(Home)
+    const w = mountScreen()
     await flushPromises()
     await vi.dynamicImportSettled()
     await flushPromises()

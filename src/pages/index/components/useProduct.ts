@@ -6,6 +6,7 @@ import { get, post } from '@/common/request'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { hasBindTel, hasRegister, showPrompt } from '@/common/auth'
+import { setGoodsHandoff } from '@/common/handoff/goods'
 import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richText'
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
@@ -329,9 +330,7 @@ export function useProduct(options: ProductOptions) {
     submitting.value = true
     try {
       // Order pre-review reads these on load, so all four are written before it opens.
-      for (const key of ['goods', 'image_root', 'cAttr', 'associations'] as const) {
-        platform.storage.setSync(key, out.storage[key])
-      }
+      setGoodsHandoff(out.storage)
       await open(out.url)
     } catch (e) {
       console.error('[product] could not hand the goods over', e)

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHmac } from 'node:crypto'
+import type { Ctx } from '../context'
+import { sameSecret } from '../lib/keys'
+import { underAny } from '../paths'
+
+/** The providers' stand-ins (payment confirmation, OCR picture) live here: host-checked, no secret. */
+export const SIMULATOR_PREFIXES = ['/__sandbox/sim']
+
+export const SECRET_HEADER = 'x-sandbox-secret'
+const COOKIE = 'sandbox_admin'
+
+/** What the browser keeps after the secret was typed once: derived from it, never the secret. */
+export const sessionToken = (secret: string) => createHmac('sha256', secret).update('admin').digest('hex')
+
+function cookieValue(req: FastifyRequest, name: string): string {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=')
+    if (k === name) return v.join('=')
+  }
+  return ''
+}
+
+function refuse(req: FastifyRequest, reply: FastifyReply) {
+  reply.code(401).header('cache-control', 'no-store')
+  if (req.method === 'GET' && req.url.startsWith('/__sandbox/admin'))
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send('The admin page needs the secret: open the admin address the sandbox printed at start.')
+  return reply.send({ ok: false, error: `admin secret required (header ${SECRET_HEADER})` })
+}
+
+/**
+ * The admin page and tools ask for the secret when one is set (always when the sandbox listens
+ * beyond loopback): in the header, or once as `?secret=` on a GET, which leaves a cookie.
+ */
+export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const secret = opts.ctx.opts.adminSecret
+  if (!secret) return
+  const session = sessionToken(secret)
+
+  app.addHook('onRequest', async (req, reply) => {
+    const [path, query = ''] = req.url.split('?')
+    if (!underAny(path, ['/__sandbox']) || underAny(path, SIMULATOR_PREFIXES)) return
+    const header = req.headers[SECRET_HEADER]
+    if (typeof header === 'string' && sameSecret(header, secret)) return
+    if (sameSecret(cookieValue(req, COOKIE), session)) return
+    const params = new URLSearchParams(query)
+    const given = params.get('secret')
+    if (req.method === 'GET' && given !== null && sameSecret(given, secret)) {
+      params.delete('secret')
+      const rest = params.toString()
+      return reply
+        .header('set-cookie', `${COOKIE}=${session}; Path=/__sandbox; HttpOnly; SameSite=Strict`)
+        .header('cache-control', 'no-store')
+        .redirect(path + (rest ? `?${rest}` : ''), 303)
+    }
+    return refuse(req, reply)
+  })
+}
+Object.defineProperty(adminGuard, Symbol.for('skip-override'), { value: true })

@@ -1,0 +1,77 @@
+import { createHash, randomBytes } from 'node:crypto'
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
+import { join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { UploadsRepo } from '../repos/uploads'
+
+const INCOMING = '.incoming'
+const HEAD_BYTES = 16
+
+export interface Received {
+  /** Where the bytes wait until they are kept or dropped. */
+  tmp: string
+  size: number
+  /** The first bytes, enough to tell the picture's kind. */
+  head: Buffer
+  /** 32 hex digits of the content's SHA-256: the same picture always gets the same name. */
+  digest: string
+}
+
+export function prepareUploadDir(dir: string): void {
+  mkdirSync(join(dir, INCOMING), { recursive: true })
+  // Left over by a process that stopped in the middle of an upload.
+  for (const name of readdirSync(join(dir, INCOMING))) rmSync(join(dir, INCOMING, name), { force: true })
+}
+
+/** Streams a file to disk, hashing and counting on the way, without holding it in memory. */
+export async function receive(dir: string, source: Readable): Promise<Received> {
+  const tmp = join(dir, INCOMING, randomBytes(16).toString('hex'))
+  const hash = createHash('sha256')
+  let size = 0
+  let head = Buffer.alloc(0)
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      hash.update(chunk)
+      size += chunk.length
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+      done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(source, tap, createWriteStream(tmp))
+  } catch (err) {
+    drop(tmp)
+    throw err
+  }
+  return { tmp, size, head, digest: hash.digest('hex').slice(0, 32) }
+}
+
+/** Moves a received file under its name; a file of that name already holds the same bytes. */
+export const keep = (dir: string, received: Received, name: string) =>
+  renameSync(received.tmp, join(dir, name))
+
+export const drop = (tmp: string) => rmSync(tmp, { force: true })
+
+export const openUpload = (dir: string, name: string) => createReadStream(join(dir, name))
+
+/** Removes every stored picture (a reseed). */
+export function clearUploads(dir: string): void {
+  for (const name of readdirSync(dir)) if (name !== INCOMING) rmSync(join(dir, name), { force: true })
+}
+
+/** Writes out the pictures that earlier versions kept in the database. */
+export function adoptLegacyUploads(dir: string, uploads: UploadsRepo): void {
+  for (const row of uploads.legacy()) {
+    writeFileSync(join(dir, row.name), row.body)
+    uploads.adoptLegacy(row)
+  }
+}
