@@ -32,7 +32,12 @@ describe('import rules', () => {
     ],
     ['a component', 'src/components/x/y.ts', "import { open } from '@/router/index'", false],
     ['a test', 'src/pages/x/y.test.ts', "import { resetStack } from '@/router/stack'", false],
-  ])('%s (%s): %s refused: %s', async (_who, file, source, want) => {
-    expect(await refused(file, source + '\nexport {}')).toBe(want)
-  })
+  ])(
+    '%s (%s): %s refused: %s',
+    async (_who, file, source, want) => {
+      expect(await refused(file, source + '\nexport {}')).toBe(want)
+      // The first lint loads the whole configuration, which is slow on a busy machine.
+    },
+    30_000,
+  )
 })
