@@ -47,7 +47,7 @@ export const SETTINGS = {
   PUSH_SERVER: { kind: 'base', default: '/push', help: 'Push channel used by the browser build.' },
   PAY_SIMULATOR: {
     kind: 'base',
-    default: '/__sandbox/pay',
+    default: '/__sandbox/sim/pay',
     help: "Where the browser build's payment simulator confirms a payment to the sandbox.",
   },
   QQMAP_URI: { kind: 'base', default: '/map', help: 'Map web service base (not called).' },

@@ -302,27 +302,30 @@ test.describe('My centre', () => {
     await expect(prompt(page)).toHaveCount(0)
     await addresses.getByRole('button', { name: '返回' }).click()
     await expect(centre(page)).toBeVisible()
-    for (const [entry, route] of [
-      ['身份认证', '/pages/verify/identity'],
-      [/优惠券/, '/pages/repayment/recycl'],
-    ] as const) {
+    for (const [entry, route] of [['身份认证', '/pages/verify/identity']] as const) {
       await centre(page).getByRole('button', { name: entry }).click()
       // Those screens come with later work: the stack refuses the route, which proves it was asked for.
       await expect.poll(() => refused).toContain(route)
       await expect(prompt(page)).toHaveCount(0)
     }
+    await centre(page)
+      .getByRole('button', { name: /优惠券/ })
+      .click()
+    await expect(screen(page, '/pages/repayment/recycl')).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+    await screen(page, '/pages/repayment/recycl').getByRole('button', { name: '返回' }).click()
     await centre(page).getByRole('button', { name: '客服中心' }).click()
     await expect(page.getByRole('dialog', { name: '客服' })).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
   })
 
   test('logged in, bills pass the guards and favourites open', async ({ page }) => {
-    const refused = refusedRoutes(page)
     await login(page)
     await openCentre(page)
     await centre(page).getByRole('button', { name: '账单管理' }).click()
-    await expect.poll(() => refused).toContain('/pages/repayment/billList')
+    await expect(screen(page, '/pages/repayment/billList')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
+    await screen(page, '/pages/repayment/billList').getByRole('button', { name: '返回', exact: true }).click()
 
     await centre(page).getByRole('button', { name: /收藏/ }).click()
     await expect(screen(page, '/pages/profile/children/myLike')).toBeVisible()

@@ -213,10 +213,58 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  /* bills: a lease's rent periods, the payments made through a payment app */ `
+  CREATE TABLE bills (
+    bill_key TEXT PRIMARY KEY,
+    order_key TEXT NOT NULL UNIQUE,
+    user_key TEXT NOT NULL,
+    rent_order_key TEXT NOT NULL,
+    rent_order_no TEXT NOT NULL,
+    goods_title TEXT NOT NULL,
+    goods_pic TEXT NOT NULL DEFAULT '',
+    attr_names TEXT NOT NULL DEFAULT '',
+    goods_num INTEGER NOT NULL DEFAULT 1,
+    list_price REAL NOT NULL,
+    buy_amt REAL NOT NULL DEFAULT 0,
+    freeze_amt REAL NOT NULL DEFAULT 0,
+    clock INTEGER NOT NULL DEFAULT 0,
+    bought_out INTEGER NOT NULL DEFAULT 0,
+    return_status INTEGER NOT NULL DEFAULT 0,
+    express_no TEXT NOT NULL DEFAULT '',
+    express_mei TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bills_by_user ON bills(user_key, created_at);
+  CREATE TABLE bill_lines (
+    line_key TEXT PRIMARY KEY,
+    bill_key TEXT NOT NULL REFERENCES bills(bill_key),
+    period INTEGER NOT NULL,
+    pay_amt REAL NOT NULL,
+    interest_amt REAL NOT NULL,
+    due_at INTEGER NOT NULL,
+    paid TEXT NOT NULL DEFAULT '',
+    defaulted INTEGER NOT NULL DEFAULT 0,
+    fine_amt REAL NOT NULL DEFAULT 0,
+    UNIQUE (bill_key, period)
+  );
+  CREATE TABLE bill_trades (
+    trade_no TEXT PRIMARY KEY,
+    bill_key TEXT NOT NULL REFERENCES bills(bill_key),
+    kind TEXT NOT NULL,
+    line_keys TEXT NOT NULL,
+    amount REAL NOT NULL,
+    provider TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
+  'bill_trades',
+  'bill_lines',
+  'bills',
   'payments',
   'user_coupons',
   'promo_codes',

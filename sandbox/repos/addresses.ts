@@ -1,19 +1,7 @@
 import type { Db } from '../db'
 import { newKey } from '../lib/keys'
 
-/** An address as the mall service hands it out. */
-export interface AddressRecord {
-  user_address_key: string
-  name: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  tag: string
-  is_default: number
-}
-
+/** What a save writes. */
 export interface AddressFields {
   name: string
   mobile: string
@@ -23,6 +11,12 @@ export interface AddressFields {
   address: string
   tag: string
   is_default: boolean
+}
+
+/** An address as the mall service hands it out: 1 marks the default. */
+export type AddressRecord = Omit<AddressFields, 'is_default'> & {
+  user_address_key: string
+  is_default: number
 }
 
 interface Row extends AddressRecord {

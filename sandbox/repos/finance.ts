@@ -44,6 +44,10 @@ export function financeRepo(db: Db) {
     'SELECT signed_at FROM signings WHERE order_key = ?',
   )
 
+  const contract = db.prepare<[string], { order_key: string }>(
+    'SELECT order_key FROM orders WHERE flex_segment1 = ?',
+  )
+
   let reviewMs = DEFAULT_REVIEW_MS
 
   function creditRow(userKey: string): CreditRow | undefined {
@@ -95,6 +99,8 @@ export function financeRepo(db: Db) {
     setReviewMs(ms: number): void {
       reviewMs = Math.max(0, Math.floor(ms))
     },
+    /** True when an order was created with this contract key. */
+    hasContract: (key: string) => !!contract.get(key),
     sign: (orderKey: string, now: number) => void sign.run(orderKey, now),
     signedAt: (orderKey: string) => signedAt.get(orderKey)?.signed_at,
   }

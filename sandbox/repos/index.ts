@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { addressesRepo } from './addresses'
+import { billsRepo } from './bills'
 import { catalogueRepo } from './catalogue'
 import { collectionsRepo } from './collections'
 import { contentRepo } from './content'
@@ -26,6 +27,7 @@ export function createRepos(db: Db) {
     payments: paymentsRepo(db),
     addresses: addressesRepo(db),
     finance: financeRepo(db),
+    bills: billsRepo(db),
   }
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { clearData } from '../db'
 import type { Repos } from '../repos'
 import { seedAddresses } from './addresses'
+import { seedBills } from './bills'
 import { buildGoods } from './catalogue'
 import { ARTICLES, CATEGORY_SLUGS, RENTER_FAVOURITE, USERS, categoryKey } from './fixtures'
 import { MODELS } from './models'
@@ -107,6 +108,7 @@ export function seed(db: Db, repos: Repos, now: number): void {
     seedPromoCodes(repos)
     seedOrders(repos, USERS.renter.user_key, now)
     seedAddresses(repos, now)
+    seedBills(repos, now)
   })()
 }
 

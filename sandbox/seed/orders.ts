@@ -107,9 +107,17 @@ export function orderOf(
 }
 
 /** Gives a renter one order in each state; the newest is the first variant. */
-export function seedOrders(repos: Repos, userKey: string, now: number): void {
+export function seedOrders(
+  repos: Repos,
+  userKey: string,
+  now: number,
+  receiver: { name?: string; mobile?: string } = {},
+): void {
   ORDER_VARIANTS.forEach(({ slug, ...fields }, i) => {
-    repos.orders.create({ ...orderOf(slug, fields), user_key: userKey, now: now - (i + 1) * 3600_000 })
+    const at = now - (i + 1) * 3600_000
+    const paid = !['unPay', 'cancel', 'payFail'].includes(fields.status ?? 'unPay')
+    const pay_time = paid ? new Date(at + 600_000).toISOString().slice(0, 19).replace('T', ' ') : null
+    repos.orders.create({ pay_time, ...orderOf(slug, fields), ...receiver, user_key: userKey, now: at })
   })
 }
 

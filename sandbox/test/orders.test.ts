@@ -295,7 +295,7 @@ describe('payments', () => {
       tradeNo = r.data.paydata.prepayid
     }
     expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe(o.status)
-    const confirm = () => s.post('/__sandbox/pay/confirm', { trade_no: tradeNo })
+    const confirm = () => s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo })
     expect(await confirm()).toEqual({ ok: true, state: 'paid' })
     expect(await confirm()).toEqual({ ok: true, state: 'done' })
     const after = s.ctx.repos.orders.get(o.order_key)!
@@ -334,7 +334,7 @@ describe('payments', () => {
         })
       ).code,
     ).not.toBe(0)
-    expect(await s.post('/__sandbox/pay/confirm', { trade_no: 'nope' })).toMatchObject({ ok: false })
+    expect(await s.post('/__sandbox/sim/pay/confirm', { trade_no: 'nope' })).toMatchObject({ ok: false })
   })
 })
 

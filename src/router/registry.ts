@@ -80,7 +80,55 @@ export const SCREENS: ScreenDef[] = [
     background: '#f5f6f8',
     load: () => import('../pages/order/addAddress.vue'),
   },
+  {
+    route: '/pages/order/create',
+    title: '订单预审核',
+    needsLogin: true,
+    barBackground: '#fff',
+    background: '#f5f6f8',
+    load: () => import('../pages/order/create.vue'),
+  },
+  {
+    route: '/pages/order/detail',
+    title: '订单详情',
+    transparentBar: true,
+    background: '#fff',
+    needsLogin: true,
+    load: () => import('../pages/order/detail.vue'),
+  },
+  {
+    route: '/pages/order/list',
+    title: '订单列表',
+    ownBar: true,
+    tabRoot: true,
+    background: '#f5f6f8',
+    load: () => import('../pages/order/list.vue'),
+  },
   // repayment
+  {
+    route: '/pages/repayment/recycl',
+    title: '啥也没有',
+    load: () => import('../pages/repayment/recycl.vue'),
+  },
+  {
+    route: '/pages/repayment/billList',
+    title: '账单列表',
+    barBackground: '#fff',
+    needsLogin: true,
+    load: () => import('../pages/repayment/billList.vue'),
+  },
+  {
+    route: '/pages/repayment/myBill',
+    title: '我的账单',
+    needsLogin: true,
+    load: () => import('../pages/repayment/myBill.vue'),
+  },
+  {
+    route: '/pages/repayment/leaseBuyoutReturn',
+    title: '续租/买断/归还',
+    needsLogin: true,
+    load: () => import('../pages/repayment/leaseBuyoutReturn.vue'),
+  },
   // verify
   // info
   {

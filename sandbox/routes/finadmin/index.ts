@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
+import { signingRoutes } from './signing'
 
 /** The finance administration service, mounted under /finadmin. */
 export async function financeAdmin(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
-  void app
-  void opts
+  const { ctx } = opts
+  signingRoutes(app, ctx)
 }

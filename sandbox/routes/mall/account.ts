@@ -4,6 +4,7 @@ import { mall } from '../../envelope'
 import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
 import type { Check, DailyCaps } from '../../repos/sms'
+import { seedBillsFor } from '../../seed/bills'
 import { seedOrders } from '../../seed/orders'
 import { mallRoute } from '../route'
 
@@ -43,7 +44,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const newRenter = (tel: string) =>
     ctx.db.transaction(() => {
       const user = users.create({ tel, now: ctx.now() })
-      seedOrders(ctx.repos, user.user_key, ctx.now())
+      seedOrders(ctx.repos, user.user_key, ctx.now(), { name: '新用户', mobile: tel })
+      seedBillsFor(ctx.repos, user.user_key, ctx.now())
       return user
     })()
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { accountRoutes } from './account'
+import { addOrderRoutes } from './addOrder'
 import { addressRoutes } from './address'
 import { appUpdateRoutes } from './appUpdate'
 import { collectRoutes } from './collect'
@@ -12,6 +13,7 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { salesmanRoutes } from './salesman'
 import { termRoutes } from './terms'
+import { shiftoPayRoutes } from './shiftoPay'
 import { uploadRoutes } from './upload'
 
 /** The mall service, mounted under /mall. */
@@ -30,4 +32,6 @@ export async function mallService(app: FastifyInstance, opts: { ctx: Ctx }): Pro
   paymentRoutes(app, ctx)
   addressRoutes(app, ctx)
   termRoutes(app, ctx)
+  addOrderRoutes(app, ctx)
+  shiftoPayRoutes(app, ctx)
 }

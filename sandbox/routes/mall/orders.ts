@@ -4,6 +4,7 @@ import { mall, MallCode } from '../../envelope'
 import { int, text } from '../../lib/fields'
 import { sameSecret } from '../../lib/keys'
 import type { OrderState } from '../../repos/orders'
+import { billForOrder } from '../../billing'
 import { mallRoute } from '../route'
 
 const FILTERS = new Set(['', 'using', 'paySuccess', 'sending', 'completed'])
@@ -41,16 +42,28 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** Moves an order from one of the given states into another. */
-  const move = (url: string, from: OrderState[], to: OrderState, refusal: string) =>
+  const move = (
+    url: string,
+    from: OrderState[],
+    to: OrderState,
+    refusal: string,
+    then?: (key: string) => void,
+  ) =>
     mallRoute(app, 'POST', url, (input) => {
       const order = orders.get(text(input, 'order_key'))
       if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
       if (!from.includes(order.status)) return mall.fail(refusal)
-      orders.update(order.order_key, { status: to })
+      ctx.db.transaction(() => {
+        orders.update(order.order_key, { status: to })
+        then?.(order.order_key)
+      })()
       return mall.ok()
     })
   move('/api/Corder/cancelOrder', ['unPay', 'payFail'], 'cancel', '当前订单不可取消')
-  move('/api/Corder/usingOrder', ['sending', 'arrive'], 'using', '当前订单不可确认收货')
+  // An order put into use gets its bill.
+  move('/api/Corder/usingOrder', ['sending', 'arrive'], 'using', '当前订单不可确认收货', (key) =>
+    billForOrder(ctx.repos, key, ctx.now()),
+  )
 
   mallRoute(app, 'POST', '/api/Corder/deleteOrder', (input) => {
     const order = orders.get(text(input, 'order_key'))

@@ -10,6 +10,9 @@ import type { PaymentKind, Provider } from '../../repos/payments'
 import { mall200Route, mallMessageRoute, mallRoute } from '../route'
 
 const WX_APPID = defaultSettings().WX_APPID
+
+/** "2025-01-06 17:00:00", the way the service writes times. */
+const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const PROVIDERS: Record<string, Provider> = { alipay: 'alipay', wxapppay: 'wxpay' }
 
 const awaitsFreeze = (o: OrderRecord) => o.status === 'unPay'
@@ -101,7 +104,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]
     orders.update(order.order_key, {
       status: 'paySuccess',
-      pay_time: new Date(ctx.now()).toISOString(),
+      pay_time: stamp(ctx.now()),
       freeze: JSON.stringify(Object.fromEntries(keep.map((k) => [k, text(input, k)]))),
     })
     return mallMessage.ok()
@@ -147,8 +150,7 @@ export function settlePayment(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | '
   if (p.state === 'paid') return 'done'
   if (!order || !KINDS[p.kind].due(order)) return 'stale'
   if (!payments.settle(tradeNo)) return 'done'
-  if (p.kind === 'order')
-    orders.update(order.order_key, { status: 'paySuccess', pay_time: new Date(ctx.now()).toISOString() })
+  if (p.kind === 'order') orders.update(order.order_key, { status: 'paySuccess', pay_time: stamp(ctx.now()) })
   else orders.update(order.order_key, { flex_segment2: '1' })
   return 'paid'
 }

@@ -4,6 +4,7 @@ import { GOODS } from '../../seed/fixtures'
 import { PLATFORMS, UPDATE_TYPES } from '../../repos/updates'
 import { ordersSection } from './orders'
 import { renterSection } from './renterAdmin'
+import { billsSection } from './billsAdmin'
 
 const STYLE = `
 body{font-family:system-ui,sans-serif;margin:24px;max-width:960px;color:#222}
@@ -21,6 +22,7 @@ export const ADMIN_SECTIONS: Section[] = [
   updateSection,
   pushSection,
   renterSection,
+  billsSection,
   resetSection,
 ]
 

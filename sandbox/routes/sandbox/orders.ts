@@ -4,6 +4,7 @@ import { asFields, text, type Fields } from '../../lib/fields'
 import { Html, html } from '../../lib/html'
 import { ORDER_STATES, type OrderFields, type OrderRecord } from '../../repos/orders'
 import { orderOf } from '../../seed/orders'
+import { settleTrade } from '../../billing'
 import { settlePayment } from '../mall/payments'
 import { inputOf } from '../route'
 
@@ -122,8 +123,10 @@ export function orderTools(
   )
 
   // Only the sandbox's payment simulator calls this; a real provider tells its back end itself.
-  app.post('/pay/confirm', (req, reply) => {
-    const state = settlePayment(ctx, text(inputOf(req), 'trade_no'))
+  app.post('/sim/pay/confirm', (req, reply) => {
+    const tradeNo = text(inputOf(req), 'trade_no')
+    const order = settlePayment(ctx, tradeNo)
+    const state = order === 'unknown' ? settleTrade(ctx, tradeNo) : order
     return reply
       .code(state === 'unknown' ? 404 : 200)
       .send({ ok: state === 'paid' || state === 'done', state })

@@ -4,6 +4,7 @@ import { text } from '../../lib/fields'
 import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { orderTools } from './orders'
+import { billTools } from './bills'
 import { readPush } from './pushInput'
 import { renterAdminRoutes } from './renterAdmin'
 import { readOffer } from './updateInput'
@@ -104,6 +105,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
 
   orderTools(app, ctx, back, testOnly)
   renterAdminRoutes(app, ctx, back)
+  billTools(app, ctx)
 
   app.post('/admin/reset', (_req, reply) => {
     ctx.reseed()

@@ -1,47 +1,40 @@
-// The goods hand-off from a product screen to order pre-review, under the device keys "goods",
-// "image_root", "cAttr" and "associations". All four are written before pre-review opens.
+// The goods hand-off from a product page to order pre-review, kept in device storage under four
+// keys. Read and written only here, so both ends agree on its shape.
 import { platform } from '../../platform'
-import type { HandoffStorage } from '../sku/types'
+import type { AssociationRecord, HandoffGoods } from '../sku/types'
 
-export type GoodsHandoff = HandoffStorage
+export const GOODS_KEYS = ['goods', 'image_root', 'cAttr', 'associations'] as const
 
-const KEYS = [
-  'goods',
-  'image_root',
-  'cAttr',
-  'associations',
-] as const satisfies readonly (keyof GoodsHandoff)[]
-
-/** Throws when the device refuses a write. */
-export function setGoodsHandoff(record: GoodsHandoff): void {
-  for (const key of KEYS) platform.storage.setSync(key, record[key])
-}
-
-function read(key: string): unknown {
-  try {
-    return platform.storage.getSync(key)
-  } catch {
-    return undefined
-  }
+export interface GoodsHandoff {
+  goods: HandoffGoods
+  image_root: string
+  cAttr: Record<string, unknown>
+  associations: AssociationRecord[]
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** What is stored, each record only when it has the kind it was written with. */
-export function getGoodsHandoff(): Partial<GoodsHandoff> {
-  const out: Partial<GoodsHandoff> = {}
-  const goods = read('goods')
-  if (isRecord(goods)) out.goods = goods as GoodsHandoff['goods']
-  const root = read('image_root')
-  if (typeof root === 'string') out.image_root = root
-  const cAttr = read('cAttr')
-  if (isRecord(cAttr)) out.cAttr = cAttr as GoodsHandoff['cAttr']
-  const associations = read('associations')
-  if (Array.isArray(associations)) out.associations = associations as GoodsHandoff['associations']
-  return out
+/** Written synchronously, all four keys, before the order screen opens. Throws when the device refuses. */
+export function setGoodsHandoff(h: GoodsHandoff): void {
+  for (const key of GOODS_KEYS) platform.storage.setSync(key, h[key])
+}
+
+/** The hand-off as stored; null when there is no goods record. Malformed parts read as empty. */
+export function getGoodsHandoff(): GoodsHandoff | null {
+  const goods = platform.storage.getSync('goods')
+  if (!isRecord(goods)) return null
+  const root = platform.storage.getSync('image_root')
+  const cAttr = platform.storage.getSync('cAttr')
+  const associations = platform.storage.getSync('associations')
+  return {
+    goods: goods as HandoffGoods,
+    image_root: typeof root === 'string' ? root : '',
+    cAttr: isRecord(cAttr) ? cAttr : {},
+    associations: Array.isArray(associations) ? (associations.filter(isRecord) as AssociationRecord[]) : [],
+  }
 }
 
 export function clearGoodsHandoff(): void {
-  for (const key of KEYS) platform.storage.removeSync(key)
+  for (const key of GOODS_KEYS) platform.storage.removeSync(key)
 }

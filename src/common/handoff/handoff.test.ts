@@ -76,7 +76,7 @@ describe('goods hand-off', () => {
     ])
     expect(getGoodsHandoff()).toEqual(record)
     clearGoodsHandoff()
-    expect(getGoodsHandoff()).toEqual({})
+    expect(getGoodsHandoff()).toBeNull()
   })
 
   it('reads only what has the kind it was written with', () => {
@@ -84,6 +84,9 @@ describe('goods hand-off', () => {
     platform.storage.setSync('image_root', 7)
     platform.storage.setSync('cAttr', {})
     platform.storage.setSync('associations', {})
-    expect(getGoodsHandoff()).toEqual({ cAttr: {} })
+    // Without a goods record there is no hand-off at all.
+    expect(getGoodsHandoff()).toBeNull()
+    platform.storage.setSync('goods', record.goods)
+    expect(getGoodsHandoff()).toEqual({ goods: record.goods, image_root: '', cAttr: {}, associations: [] })
   })
 })

@@ -41,7 +41,7 @@ beforeEach(() => {
 })
 
 describe('the payment simulator', () => {
-  const port = createBrowserPayment('/__sandbox/pay')
+  const port = createBrowserPayment('/__sandbox/sim/pay')
 
   it('names the provider and shows amount and subject when the payload holds them', async () => {
     await port.pay('alipay', PAYMENT)
@@ -55,7 +55,7 @@ describe('the payment simulator', () => {
   it.each([
     ['an Alipay freeze', 'alipay', FREEZE, true, '9000', []],
     ['an Alipay freeze, cancelled', 'alipay', FREEZE, false, '6001', []],
-    ['an Alipay payment', 'alipay', PAYMENT, true, '9000', ['/__sandbox/pay/confirm {"trade_no":"ap1"}']],
+    ['an Alipay payment', 'alipay', PAYMENT, true, '9000', ['/__sandbox/sim/pay/confirm {"trade_no":"ap1"}']],
     ['an Alipay payment, cancelled', 'alipay', PAYMENT, false, '6001', []],
   ] as const)('%s', async (_n, provider, payload, ok, want, told) => {
     answer = ok
@@ -65,7 +65,7 @@ describe('the payment simulator', () => {
 
   it('WeChat: "确认" resolves once the sandbox recorded the payment, "取消" rejects', async () => {
     await expect(port.pay('wxpay', WX)).resolves.toHaveProperty('rawdata')
-    expect(confirmed()).toEqual(['/__sandbox/pay/confirm {"trade_no":"wx9"}'])
+    expect(confirmed()).toEqual(['/__sandbox/sim/pay/confirm {"trade_no":"wx9"}'])
     answer = false
     await expect(port.pay('wxpay', WX)).rejects.toThrow()
   })

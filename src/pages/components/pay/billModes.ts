@@ -1,4 +1,13 @@
-import type { PayProvider } from '@/platform'
+// The three bill modes of the pay popup: this period's rent, rent ahead out of the frozen deposit,
+// and periods paid ahead (or the buy-out) through a payment app.
+import { REQUEST_URLS } from '@/common/config'
+import { isPaid, parseJson, pay } from '@/common/pay'
+import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import { post } from '@/common/request'
+import { toast } from '@/common/toast'
+import { platform, type PayProvider } from '@/platform'
+import { back, redirect, switchTab } from '@/router'
+import { ROUTES, target } from '@/router/routes'
 import type { PayRecord } from './types'
 
 export type BillMode = '立即交租' | '提前交租' | '买断'
@@ -17,5 +26,101 @@ export interface BillModeContext {
  */
 export type BillModeHandler = (ctx: BillModeContext) => Promise<void>
 
-/** Filled by the repayment screens; a mode without a handler is an unknown mode. */
-export const BILL_MODES: Partial<Record<BillMode, BillModeHandler>> = {}
+const PAY_TYPE: Record<PayProvider, string> = { alipay: '01', wxpay: '02' }
+/** The toast of a payment that went through shows this long before the page moves on. */
+export const AFTER_PAID_MS = 2000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** WeChat gets the app-pay record parsed from its JSON text; Alipay the order string unchanged. */
+export function payloadFor(payType: PayProvider, payData: unknown): unknown {
+  if (typeof payData !== 'string' || payData === '') return undefined
+  if (payType === 'alipay') return payData
+  const record = parseJson(payData)
+  return record && typeof record === 'object' ? record : undefined
+}
+
+/** The reply, or null when none came (the request layer said "网络异常～"). The indicator closes either way. */
+async function send<T>(url: string, body: Record<string, unknown>): Promise<Reply<T> | null> {
+  try {
+    return readReply<T>(await post(url, body), 'finance')
+  } catch {
+    return null
+  } finally {
+    platform.ui.hideLoading()
+  }
+}
+
+/** Hands `payData` to the bridge; after a confirmed payment, "支付成功！" and then `next`. */
+async function payAndThen(
+  ctx: BillModeContext,
+  reply: Reply<{ payData?: unknown }> | null,
+  refusalTime: number,
+  next: () => Promise<unknown>,
+): Promise<void> {
+  if (!reply) return
+  if (reply.kind === 'refused') return toast({ desc: reply.text, time: refusalTime })
+  const payload = reply.kind === 'ok' ? payloadFor(ctx.payType, reply.data?.payData) : undefined
+  if (payload === undefined) return toast(BROKEN_TEXT)
+  let paid = false
+  await pay(ctx.payType, payload, (outcome) => {
+    paid = isPaid(ctx.payType, outcome)
+  })
+  if (!paid) return
+  toast({ type: 'success', desc: '支付成功！' })
+  // The popup stays locked until the page has moved on, so the rent cannot be paid twice.
+  await wait(AFTER_PAID_MS)
+  await next()
+}
+
+export const taxesImmediately: BillModeHandler = async (ctx) => {
+  const { billKey = '', userKey, orderKey, period, payAmt } = ctx.record
+  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeBillResult, {
+    billKey,
+    userKey,
+    period,
+    payAmt,
+    payType: PAY_TYPE[ctx.payType],
+    payModel: '2',
+  })
+  // Reloading the bill page: it opens afresh with the same keys.
+  await payAndThen(ctx, reply, 3000, () => redirect(target(ROUTES.myBill, { billKey, userKey, orderKey })))
+}
+
+export const taxesInAdvance: BillModeHandler = async (ctx) => {
+  const { linekeys = '', orderKey, userKey, rentOrderKey = '', billKey = '' } = ctx.record
+  const reply = await send(REQUEST_URLS.shiftoPay, {
+    line_keys: linekeys,
+    order_key: orderKey,
+    user_key: userKey,
+    rent_order_key: rentOrderKey,
+    bill_key: billKey,
+  })
+  if (!reply) return
+  if (reply.kind === 'refused') return toast(reply.text)
+  if (reply.kind === 'broken') return toast(BROKEN_TEXT)
+  toast({ type: 'success', desc: '支付宝抵扣成功~' })
+  await back(1)
+}
+
+export const buyout: BillModeHandler = async (ctx) => {
+  const { billKey = '', payAmt, userKey, periods } = ctx.record
+  const body: Record<string, unknown> = {
+    billKey,
+    payAmt,
+    payType: PAY_TYPE[ctx.payType],
+    userKey,
+    payModel: '2',
+  }
+  // The buy-out tab pays the whole buy-out and sends no period count.
+  if (periods) body.periods = periods
+  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeRepayBefore, body)
+  await payAndThen(ctx, reply, 3000, () => switchTab(ROUTES.myCenter))
+}
+
+/** A mode without a handler is an unknown mode. */
+export const BILL_MODES: Partial<Record<BillMode, BillModeHandler>> = {
+  立即交租: taxesImmediately,
+  提前交租: taxesInAdvance,
+  买断: buyout,
+}

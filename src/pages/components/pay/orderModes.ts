@@ -42,6 +42,7 @@ export async function payForOrder(mode: OrderMode, record: PayRecord, payType: P
   await pay(payType, paydata, (outcome) => {
     if (!isPaid(payType, outcome)) return
     toast({ type: 'success', desc: '支付成功~' })
-    void back(1)
+    // The page beneath shows its own loading toast at once; give this one its second first.
+    setTimeout(() => void back(1), 1000)
   })
 }

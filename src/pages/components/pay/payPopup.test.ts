@@ -63,7 +63,8 @@ describe('pay popup', () => {
     expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', order_key: 'o1', order_type: 'wxapppay' })
     expect(platform.payment.pay).toHaveBeenLastCalledWith('wxpay', WX)
     expect(toasts()).toEqual(['success:支付成功~'])
-    expect(back).toHaveBeenCalledWith(1)
+    expect(back).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(1), { timeout: 2000 })
 
     // Alipay: only resultStatus 9000 is a payment.
     fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: 'a=1' } } }))

@@ -1,0 +1,146 @@
+// What happens to a bill beyond one request: payments confirmed by the payment simulator, moves
+// of the sandbox clock and the reminders they send.
+import type { Ctx } from './context'
+import { defaultSettings } from '../config/settings'
+import { billRecord, type BillRow } from './lib/billTime'
+import { alipayOrderString, money, wxPayData } from './lib/paySign'
+import type { Repos } from './repos'
+import type { ClockEvent, TradeRow } from './repos/bills'
+
+const WX_APPID = defaultSettings().WX_APPID
+
+export const DUE_TOMORROW_TEXT = '您的账单将于明日到期'
+export const OVERDUE_TEXT = '您的账单已逾期'
+
+export const recordOf = (ctx: Ctx, bill: BillRow) =>
+  billRecord(bill, ctx.repos.bills.lines(bill.bill_key), ctx.repos.bills.timeOf(bill, ctx.now()))
+
+export const orderInUse = (ctx: Ctx, orderKey: string) => ctx.repos.orders.get(orderKey)?.status === 'using'
+
+/** The lease term in months, read from the chosen options ("256GB · 全新 · 12个月", "1年"); 12 when none. */
+export function termOf(attrNames: string): number {
+  const months = /(\d+)\s*个月/.exec(attrNames)
+  if (months) return Number(months[1])
+  const years = /(\d+)\s*年/.exec(attrNames)
+  return years ? Number(years[1]) * 12 : 12
+}
+
+/**
+ * The bill of an order put into use: one period a month for its term, the rent per period of the
+ * order, a deposit frozen when the order was authorized by a freeze. An order has one bill.
+ */
+export function billForOrder(
+  repos: Repos,
+  orderKey: string,
+  now: number,
+  opts: { term?: number; bill_key?: string } = {},
+): BillRow | undefined {
+  const order = repos.orders.get(orderKey)
+  if (!order || order.status !== 'using') return undefined
+  const existing = repos.bills.byOrder(orderKey)
+  if (existing) return existing
+  const line = order.ordergoodses.find((g) => g.type !== 4) ?? order.ordergoodses[0]
+  const months = opts.term ?? termOf(line?.attr_names ?? '')
+  const rent = order.fist_pay_amount || line?.price || 0
+  const goods = repos.catalogue.goods(order.goods_key)
+  const listed = Number(goods?.record.original_price)
+  return repos.bills.create({
+    bill_key: opts.bill_key,
+    order_key: orderKey,
+    user_key: order.user_key,
+    goods_title: line?.goods_name ?? goods?.name ?? '',
+    goods_pic: line?.pic ?? '',
+    attr_names: line?.attr_names ?? '',
+    goods_num: line?.num ?? 1,
+    term: months,
+    rent,
+    interest: Math.round(rent * 3) / 100,
+    list_price: Number.isFinite(listed) && listed > 0 ? listed : rent * months,
+    freeze_amt: frozenAmount(repos.orders.freezeOf(orderKey)),
+    buy_amt: 1,
+    now,
+  })
+}
+
+/** The amount an order's saved freeze outcome holds; 0 without one. */
+function frozenAmount(saved: string | null): number {
+  if (!saved) return 0
+  try {
+    const amount = Number((JSON.parse(saved) as { ysq_freeze_amount?: unknown }).ysq_freeze_amount)
+    return Number.isFinite(amount) && amount > 0 ? amount : 0
+  } catch {
+    return 0
+  }
+}
+
+/** The bill page of the app, with the keys it opens with. */
+export function billParam(bill: BillRow): string {
+  const q = new URLSearchParams({ billKey: bill.bill_key, userKey: bill.user_key, orderKey: bill.order_key })
+  return '/pages/repayment/myBill?' + q.toString()
+}
+
+function clientIdOf(ctx: Ctx, userKey: string): string {
+  const row = ctx.db
+    .prepare<[string], { client_id: string }>('SELECT client_id FROM users WHERE user_key = ?')
+    .get(userKey)
+  return row?.client_id ?? ''
+}
+
+/** Sends a reminder to the renter's phone; the number of clients reached (0 without a registered client). */
+export function remind(ctx: Ctx, bill: BillRow, content: string): number {
+  const clientId = clientIdOf(ctx, bill.user_key)
+  if (!clientId || !ctx.push.has(clientId)) return 0
+  return ctx.push.send(
+    { title: '账单提醒', content, payload: { type: 'page', param: billParam(bill) } },
+    clientId,
+  )
+}
+
+/** Moves one bill's clock on by a period and sends the reminders that move calls for. */
+export function advanceBill(ctx: Ctx, bill: BillRow): ClockEvent[] {
+  const events = ctx.repos.bills.advance(bill, ctx.now())
+  if (events.some((e) => e.kind === 'overdue')) remind(ctx, bill, OVERDUE_TEXT)
+  if (events.some((e) => e.kind === 'dueTomorrow')) remind(ctx, bill, DUE_TOMORROW_TEXT)
+  return events
+}
+
+export function markDefault(ctx: Ctx, bill: BillRow, period: number | undefined, fine: number): boolean {
+  const line = ctx.repos.bills.markDefault(bill, period, fine)
+  if (line) remind(ctx, bill, OVERDUE_TEXT)
+  return !!line
+}
+
+/** What the payment app is handed: Alipay's signed order string, or WeChat's app-pay record as JSON text. */
+export function payDataFor(ctx: Ctx, trade: TradeRow, subject: string): string {
+  const now = ctx.now()
+  if (trade.provider === 'wxpay')
+    return JSON.stringify(wxPayData(ctx.opts.paySecret, WX_APPID, trade.trade_no, now))
+  return alipayOrderString(
+    ctx.opts.paySecret,
+    'alipay.trade.app.pay',
+    {
+      out_trade_no: trade.trade_no,
+      total_amount: money(trade.amount),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    },
+    now,
+  )
+}
+
+/** A payment app confirmed a bill payment: its lines are paid once, however often it is told. */
+export function settleTrade(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | 'done' {
+  const { bills } = ctx.repos
+  const trade = bills.trade(tradeNo)
+  if (!trade) return 'unknown'
+  const bill = bills.get(trade.bill_key)
+  if (!bill) return 'unknown'
+  let done = false
+  ctx.db.transaction(() => {
+    if (!bills.closeTrade(tradeNo)) return
+    done = true
+    if (trade.kind === 'buyout') bills.buyOut(bill, ctx.now())
+    else bills.pay(bill, trade.line_keys.split(','), ctx.now())
+  })()
+  return done ? 'paid' : 'done'
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify'
+import { orderInUse, payDataFor, recordOf } from '../../billing'
+import type { Ctx } from '../../context'
+import { fin } from '../../envelope'
+import { fen, round2, type BillRow } from '../../lib/billTime'
+import { text, type Fields } from '../../lib/fields'
+import { MERCHANT } from '../../seed/bills'
+import { finRoute } from '../route'
+
+/** Codes of the finance service's refusals. */
+export const FinCode = { NO_BILLS: 1001, REFUSED: 500, NOT_FOUND: 404, BAD_REQUEST: 400 } as const
+
+export const RENEWAL_MONTHS = [1, 3, 6, 12]
+const EXPRESS_MAX = 40
+
+/** "01" Alipay, "02" WeChat Pay. */
+function providerOf(payType: string): 'alipay' | 'wxpay' | undefined {
+  return payType === '01' ? 'alipay' : payType === '02' ? 'wxpay' : undefined
+}
+
+const amountOf = (input: Fields) => {
+  const t = text(input, 'payAmt')
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN
+}
+
+/** Why a buy-out is not allowed now, or '' when it is. */
+export function buyoutRefusal(ctx: Ctx, bill: BillRow): string {
+  if (bill.bought_out) return '该订单已买断'
+  if (bill.return_status) return '订单归还中，无法买断'
+  const record = recordOf(ctx, bill)
+  if (record.status === '03') return '账单租金已付清，无需买断'
+  if (record.status === '02') return '账单存在逾期，请结清违约金后再申请买断'
+  return ''
+}
+
+export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { bills } = ctx.repos
+
+  /** The bill named by `billKey`, when it is the caller's (a GET of `bill` names no user). */
+  const billOf = (input: Fields, needUser = true) => {
+    const bill = bills.get(text(input, 'billKey'))
+    if (!bill || (needUser && bill.user_key !== text(input, 'userKey'))) return undefined
+    return bill
+  }
+
+  finRoute(app, 'GET', '/rent/billList', (input) => {
+    const list = bills.forUser(text(input, 'userKey')).map((b) => {
+      const r = recordOf(ctx, b)
+      return {
+        billKey: b.bill_key,
+        orderKey: b.order_key,
+        goodsTitle: b.goods_title,
+        unPayPeriod: r.unPayPeriod,
+        periods: r.periods,
+        unPayLastDate: r.unPayLastDate,
+        rentOrderNo: b.rent_order_no,
+      }
+    })
+    return list.length ? fin.ok(list) : fin.fail('暂无账单', FinCode.NO_BILLS)
+  })
+
+  finRoute(app, 'GET', '/rent/bill', (input) => {
+    const bill = billOf(input, false)
+    return bill ? fin.ok(recordOf(ctx, bill)) : fin.fail('账单不存在', FinCode.NOT_FOUND)
+  })
+
+  finRoute(app, 'POST', '/rent/doPeriodPay', (input) => {
+    const bill = billOf(input)
+    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const provider = providerOf(text(input, 'payType'))
+    if (!provider) return fin.fail('请选择支付方式', FinCode.BAD_REQUEST)
+    const r = recordOf(ctx, bill)
+    const line = r.detailList.find((l) => l.lineKey === r.lineKey)
+    if (!line) return fin.fail('账单租金已付清', FinCode.REFUSED)
+    if (String(line.periods) !== text(input, 'period'))
+      return fin.fail('请先支付本期应交租金', FinCode.REFUSED)
+    if (fen(amountOf(input)) !== fen(r.unPayTotalAmt))
+      return fin.fail('支付金额有误，请刷新后重试', FinCode.REFUSED)
+    const trade = bills.openTrade(
+      { bill_key: bill.bill_key, kind: 'period', line_keys: line.lineKey, amount: r.unPayTotalAmt, provider },
+      ctx.now(),
+    )
+    return fin.ok({ payData: payDataFor(ctx, trade, `${bill.goods_title} 第${line.periods}期租金`) })
+  })
+
+  finRoute(app, 'POST', '/rent/doBeforePay', (input) => {
+    const bill = billOf(input)
+    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const provider = providerOf(text(input, 'payType'))
+    if (!provider) return fin.fail('请选择支付方式', FinCode.BAD_REQUEST)
+    const r = recordOf(ctx, bill)
+    const periods = text(input, 'periods')
+    let trade
+    if (periods === '' || periods === '0') {
+      const refusal = buyoutRefusal(ctx, bill)
+      if (refusal) return fin.fail(refusal, FinCode.REFUSED)
+      if (fen(amountOf(input)) !== fen(r.beforePayAmt))
+        return fin.fail('买断金额有误，请刷新后重试', FinCode.REFUSED)
+      trade = bills.openTrade(
+        { bill_key: bill.bill_key, kind: 'buyout', line_keys: '', amount: r.beforePayAmt, provider },
+        ctx.now(),
+      )
+    } else {
+      const n = /^\d+$/.test(periods) ? Number(periods) : 0
+      const unpaid = r.detailList.filter((l) => !['03', '04', '05'].includes(l.status))
+      if (n < 1 || n > unpaid.length) return fin.fail('期数有误', FinCode.BAD_REQUEST)
+      const chosen = unpaid.slice(0, n)
+      const due = round2(chosen.reduce((s, l) => s + l.payAmt + l.payInterestAmt, 0) + r.unPayFineAmt)
+      if (fen(amountOf(input)) !== fen(due)) return fin.fail('支付金额有误，请刷新后重试', FinCode.REFUSED)
+      trade = bills.openTrade(
+        {
+          bill_key: bill.bill_key,
+          kind: 'ahead',
+          line_keys: chosen.map((l) => l.lineKey).join(','),
+          amount: due,
+          provider,
+        },
+        ctx.now(),
+      )
+    }
+    return fin.ok({ payData: payDataFor(ctx, trade, `${bill.goods_title} 提前还租`) })
+  })
+
+  finRoute(app, 'GET', '/rent/beforeBuy/:billKey', (_input, req) => {
+    const bill = bills.get((req.params as { billKey?: string }).billKey ?? '')
+    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const refusal = buyoutRefusal(ctx, bill)
+    return refusal ? fin.fail(refusal, FinCode.REFUSED) : fin.ok()
+  })
+
+  finRoute(app, 'POST', '/rent/order/applyRent', (input) => {
+    const bill = bills.get(text(input, 'billKey'))
+    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const months = Number(text(input, 'periods'))
+    if (!RENEWAL_MONTHS.includes(months)) return fin.fail('续租期数有误', FinCode.BAD_REQUEST)
+    if (bill.bought_out || bill.return_status) return fin.fail('该订单不可续租', FinCode.REFUSED)
+    if (recordOf(ctx, bill).status !== '03') return fin.fail('请先支付完所有账单租金', FinCode.REFUSED)
+    bills.renew(bill, months)
+    return fin.ok()
+  })
+
+  finRoute(app, 'POST', '/rent/return/apply/info', (input) => {
+    const bill = bills.byOrder(text(input, 'orderKey'))
+    if (!bill || bill.user_key !== text(input, 'userKey')) return fin.fail('订单不存在', FinCode.NOT_FOUND)
+    return fin.ok({ applyStatus: bill.return_status, ...MERCHANT })
+  })
+
+  finRoute(app, 'POST', '/rent/return/apply/submit', (input) => {
+    const bill = bills.byOrder(text(input, 'orderKey'))
+    if (!bill || bill.user_key !== text(input, 'userKey')) return fin.fail('订单不存在', FinCode.NOT_FOUND)
+    if (!orderInUse(ctx, bill.order_key)) return fin.fail('订单不在租用中，无法归还', FinCode.REFUSED)
+    const expressNo = text(input, 'expressNo')
+    const mei = text(input, 'expressMei')
+    if (!expressNo || !mei) return fin.fail('请填完整写快递信息', FinCode.BAD_REQUEST)
+    if (expressNo.length > EXPRESS_MAX || mei.length > EXPRESS_MAX)
+      return fin.fail('快递信息有误', FinCode.BAD_REQUEST)
+    if (bill.bought_out) return fin.fail('该订单已买断', FinCode.REFUSED)
+    if (!bills.applyReturn(bill, expressNo, mei))
+      return fin.fail('已提交归还申请，请勿重复提交', FinCode.REFUSED)
+    return fin.ok()
+  })
+}

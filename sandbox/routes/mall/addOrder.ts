@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context'
+import { mall, MallCode } from '../../envelope'
+import { asFields, text } from '../../lib/fields'
+import { newKey } from '../../lib/keys'
+import { checkOrder, REFUSED, stored } from '../../lib/orderCheck'
+import { mallRoute } from '../route'
+
+export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { addresses, catalogue, coupons, finance, orders, users } = ctx.repos
+
+  mallRoute(app, 'POST', '/api/Corder/addOrder', (input) => {
+    const order = asFields(input.order)
+    const userKey = text(order, 'user_key')
+    if (!userKey || !users.get(userKey)) return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+    const line = Array.isArray(input.order_goods_list) ? asFields(input.order_goods_list[0]) : {}
+    const goods = catalogue.goods(text(line, 'goods_key'))
+    if (!goods) return mall.fail(REFUSED.goods, MallCode.NOT_FOUND)
+    const addressKey = text(order, 'address_key')
+    const address = addresses.ownerOf(addressKey) === userKey ? addresses.getDefault(userKey) : undefined
+    const checked = checkOrder(
+      input,
+      {
+        goods,
+        skus: catalogue.skus(goods.goods_key),
+        // An order goes to the renter's default address only.
+        address: address?.user_address_key === addressKey ? address : undefined,
+        credit: finance.credit(userKey, ctx.now()),
+        promoMoney: coupons
+          .codes()
+          .filter((c) => c.goods_key === goods.goods_key)
+          .map((c) => c.money),
+      },
+      userKey,
+    )
+    if (typeof checked === 'string') return mall.fail(checked)
+
+    const x = checked.expected.order
+    const xl = checked.expected.order_goods_list[0]
+    const offers = x.prefer_json as string
+    const created = orders.create({
+      user_key: userKey,
+      now: ctx.now(),
+      goods_key: goods.goods_key,
+      specific_sku_key: checked.sku.specific_sku_key,
+      // The contract the finance administration signs.
+      flex_segment1: newKey(),
+      name: String(x.name ?? ''),
+      mobile: String(x.mobile ?? ''),
+      address: String(x.address ?? ''),
+      pay_amount: stored(x.pay_amount as number),
+      quan_amount: stored(x.quan_amount as number),
+      use_deposit_money: 0,
+      fist_pay_amount: stored(checked.expected.rent_info_vo.fist_pay_amount / 100),
+      bargain_fee: stored(x.bargain_fee as number),
+      prefer_json: offers === '[]' ? null : offers,
+      goods: [
+        {
+          goods_id: goods.goods_key,
+          goods_name: goods.name,
+          pic: String(xl.pic ?? ''),
+          attr_names: String(xl.attr_names ?? ''),
+          num: checked.num,
+          price: stored(xl.extend_price),
+          amount: stored(xl.extend_price * checked.num),
+          sku_goods_price: xl.sku_goods_price,
+          type: 1,
+        },
+        ...checked.associations.map((a) => ({
+          goods_id: a.goods_key,
+          goods_name: a.name,
+          num: a.num,
+          price: a.price,
+          amount: stored(a.price * a.num),
+          sku_goods_price: 0,
+          type: a.name === '碎屏宝' ? 4 : 2,
+        })),
+      ],
+    })
+    return mall.ok({
+      orderInfo: {
+        order_key: created.order_key,
+        order_no: created.order_no,
+        flex_segment1: created.flex_segment1,
+      },
+    })
+  })
+}

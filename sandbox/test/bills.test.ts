@@ -1,0 +1,318 @@
+import { describe, expect, it, vi } from 'vitest'
+import { termOf } from '../billing'
+import { BILLS } from '../seed/bills'
+import { orderOf } from '../seed/orders'
+import { USERS } from '../seed/fixtures'
+import { manualClock, sandbox } from './helpers'
+
+const renter = USERS.renter.user_key
+
+type Line = { periods: number; lineKey: string; status: string; payAmt: number; payInterestAmt: number }
+
+/** A fresh 12-period bill for the renter, its clock moved on `moves` times. */
+async function billAt(
+  s: Awaited<ReturnType<typeof sandbox>>,
+  moves: number,
+  extra: Record<string, unknown> = {},
+) {
+  const made = await s.app.inject({
+    method: 'POST',
+    url: '/__sandbox/bills',
+    payload: { user_key: renter, term: 12, rent: 300, ...extra },
+  })
+  const { bill_key, order_key } = made.json()
+  if (moves)
+    await s.app.inject({
+      method: 'POST',
+      url: `/__sandbox/bills/${bill_key}/advance`,
+      payload: { times: moves },
+    })
+  const bill = await s.get('/fin/rent/bill', { billKey: bill_key })
+  return {
+    billKey: bill_key as string,
+    orderKey: order_key as string,
+    bill: bill.data,
+    lines: bill.data.detailList as Line[],
+  }
+}
+
+const tradeNo = (payData: string) =>
+  JSON.parse(new URLSearchParams(payData).get('biz_content')!).out_trade_no as string
+
+const statuses = (lines: Line[]) => lines.map((l) => l.status).join(' ')
+
+describe('bill list and bill record', () => {
+  it('lists the renter’s bills and answers 1001 for a renter without any', async () => {
+    const s = await sandbox()
+    const list = await s.get('/fin/rent/billList', { userKey: renter })
+    expect(list.code).toBe(200)
+    expect(list.data.map((b: { billKey: string }) => b.billKey)).toEqual([BILLS.running.bill_key])
+    const running = list.data.find((b: { billKey: string }) => b.billKey === BILLS.running.bill_key)
+    expect(running).toMatchObject({ unPayPeriod: 3, periods: 12, goodsTitle: '小米 14 Ultra' })
+    expect(running.unPayLastDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })).toMatchObject({
+      code: 1001,
+    })
+  })
+
+  it('gives the figures of a running bill', async () => {
+    const s = await sandbox()
+    const { data } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key })
+    expect(data).toMatchObject({
+      repayPeriods: 3,
+      unPayPeriod: 3,
+      periods: 12,
+      billAmt: 3468,
+      surTotalAmt: 2891,
+      billBuyAmt: 1,
+      unPayAmt: 289,
+      unPayTotalAmt: 289,
+      unPayFineAmt: 0,
+      isFreeze: true,
+      status: '01',
+      beforePayAmt: 6036.6,
+    })
+    expect(data.lineKey).toBe(data.detailList[2].lineKey)
+    expect(statuses(data.detailList)).toBe('03 03 01 00 00 00 00 00 00 00 00 00')
+    expect(data.detailList[0]).toMatchObject({ payAmt: 280.33, payInterestAmt: 8.67 })
+    expect((await s.get('/fin/rent/bill', { billKey: 'nope' })).code).toBe(404)
+  })
+})
+
+describe('bill creation', () => {
+  it('gives an order its bill when the renter confirms receipt, once', async () => {
+    const s = await sandbox()
+    const order = s.ctx.repos.orders.create({
+      ...orderOf('honor-90', { status: 'arrive', flex_segment2: '1', is_face: '1' }),
+      user_key: USERS.renter2.user_key,
+      now: s.ctx.now(),
+    })
+    expect(await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })).toMatchObject({
+      code: 1001,
+    })
+    expect(await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).toMatchObject({
+      code: 0,
+    })
+    const list = await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })
+    expect(list.data).toEqual([
+      expect.objectContaining({
+        orderKey: order.order_key,
+        periods: 12,
+        unPayPeriod: 1,
+        goodsTitle: order.ordergoodses[0].goods_name,
+      }),
+    ])
+    const { data } = await s.get('/fin/rent/bill', { billKey: list.data[0].billKey })
+    expect(data).toMatchObject({ isFreeze: false, unPayAmt: order.fist_pay_amount, status: '01' })
+    expect(await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).toMatchObject({
+      code: 1,
+    })
+  })
+
+  it('gives a first-time renter’s seeded order in use its bill', async () => {
+    const s = await sandbox()
+    await s.post('/mall/api/Ccode/getcode', { tel: '13600136000' })
+    const login = await s.post('/mall/user/login/loginByTel', { tel: '13600136000', sms_code: '1234' })
+    const list = await s.get('/fin/rent/billList', { userKey: login.data.user_key })
+    expect(list.data).toEqual([expect.objectContaining({ unPayPeriod: 3, periods: 12 })])
+  })
+
+  it.each([
+    ['256GB · 全新 · 12个月', 12],
+    ['3个月', 3],
+    ['1年', 12],
+    ['2年', 24],
+    ['', 12],
+  ])('reads the term of "%s" as %d months', (attrs, months) => {
+    expect(termOf(attrs)).toBe(months)
+  })
+})
+
+describe('the sandbox clock', () => {
+  it('moves a bill to period 9 of 12, collecting the periods that fell due', async () => {
+    const s = await sandbox()
+    const { bill, lines } = await billAt(s, 9)
+    expect(bill).toMatchObject({ repayPeriods: 9, unPayPeriod: 9, status: '01' })
+    expect(statuses(lines)).toBe('03 03 03 03 03 03 03 03 01 00 00 00')
+  })
+
+  it('reminds the renter the day before a period falls due, and when one falls into default', async () => {
+    const clock = manualClock()
+    const s = await sandbox({ now: clock.now })
+    const clientId = s.ctx.push.register() ?? expect.fail('the push hub refused a client')
+    s.ctx.repos.users.setClientId(renter, clientId)
+    const send = vi.spyOn(s.ctx.push, 'send')
+    const { billKey, orderKey } = await billAt(s, 1)
+    const param = `/pages/repayment/myBill?billKey=${billKey}&userKey=${renter}&orderKey=${orderKey}`
+    expect(send).toHaveBeenLastCalledWith(
+      { title: '账单提醒', content: '您的账单将于明日到期', payload: { type: 'page', param } },
+      clientId,
+    )
+    const marked = await s.app.inject({
+      method: 'POST',
+      url: `/__sandbox/bills/${billKey}/default`,
+      payload: { fine: 15.5 },
+    })
+    expect(marked.json().notice).toBe('已标记违约')
+    expect(send).toHaveBeenLastCalledWith(expect.objectContaining({ content: '您的账单已逾期' }), clientId)
+    const { data } = await s.get('/fin/rent/bill', { billKey })
+    expect(data).toMatchObject({ status: '02', unPayFineAmt: 15.5, unPayTotalAmt: 315.5 })
+    expect(data.detailList[0].status).toBe('02')
+  })
+
+  it('leaves a line in default unpaid when the clock passes its due date, and charges a daily penalty', async () => {
+    const s = await sandbox()
+    const { billKey } = await billAt(s, 1)
+    await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/default`, payload: { fine: 0 } })
+    await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/advance`, payload: {} })
+    const { data } = await s.get('/fin/rent/bill', { billKey })
+    expect(statuses(data.detailList).slice(0, 8)).toBe('02 01 00')
+    // About a month in default at 24 % a year.
+    expect(data.unPayFineAmt).toBeGreaterThan(5)
+    expect(data.unPayFineAmt).toBeLessThan(6.5)
+  })
+})
+
+describe('paying', () => {
+  it('pays ahead out of the frozen deposit once', async () => {
+    const s = await sandbox()
+    const { billKey, bill, lines, orderKey } = await billAt(s, 9)
+    const body = {
+      line_keys: lines
+        .slice(8)
+        .map((l) => l.lineKey)
+        .join(','),
+      order_key: orderKey,
+      user_key: renter,
+      rent_order_key: bill.rentOrderKey,
+      bill_key: billKey,
+    }
+    expect(
+      await s.post('/mall/api/Corder/shiftoPay', { ...body, user_key: USERS.renter2.user_key }),
+    ).toMatchObject({
+      code: 404,
+    })
+    expect(await s.post('/mall/api/Corder/shiftoPay', body)).toMatchObject({ code: 200 })
+    expect(await s.post('/mall/api/Corder/shiftoPay', body)).toMatchObject({
+      code: 500,
+      message: '所选账单已支付或不存在',
+    })
+    const after = (await s.get('/fin/rent/bill', { billKey })).data
+    expect(statuses(after.detailList)).toBe('03 03 03 03 03 03 03 03 03 04 04 04')
+    expect(after.status).toBe('03')
+  })
+
+  it('refuses the deposit route without a freeze', async () => {
+    const s = await sandbox()
+    const { billKey, bill, lines, orderKey } = await billAt(s, 1, { is_freeze: '0' })
+    expect(bill.isFreeze).toBe(false)
+    const r = await s.post('/mall/api/Corder/shiftoPay', {
+      line_keys: lines[0].lineKey,
+      order_key: orderKey,
+      user_key: renter,
+      rent_order_key: bill.rentOrderKey,
+      bill_key: billKey,
+    })
+    expect(r).toMatchObject({ code: 500, message: '该订单没有冻结押金' })
+  })
+
+  it('prepares this period’s payment for either app and settles it once confirmed', async () => {
+    const s = await sandbox()
+    const { billKey, bill } = await billAt(s, 9)
+    const pay = { billKey, userKey: renter, period: 9, payAmt: bill.unPayTotalAmt, payModel: '2' }
+    expect(await s.post('/fin/rent/doPeriodPay', { ...pay, payType: '01', payAmt: 1 })).toMatchObject({
+      code: 500,
+    })
+    expect(await s.post('/fin/rent/doPeriodPay', { ...pay, payType: '01', period: 10 })).toMatchObject({
+      code: 500,
+    })
+    const wx = await s.post('/fin/rent/doPeriodPay', { ...pay, payType: '02' })
+    expect(JSON.parse(wx.data.payData)).toMatchObject({ package: 'Sign=WXPay' })
+    const ali = await s.post('/fin/rent/doPeriodPay', { ...pay, payType: '01' })
+    const again = await s.post('/fin/rent/doPeriodPay', { ...pay, payType: '01' })
+    const biz = JSON.parse(new URLSearchParams(ali.data.payData).get('biz_content')!)
+    expect(biz.total_amount).toBe('300.00')
+    expect(JSON.parse(new URLSearchParams(again.data.payData).get('biz_content')!).out_trade_no).toBe(
+      biz.out_trade_no,
+    )
+    const confirm = () => s.post('/__sandbox/sim/pay/confirm', { trade_no: biz.out_trade_no })
+    expect(await confirm()).toMatchObject({ state: 'paid' })
+    expect(await confirm()).toMatchObject({ state: 'done' })
+    const after = (await s.get('/fin/rent/bill', { billKey })).data
+    expect(after).toMatchObject({ repayPeriods: 10 })
+    expect(after.detailList[8].status).toBe('03')
+  })
+
+  it('pays periods ahead, or buys out, through a payment app', async () => {
+    const s = await sandbox()
+    const { billKey, bill } = await billAt(s, 9, { is_freeze: '0' })
+    const base = { billKey, userKey: renter, payType: '01', payModel: '2' }
+    expect(await s.post('/fin/rent/doBeforePay', { ...base, periods: 3, payAmt: 600 })).toMatchObject({
+      code: 500,
+    })
+    const ahead = await s.post('/fin/rent/doBeforePay', { ...base, periods: 3, payAmt: 900 })
+    expect(ahead.code).toBe(200)
+    await s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo(ahead.data.payData) })
+    expect(statuses((await s.get('/fin/rent/bill', { billKey })).data.detailList).slice(24)).toBe(
+      '03 04 04 01',
+    )
+
+    const { data } = await s.get('/fin/rent/bill', { billKey })
+    const buy = await s.post('/fin/rent/doBeforePay', { ...base, payAmt: data.beforePayAmt })
+    expect(buy.code).toBe(200)
+    await s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo(buy.data.payData) })
+    const done = (await s.get('/fin/rent/bill', { billKey })).data
+    expect(done).toMatchObject({ status: '03', isBuyOut: 1 })
+    expect((await s.get(`/fin/rent/beforeBuy/${billKey}`)).message).toBe('该订单已买断')
+    expect(bill.beforePayAmt).toBeGreaterThan(data.beforePayAmt)
+  })
+})
+
+describe('buy-out check, renewal and return', () => {
+  it('refuses a buy-out while a line is in default', async () => {
+    const s = await sandbox()
+    const { billKey } = await billAt(s, 2)
+    expect(await s.get(`/fin/rent/beforeBuy/${billKey}`)).toMatchObject({ code: 200 })
+    await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/default`, payload: { fine: 3 } })
+    expect(await s.get(`/fin/rent/beforeBuy/${billKey}`)).toMatchObject({
+      code: 500,
+      message: '账单存在逾期，请结清违约金后再申请买断',
+    })
+  })
+
+  it('renews only a fully paid bill, by the months of a chip', async () => {
+    const s = await sandbox()
+    const { billKey } = await billAt(s, 3)
+    expect(await s.post('/fin/rent/order/applyRent', { billKey, periods: 12 })).toMatchObject({
+      code: 500,
+      message: '请先支付完所有账单租金',
+    })
+    await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/settle` })
+    expect(await s.post('/fin/rent/order/applyRent', { billKey, periods: 5 })).toMatchObject({ code: 400 })
+    expect(await s.post('/fin/rent/order/applyRent', { billKey, periods: 12 })).toMatchObject({ code: 200 })
+    const { data } = await s.get('/fin/rent/bill', { billKey })
+    expect(data).toMatchObject({ periods: 24, status: '01', unPayPeriod: 13 })
+  })
+
+  it('takes one return of the renter’s own order in use', async () => {
+    const s = await sandbox()
+    const { data: bill } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key })
+    const order = { userKey: renter, orderKey: bill.orderKey as string }
+    expect((await s.post('/fin/rent/return/apply/info', order)).data).toMatchObject({
+      applyStatus: 0,
+      consigneeName: expect.any(String),
+      deliveryAddress: expect.any(String),
+    })
+    const submit = { ...order, expressNo: ' SF1234567890 ', expressMei: '861234567890123', type: 0 }
+    expect(
+      await s.post('/fin/rent/return/apply/submit', { ...submit, userKey: USERS.renter2.user_key }),
+    ).toMatchObject({ code: 404 })
+    expect(await s.post('/fin/rent/return/apply/submit', { ...submit, expressNo: '   ' })).toMatchObject({
+      code: 400,
+    })
+    expect(await s.post('/fin/rent/return/apply/submit', submit)).toMatchObject({ code: 200 })
+    expect(await s.post('/fin/rent/return/apply/submit', submit)).toMatchObject({ code: 500 })
+    expect((await s.post('/fin/rent/return/apply/info', order)).data.applyStatus).toBe(1)
+    expect(s.ctx.repos.bills.get(BILLS.running.bill_key)?.express_no).toBe('SF1234567890')
+  })
+})

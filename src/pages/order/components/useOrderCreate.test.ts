@@ -1,0 +1,249 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { platform, type HttpRequest } from '@/platform'
+import type { FakePlatform } from '@/test/fakePlatform'
+import { setGoodsHandoff } from '@/common/handoff/goods'
+import type { HandoffGoods } from '@/common/sku/types'
+import { BROKEN_TEXT } from '@/common/reply'
+import Config from '@/common/config'
+import { useMainStore } from '@/store'
+import { orderGoods } from '@/test/orderGoods'
+import { TOAST_AGREEMENT, TOAST_NO_ADDRESS, TOAST_NO_EMAIL, useOrderCreate } from './useOrderCreate'
+
+const prompts = vi.hoisted(() => [] as unknown[])
+vi.mock('@/common/auth', () => ({ showPrompt: (d: unknown) => prompts.push(d) }))
+
+const fake = () => (platform as unknown as FakePlatform).fake
+const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([o]) => o.title)
+const sent = (suffix: string) => fake().requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))
+
+interface World {
+  credit?: 'granted' | 'zero' | 'review'
+  address?: Record<string, unknown> | null
+  order?: { code: number; msg?: string } | 'broken'
+  promo?: { code: number; message?: string; data?: unknown }
+}
+
+const ADDRESS = {
+  user_address_key: 'A1',
+  name: '林小雨',
+  mobile: '13800138000',
+  province: '湖南省',
+  city: '长沙市',
+  area: '岳麓区',
+  address: '麓谷',
+}
+
+function serve(w: World) {
+  fake().setReply((req: HttpRequest) => {
+    const path = new URL(req.url).pathname
+    const ok = (code: number, data?: unknown, more: Record<string, unknown> = {}) => ({
+      statusCode: 200,
+      headers: {},
+      data: { code, data, ...more },
+    })
+    if (path.endsWith('/credit/get')) {
+      if (w.credit === 'review') return ok(300, undefined, { message: '审核中' })
+      const amount = w.credit === 'zero' ? 0 : 500000
+      return ok(200, { creditAmount: amount, freezeAmount: 0, frozenAmount: 0 })
+    }
+    if (path.endsWith('/parseSpecificCode')) return ok(0, { periods: 12, periods_type: 3 })
+    if (path.endsWith('/getPeriodSetting'))
+      return ok(200, { rentStartDate: '2025-01-07 00:00:00', rentEndDate: '2026-01-06 23:59:59' })
+    if (path.endsWith('/getDefault')) return ok(0, w.address === undefined ? ADDRESS : w.address)
+    if (path.endsWith('/discountCode')) return ok(w.promo?.code ?? 200, w.promo?.data, w.promo)
+    if (path.endsWith('/addOrder')) {
+      if (w.order === 'broken') return { statusCode: 500, headers: {}, data: {} }
+      if (w.order) return ok(w.order.code, undefined, { msg: w.order.msg })
+      return ok(0, { orderInfo: { order_key: 'O1', flex_segment1: 'F1' } })
+    }
+    if (path.endsWith('/getOrder'))
+      return ok(0, {
+        order_key: 'O1',
+        pay_amount: 56,
+        use_deposit_money: 6,
+        specific_sku_key: 'SKU',
+        user_key: 'U1',
+        order_no: 'KS1',
+      })
+    return ok(200)
+  })
+}
+
+const goods = (attr_names = '256GB &12个月') => orderGoods({ attr_names }) as unknown as HandoffGoods
+
+const QUERY = { way: '2', rentCode: 'M12', dims: '容量-租期', skuGoodsPrice: '9.99', goods_key: 'G' }
+
+async function screen(w: World = {}, attr?: string) {
+  serve(w)
+  useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000' })
+  setGoodsHandoff({ goods: goods(attr), image_root: '', cAttr: {}, associations: [] })
+  const preAuth = { getCreateOrder: vi.fn(async () => true), doPayPreAuth: vi.fn(async () => undefined) }
+  const o = useOrderCreate(preAuth)
+  o.load(QUERY)
+  o.show()
+  await flushPromises()
+  return { o, preAuth }
+}
+
+/** Everything the submit checks ask for. */
+async function ready(o: Awaited<ReturnType<typeof screen>>['o']) {
+  o.ifCheck.value = true
+  await o.leaveEmail('renter@example.cn')
+}
+
+beforeEach(() => {
+  prompts.length = 0
+})
+
+describe('loading', () => {
+  it('asks for the credit, the term, the dates and the default address, and fills the goods once', async () => {
+    useMainStore().setUuid('other')
+    const { o } = await screen()
+    expect(fake().requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual([
+      'get',
+      'parseSpecificCode',
+      'getPeriodSetting',
+      'getDefault',
+    ])
+    expect(useMainStore().uuid).toBe(Config.PLAT_UUID)
+    expect(o.creditAmount.value).toBe('5000.00')
+    expect(o.rentOrderPeroid).toEqual({ periods: 12, unit: '月' })
+    expect(o.rentTime.start).toBe('2025-01-07 00:00:00')
+    expect(o.goodses.value).toMatchObject([{ goods_key: 'G', mode: 'normal' }])
+    expect(o.rent.value.cost_per_month).toBeCloseTo(56, 10)
+    expect(o.address.value).toMatchObject(ADDRESS)
+
+    setGoodsHandoff({
+      goods: { ...goods(), goods_key: 'OTHER' },
+      image_root: '',
+      cAttr: {},
+      associations: [],
+    })
+    o.load(QUERY)
+    expect(o.goodses.value[0].goods_key).toBe('G')
+  })
+
+  it('keeps the start values when the replies are refusals', async () => {
+    const { o } = await screen({ credit: 'review', address: null })
+    expect(o.creditAmount.value).toBe(0)
+    expect(o.address.value).toMatchObject({ name: '请选择地址' })
+    expect(o.address.value.user_address_key).toBeUndefined()
+  })
+})
+
+describe('the submit checks', () => {
+  it.each<[string, World, boolean, string, string | null]>([
+    ['no address', { address: null }, true, 'renter@example.cn', TOAST_NO_ADDRESS],
+    ['the agreement not ticked', {}, false, 'renter@example.cn', TOAST_AGREEMENT],
+    ['no e-mail', {}, true, '', TOAST_NO_EMAIL],
+    ['everything given', {}, true, 'renter@example.cn', null],
+  ])('%s', async (_case, w, tick, email, toast) => {
+    const { o } = await screen(w)
+    o.ifCheck.value = tick
+    await o.leaveEmail(email)
+    o.submit()
+    if (toast) expect(toasts()).toContain(toast)
+    expect(o.modalName.value).toBe(toast ? null : 'DialogModal1')
+  })
+
+  it('lets fixed-price goods pass without the tick and without a credit figure', async () => {
+    const { o } = await screen({ credit: 'review' }, '一口价 &12个月')
+    await o.leaveEmail('renter@example.cn')
+    o.submit()
+    expect(o.modalName.value).toBe('DialogModal1')
+    await o.confirm()
+    expect(prompts).toEqual([])
+    expect(sent('/addOrder')).toHaveLength(1)
+  })
+})
+
+describe('the e-mail and the promo code', () => {
+  it('accepts a matching address, keeps the earlier one on a mismatch, ignores an empty field', async () => {
+    const { o } = await screen()
+    await o.leaveEmail('renter@example.cn')
+    await o.leaveEmail('renter@example')
+    expect(platform.ui.showModal).toHaveBeenCalledWith({ content: '请输入正确的邮箱', showCancel: false })
+    await o.leaveEmail('')
+    expect(o.userEmail.value).toBe('renter@example.cn')
+  })
+
+  it('sends only a code of 8 characters; an accepted one lowers the freeze', async () => {
+    const { o, preAuth } = await screen({ promo: { code: 200, data: { money: 20, usercoupon_key: 'Q1' } } })
+    await o.leavePromo('ABCDEFG')
+    await o.leavePromo('ABCDEFGHI')
+    expect(sent('/discountCode')).toHaveLength(0)
+    await o.leavePromo('ABCDEFGH')
+    expect(sent('/discountCode')[0].data).toEqual({
+      discountCode: 'ABCDEFGH',
+      userSource: 'App',
+      goodKey: 'G',
+    })
+    expect(o.loseMoney.value).toBe(20)
+    await ready(o)
+    await o.confirm()
+    expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(56 - 6 - 20, 'Phone', 'SKU', 'O1', 'U1', 'KS1', 'Q1')
+  })
+
+  it('tells a refused code by its message and keeps the earlier one', async () => {
+    const { o } = await screen({ promo: { code: 404, message: '优惠码无效' } })
+    await o.leavePromo('ABCDEFGH')
+    expect(toasts()).toContain('优惠码无效')
+    expect(o.loseMoney.value).toBe(0)
+  })
+})
+
+describe('creating the order', () => {
+  it('sends one order, signs it without waiting and hands it to the pre-authorization', async () => {
+    const { o, preAuth } = await screen()
+    await ready(o)
+    await o.confirm()
+    const [order] = sent('/addOrder')
+    expect(order.data).toMatchObject({
+      email: 'renter@example.cn',
+      code: '',
+      order: { address_key: 'A1', user_key: 'U1', dims: '容量-租期' },
+      rent_info_vo: { sku_goods_price: 900, fist_pay_amount: 5600 },
+    })
+    expect(sent('/signAuto')[0].data).toEqual({ orderKey: 'F1' })
+    expect(sent('/getOrder')[0].data).toMatchObject({ order_key: 'O1' })
+    expect(preAuth.getCreateOrder).toHaveBeenCalledWith('O1', 56, 'U1')
+    expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(50, 'Phone', 'SKU', 'O1', 'U1', 'KS1', '')
+  })
+
+  it('creates one order from a double tap on "确定"', async () => {
+    const { o } = await screen()
+    await ready(o)
+    await Promise.all([o.confirm(), o.confirm()])
+    expect(sent('/addOrder')).toHaveLength(1)
+  })
+
+  it('stops without an order while the credit review lasts, but not for a credit of 0.00', async () => {
+    const waiting = await screen({ credit: 'review' })
+    await ready(waiting.o)
+    await waiting.o.confirm()
+    expect(prompts).toEqual([{ title: '提示', desc: '请等待额度审核，无法下单', page: 'closePage' }])
+    expect(sent('/addOrder')).toHaveLength(0)
+
+    fake().requests.length = 0
+    const zero = await screen({ credit: 'zero' })
+    await ready(zero.o)
+    await zero.o.confirm()
+    expect(zero.o.creditAmount.value).toBe('0.00')
+    expect(sent('/addOrder')).toHaveLength(1)
+  })
+
+  it.each<[string, World['order'], string]>([
+    ['a refusal shows its msg', { code: 1, msg: '订单金额有误' }, '订单金额有误'],
+    ['an error page shows the busy text', 'broken', BROKEN_TEXT],
+  ])('%s in the banner and lets the renter send again', async (_case, order, text) => {
+    const { o, preAuth } = await screen({ order })
+    await ready(o)
+    await o.confirm()
+    expect(o.errorData.value).toEqual({ show: true, desc: text })
+    expect(preAuth.getCreateOrder).not.toHaveBeenCalled()
+    expect(o.creating.value).toBe(false)
+    await o.confirm()
+    expect(sent('/addOrder')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,246 @@
+// State and handlers of order pre-review. The amounts come from the framework-free rent module;
+// this binds them to the requests, in the loading order the screen needs.
+import { computed, reactive, ref } from 'vue'
+import { showPrompt } from '@/common/auth'
+import Config, { JAVA_SAAS_URLS, signAutoUrl } from '@/common/config'
+import { FINANCE_REQUEST_URLS } from '@/common/financeConfig'
+import { getGoodsHandoff } from '@/common/handoff/goods'
+import {
+  EMAIL_PATTERN,
+  PROMO_LENGTH,
+  computeRent,
+  fixed2,
+  orderRequest,
+  type OrderAddress,
+  type OrderAssociation,
+  type OrderGoods,
+} from '@/common/order/rent'
+import { get, post } from '@/common/request'
+import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import { toast } from '@/common/toast'
+import { platform } from '@/platform'
+import type { Query } from '@/router'
+import { useMainStore } from '@/store'
+import { handOver, type PreAuth } from './preAuth'
+
+const UNITS: Record<number, string> = { 1: '日', 2: '周', 3: '月', 4: '年' }
+
+export const TOAST_NO_ADDRESS = '请填写收货地址～'
+export const TOAST_AGREEMENT = '请阅读并同意《租赁服务协议》'
+export const TOAST_NO_EMAIL = '请填写您的邮箱～'
+
+const swallow = () => undefined
+
+export function useOrderCreate(preAuth: PreAuth) {
+  const store = useMainStore()
+  const userKey = () => String(store.userInfo?.user_key ?? '')
+
+  const goodses = ref<OrderGoods[]>([])
+  const associations = ref<OrderAssociation[]>([])
+  const goodsKey = ref('')
+  const dims = ref<string | undefined>()
+  const skuGoodsPrice = ref<string | number>(0)
+  const rentOrderPeroid = reactive({ unit: '周', periods: 10 })
+  const rentTime = reactive({ start: '', end: '' })
+  /** The number 0 until the credit reply came; a two-decimal text after. */
+  const creditAmount = ref<number | string>(0)
+  const loseMoney = ref(0)
+  const quanId = ref('')
+  const actKey = ref('')
+  const ifCheck = ref(false)
+  const userEmail = ref('')
+  // What the renter typed stays in the fields whatever the checks say.
+  const emailText = ref('')
+  const promoText = ref('')
+  const address = ref<OrderAddress & { is_default?: unknown }>({ name: '请选择地址', is_default: 0 })
+  const modalName = ref<string | null>(null)
+  const errorData = ref({ show: false, desc: '' })
+  const creating = ref(false)
+
+  const rent = computed(() =>
+    computeRent({
+      goodses: goodses.value,
+      associations: associations.value,
+      periods: rentOrderPeroid.periods,
+      creditAmount: creditAmount.value,
+    }),
+  )
+
+  const isBroken = (r: Reply<unknown>) => {
+    if (r.kind === 'broken') toast(BROKEN_TEXT)
+    return r.kind === 'broken'
+  }
+
+  async function getCredit() {
+    const res = await get<Record<string, unknown>>(FINANCE_REQUEST_URLS.creditLimit, {
+      appKey: Config.APP_KEY,
+      userKey: userKey(),
+    })
+    const r = readReply(res, 'finance')
+    if (r.kind === 'ok' && r.data) {
+      const n = (k: string) => Number(r.data?.[k] ?? 0)
+      const fen = n('creditAmount') - n('freezeAmount') - n('frozenAmount')
+      if (Number.isFinite(fen)) creditAmount.value = fixed2(fen / 100)
+    } else isBroken(r)
+  }
+
+  function fillGoods() {
+    if (goodses.value.length) return
+    const h = getGoodsHandoff()
+    if (!h) return
+    goodses.value = [{ ...h.goods, mode: 'normal' }]
+    associations.value = h.associations
+  }
+
+  async function getTerm(rentCode: string) {
+    const res = await post<{ periods?: number; periods_type?: number }>(JAVA_SAAS_URLS.parseSpecificCode, {
+      periods_code: rentCode,
+    })
+    const r = readReply(res, 'mall')
+    if (r.kind === 'ok' && r.data && Number(r.data.periods) > 0) {
+      rentOrderPeroid.periods = Number(r.data.periods)
+      rentOrderPeroid.unit = UNITS[Number(r.data.periods_type)] ?? ''
+    } else isBroken(r)
+  }
+
+  async function getDates(rentCode: string) {
+    const res = await get<{ rentStartDate?: string; rentEndDate?: string }>(
+      FINANCE_REQUEST_URLS.getPeriodSettingUsingGET,
+      { periodCode: rentCode },
+    )
+    const r = readReply(res, 'finance')
+    if (r.kind === 'ok' && r.data) {
+      rentTime.start = String(r.data.rentStartDate ?? '')
+      rentTime.end = String(r.data.rentEndDate ?? '')
+    } else isBroken(r)
+  }
+
+  async function getDefaultAddress() {
+    const body: Record<string, unknown> = userKey() ? { user_key: userKey() } : {}
+    const r = readReply(await post<OrderAddress | null>(JAVA_SAAS_URLS.getSassDefaultAddress, body), 'mall')
+    if (r.kind === 'ok' && r.data && typeof r.data === 'object')
+      address.value = { ...address.value, ...r.data }
+    else isBroken(r)
+  }
+
+  function load(query: Query) {
+    dims.value = query.dims
+    goodsKey.value = query.goods_key ?? ''
+    if (query.skuGoodsPrice !== undefined) skuGoodsPrice.value = query.skuGoodsPrice
+    getCredit().catch(swallow)
+    store.setUuid(Config.PLAT_UUID)
+    fillGoods()
+    const code = query.rentCode ?? ''
+    getTerm(code).catch(swallow)
+    getDates(code).catch(swallow)
+  }
+
+  const show = () => void getDefaultAddress().catch(swallow)
+
+  async function leaveEmail(text: string) {
+    if (text === '') return
+    if (EMAIL_PATTERN.test(text)) userEmail.value = text
+    else await platform.ui.showModal({ content: '请输入正确的邮箱', showCancel: false })
+  }
+
+  async function leavePromo(text: string) {
+    actKey.value = text
+    if ([...text].length !== PROMO_LENGTH) return
+    try {
+      const res = await get<{ money?: number; usercoupon_key?: string }>(JAVA_SAAS_URLS.discountCode, {
+        discountCode: text,
+        userSource: 'App',
+        goodKey: goodsKey.value,
+      })
+      const r = readReply(res, 'mall200')
+      if (r.kind === 'ok' && r.data) {
+        loseMoney.value = Number(r.data.money ?? 0) || 0
+        quanId.value = String(r.data.usercoupon_key ?? '')
+      } else if (r.kind === 'refused') toast(r.text || BROKEN_TEXT)
+      else toast(BROKEN_TEXT)
+    } catch {
+      // the request layer has told the renter
+    }
+  }
+
+  function submit() {
+    if (creating.value) return
+    if (!address.value.user_address_key) return toast({ desc: TOAST_NO_ADDRESS, time: 2000 })
+    if (!rent.value.isoneprice && !ifCheck.value) return toast({ desc: TOAST_AGREEMENT, time: 2000 })
+    if (!userEmail.value) return toast({ desc: TOAST_NO_EMAIL, time: 2000 })
+    modalName.value = 'DialogModal1'
+  }
+
+  const showError = (desc: string) => (errorData.value = { show: true, desc })
+
+  /** One order per confirmation: while one is on its way, a second "确定" does nothing. */
+  async function confirm() {
+    modalName.value = null
+    if (creating.value) return
+    if (!rent.value.isoneprice && creditAmount.value === 0) {
+      showPrompt({ title: '提示', desc: '请等待额度审核，无法下单', page: 'closePage' })
+      return
+    }
+    creating.value = true
+    toast({ type: 'loading', desc: '正在生成订单...', time: 8000 })
+    try {
+      const body = orderRequest({
+        goodses: goodses.value,
+        associations: associations.value,
+        periods: rentOrderPeroid.periods,
+        creditAmount: creditAmount.value,
+        skuGoodsPrice: skuGoodsPrice.value,
+        dims: dims.value,
+        address: address.value,
+        userKey: userKey(),
+        email: userEmail.value,
+        loseMoney: loseMoney.value,
+      })
+      let r: Reply<{ orderInfo?: { order_key?: string; flex_segment1?: string } }>
+      try {
+        r = readReply(await post(JAVA_SAAS_URLS.addOrder, { ...body }), 'mall')
+      } finally {
+        toast(true)
+      }
+      if (r.kind !== 'ok') return showError(r.kind === 'refused' && r.text ? r.text : BROKEN_TEXT)
+      const info = r.data?.orderInfo
+      if (!info?.order_key) return showError(BROKEN_TEXT)
+      // The signing is not awaited and its reply is not read.
+      get(signAutoUrl(), { orderKey: info.flex_segment1 ?? '' }).catch(swallow)
+      await handOver(
+        info.order_key,
+        String(goodses.value[0]?.name ?? ''),
+        { money: loseMoney.value, key: quanId.value },
+        preAuth,
+      )
+    } catch {
+      // the request layer has told the renter
+    } finally {
+      creating.value = false
+    }
+  }
+
+  return {
+    goodses,
+    associations,
+    rentOrderPeroid,
+    rentTime,
+    creditAmount,
+    loseMoney,
+    ifCheck,
+    userEmail,
+    emailText,
+    promoText,
+    address,
+    modalName,
+    errorData,
+    creating,
+    rent,
+    load,
+    show,
+    leaveEmail,
+    leavePromo,
+    submit,
+    confirm,
+  }
+}

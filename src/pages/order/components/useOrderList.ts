@@ -1,0 +1,107 @@
+// The order list's pages per tab: one load at a time for the whole screen, paging by PAGE_LIMIT.
+import { reactive, ref } from 'vue'
+import Config, { JAVA_SAAS_URLS } from '@/common/config'
+import { needsPayRefresh, type OrderRecord } from '@/common/order/record'
+import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { post } from '@/common/request'
+import { toast } from '@/common/toast'
+import { timestampToDate } from '@/common/util'
+
+export const TABS = [
+  { title: '全部', state: '' },
+  { title: '租用中', state: 'using' },
+  { title: '待发货', state: 'paySuccess' },
+  { title: '待收货', state: 'sending' },
+  { title: '已完成', state: 'completed' },
+] as const
+
+/** An order as a card shows it: `create_time` already written as a date text. */
+export type ListedOrder = OrderRecord & { created: string }
+
+export interface Owner {
+  user_key: string
+  token: string
+}
+
+export function useOrderList(owner: () => Owner) {
+  const olist = reactive<ListedOrder[][]>(TABS.map(() => []))
+  const curPage = reactive<number[]>(TABS.map(() => 1))
+  const isLoading = ref(false)
+  /** 1: loading or more to come; 2: nothing more. */
+  const loadingType = ref<1 | 2>(1)
+  const imageRoot = ref('')
+
+  function refreshPay(tab: number) {
+    for (const order of olist[tab]) {
+      if (!needsPayRefresh(order)) continue
+      post<{ pay_amount?: unknown }>(JAVA_SAAS_URLS.updateRentOrderInfo, {
+        order_key: order.order_key,
+        order_type: '',
+      })
+        .then((answer) => {
+          const reply = readReply(answer, 'mall')
+          const fresh = reply.kind === 'ok' ? reply.data?.pay_amount : undefined
+          if (typeof fresh === 'number' || (typeof fresh === 'string' && fresh.trim() !== ''))
+            order.pay_amount = fresh
+        })
+        .catch(() => undefined)
+    }
+  }
+
+  /** Loads the tab's next page; a load asked for while another runs is dropped. */
+  async function loadPage(tab: number, withToast: boolean): Promise<void> {
+    if (isLoading.value) return
+    isLoading.value = true
+    if (curPage[tab] === -1) {
+      loadingType.value = 2
+      isLoading.value = false
+      return
+    }
+    loadingType.value = 1
+    if (withToast) toast({ type: 'loading', desc: '加载中...', time: 4000 })
+    const { user_key, token } = owner()
+    try {
+      const answer = await post<OrderRecord[]>(JAVA_SAAS_URLS.orderList, {
+        user_key,
+        token,
+        page: curPage[tab],
+        limit: Config.PAGE_LIMIT,
+        state: TABS[tab].state,
+      })
+      if (withToast) toast(true)
+      const reply = readReply(answer, 'mall')
+      if (reply.kind === 'refused') return
+      // An error page, a cut body or a success without its list: say so, keep the tab.
+      if (reply.kind === 'broken' || !Array.isArray(reply.data)) return toast(BROKEN_TEXT)
+      const list = reply.data.filter((o) => o && typeof o === 'object')
+      if (!list.length) {
+        curPage[tab] = -1
+        loadingType.value = 2
+        return
+      }
+      curPage[tab] += 1
+      imageRoot.value = String(reply.envelope.other?.img_root ?? '')
+      loadingType.value = list.length < Config.PAGE_LIMIT ? 2 : 1
+      olist[tab].push(...list.map((o) => ({ ...o, created: timestampToDate(o.create_time ?? '') })))
+      refreshPay(tab)
+    } catch {
+      if (withToast) toast(true)
+    } finally {
+      isLoading.value = false
+    }
+  }
+
+  /** Empties the tab and loads its first page. */
+  function reload(tab: number): Promise<void> {
+    olist[tab].splice(0)
+    curPage[tab] = 1
+    return loadPage(tab, true)
+  }
+
+  function remove(tab: number, orderKey: string) {
+    const i = olist[tab].findIndex((o) => o.order_key === orderKey)
+    if (i >= 0) olist[tab].splice(i, 1)
+  }
+
+  return { olist, curPage, isLoading, loadingType, imageRoot, loadPage, reload, remove }
+}

@@ -1,0 +1,62 @@
+// A promo code entered on the order detail: check it, mark the coupon used, apply it to the order.
+import { ref, type Ref } from 'vue'
+import { JAVA_SAAS_URLS } from '@/common/config'
+import { num, type OrderRecord } from '@/common/order/record'
+import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { get, post } from '@/common/request'
+import { toast } from '@/common/toast'
+
+const query = (url: string, q: Record<string, string | number>) =>
+  url +
+  '?' +
+  Object.entries(q)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+
+export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
+  const loseMoney = ref(0)
+  const quanId = ref('')
+  const actKey = ref('')
+  let checking = false
+
+  async function check(text: string): Promise<void> {
+    actKey.value = text
+    // One promo per order: one the order already has, or one accepted here.
+    if ([...text].length !== 8 || num(order.value.quan_amount) !== 0 || loseMoney.value !== 0) {
+      toast({ desc: '不可使用', type: 'none' })
+      return
+    }
+    if (checking) return
+    checking = true
+    try {
+      const reply = readReply<{ money?: unknown; usercoupon_key?: unknown }>(
+        await get(
+          query(JAVA_SAAS_URLS.discountCode, {
+            discountCode: text,
+            userSource: 'App',
+            goodKey: order.value.goods_key ?? '',
+          }),
+        ),
+        'mall200',
+      )
+      if (reply.kind === 'refused') return toast({ desc: reply.text, type: 'none' })
+      const money = num(reply.kind === 'ok' ? reply.data?.money : undefined)
+      const key = reply.kind === 'ok' ? reply.data?.usercoupon_key : undefined
+      if (money <= 0 || typeof key !== 'string' || !key) return toast(BROKEN_TEXT)
+      loseMoney.value = money
+      quanId.value = key
+      const marked = readReply(
+        await post(query(JAVA_SAAS_URLS.updateState, { usercouponKey: key, state: 1 }), {}),
+        'mall200',
+      )
+      if (marked.kind === 'ok')
+        get(query(JAVA_SAAS_URLS.useCode, { orderKey: orderKey.value, money })).catch(() => undefined)
+    } catch {
+      // the request layer has told the renter
+    } finally {
+      checking = false
+    }
+  }
+
+  return { loseMoney, quanId, actKey, check }
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/test/fakePlatform'
+import { CancelOrder, ConfirmGoods } from './order'
+
+const fake = () => (platform as FakePlatform).fake
+const answer = (data: unknown) => fake().setReply(() => ({ statusCode: 200, headers: {}, data }))
+const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => t.title)
+
+describe('shared order actions', () => {
+  it.each([
+    ['confirmed and cancelled', true, { code: 0 }, true, []],
+    ['confirmed but refused', true, { code: 1, msg: '当前订单不可取消' }, false, []],
+    ['confirmed, an error page', true, '<html>', false, ['服务繁忙，请稍后重试～']],
+    ['not confirmed', false, { code: 0 }, false, []],
+  ])('CancelOrder %s', async (_n, confirm, reply, yes, shown) => {
+    vi.mocked(platform.ui.showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
+    answer(reply)
+    expect(await CancelOrder('o1')).toBe(yes)
+    expect(platform.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认取消该订单吗？' })
+    expect(fake().requests.map((r) => [new URL(r.url).pathname, r.data?.order_key])).toEqual(
+      confirm ? [['/mall/api/Corder/cancelOrder', 'o1']] : [],
+    )
+    expect(toasts()).toEqual(shown)
+  })
+
+  it.each([
+    [true, { code: 0 }, 1],
+    [true, { code: 1 }, 0],
+    [false, { code: 0 }, 0],
+  ])('ConfirmGoods confirmed %s with %j reloads %i times', async (confirm, reply, reloads) => {
+    vi.mocked(platform.ui.showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
+    answer(reply)
+    const reload = vi.fn()
+    await ConfirmGoods('o1', reload)
+    expect(platform.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认收货吗？' })
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    if (confirm) expect(new URL(fake().requests[0].url).pathname).toBe('/mall/api/Corder/usingOrder')
+  })
+
+  it('a double tap asks once and sends once', async () => {
+    answer({ code: 0 })
+    const [a, b] = await Promise.all([CancelOrder('o1'), CancelOrder('o1')])
+    expect([a, b]).toEqual([true, false])
+    expect(platform.ui.showModal).toHaveBeenCalledTimes(1)
+    expect(fake().requests).toHaveLength(1)
+  })
+
+  it('without network: the layer`s notice, no answer', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    expect(await CancelOrder('o1')).toBe(false)
+    expect(toasts()).toEqual(['网络异常～'])
+  })
+})
