@@ -3,11 +3,19 @@
 // test that reached the screen.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, TestInfo } from '@playwright/test'
-import { closeSync, mkdirSync, openSync, rmSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const FAILING = new Set(['serious', 'critical'])
+
+// The axe-core that @axe-core/playwright runs. It is put into each page as the page loads, so
+// that analysing a screen (which holds up the page stack) only runs it: parsing it there each
+// time took a second or more on a busy machine.
+const require = createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright'))
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+const ALREADY_THERE = 'void 0'
 
 // Workers are processes of their own: a marker file per route claims it for the whole run.
 const claimDir = join(tmpdir(), `kestrova-axe-${process.env.E2E_RUN_ID ?? 'local'}`)
@@ -50,10 +58,14 @@ export function describeViolations(
     )
 }
 
-/** Settles the transitions and the finite animations on screen (spinners run for ever). */
+/**
+ * Lets the page's fades and sheets finish (0.3 s at most); a scrolling notice or a spinner runs
+ * on, so the wait is bounded.
+ */
 function animationsDone(): Promise<unknown> {
   const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-  return Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+  const settled = Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+  return Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 600))])
 }
 
 /**
@@ -71,7 +83,13 @@ export async function watchScreens(page: Page, testInfo: TestInfo): Promise<() =
     if (!claim(route)) return
     try {
       await page.evaluate(animationsDone)
-      const results = await new AxeBuilder({ page }).analyze()
+      const started = Date.now()
+      const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object')
+      // Legacy mode runs axe in the page itself; the default opens a blank page to finish the run.
+      const results = await new AxeBuilder({ page, axeSource: loaded ? ALREADY_THERE : undefined })
+        .setLegacyMode()
+        .analyze()
+      if (process.env.AXE_DEBUG) console.error('[axe]', route, loaded, Date.now() - started, 'ms')
       findings.push(...describeViolations(route, results.violations))
     } catch (e) {
       // The page went away during the analysis: another visit analyses the screen.
@@ -80,6 +98,7 @@ export async function watchScreens(page: Page, testInfo: TestInfo): Promise<() =
     }
   }
 
+  page.on('load', () => void page.evaluate(AXE_SOURCE).catch(() => undefined))
   await page.exposeBinding('__beforeScreenChange', () => analyseTop())
 
   return async () => {

@@ -72,7 +72,8 @@ test('the road of one rental, from the home page to the freeze', async ({ page }
   await layer(page, HOME).locator('.product-card', { hasText: name }).click()
   await layer(page, DETAILS).getByRole('button', { name: '立即下单' }).click()
   const sheet = page.locator('[data-test="sheet-package"]')
-  await sheet.locator('.sku__option', { hasText: '6个月' }).click()
+  // The default choice is the listed monthly term: a tap on it would clear it.
+  await expect(sheet.locator('.sku__chosen')).toHaveText('已选：6个月')
   await sheet.getByRole('button', { name: '确认' }).click()
   const prompt = layer(page, '/pages/dialog/popup')
   await prompt.getByRole('button', { name: '确定' }).click()
