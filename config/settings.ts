@@ -11,6 +11,7 @@ export type SettingKind =
   | 'goodsKey'
   | 'wechat'
   | 'hotline'
+  | 'serviceHotline'
   | 'link'
   | 'text'
   | 'links'
@@ -110,6 +111,11 @@ export const SETTINGS = {
     help: 'Customer-service WeChat id, after-sales.',
   },
   CS_HOTLINE: { kind: 'hotline', default: '400-820-6180', help: 'Customer-service hotline.' },
+  ORDER_HOTLINE: {
+    kind: 'serviceHotline',
+    default: '400-8206180',
+    help: 'Service hotline on the order success page, dialled as written.',
+  },
   DEFAULT_GOODS_KEY: {
     kind: 'goodsKey',
     default: '4b32a8ddf90eb725c78d8cb6e2454dc8',
@@ -179,6 +185,7 @@ const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }>
     test: (v) => /^\d+$/.test(v) && Number(v) >= 500 && Number(v) <= 600000,
     want: 'a whole number of ms from 500 to 600000',
   },
+  serviceHotline: { test: (v) => /^\d{3}-\d{7}$/.test(v), want: 'ten digits written as xxx-xxxxxxx' },
 }
 
 function isHttpUrl(v: string): boolean {

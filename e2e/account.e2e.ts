@@ -38,16 +38,6 @@ function posted(page: Page, path: string): Record<string, unknown>[] {
   return bodies
 }
 
-/** Routes the page asked for that no screen serves yet (the stack refuses them with a warning). */
-function refusedRoutes(page: Page): string[] {
-  const routes: string[] = []
-  page.on('console', (m) => {
-    const hit = /no screen is registered at (\S+)/.exec(m.text())
-    if (hit) routes.push(hit[1])
-  })
-  return routes
-}
-
 /** Fills the form, ticks the terms and submits. */
 async function submitLogin(page: Page, tel: string, code: string, tick = true) {
   const s = loginScreen(page)
@@ -294,7 +284,6 @@ test.describe('My centre', () => {
   test('logged out, addresses, identity, coupons and customer service open without a prompt', async ({
     page,
   }) => {
-    const refused = refusedRoutes(page)
     await openCentre(page)
     await centre(page).getByRole('button', { name: '地址管理' }).click()
     const addresses = screen(page, '/pages/order/address')
@@ -302,12 +291,12 @@ test.describe('My centre', () => {
     await expect(prompt(page)).toHaveCount(0)
     await addresses.getByRole('button', { name: '返回' }).click()
     await expect(centre(page)).toBeVisible()
-    for (const [entry, route] of [['身份认证', '/pages/verify/identity']] as const) {
-      await centre(page).getByRole('button', { name: entry }).click()
-      // Those screens come with later work: the stack refuses the route, which proves it was asked for.
-      await expect.poll(() => refused).toContain(route)
-      await expect(prompt(page)).toHaveCount(0)
-    }
+    await centre(page).getByRole('button', { name: '身份认证' }).click()
+    const hub = screen(page, '/pages/verify/identity')
+    await expect(hub.getByText('请选择您的身份')).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+    await hub.getByRole('button', { name: '返回' }).click()
+    await expect(centre(page)).toBeVisible()
     await centre(page)
       .getByRole('button', { name: /优惠券/ })
       .click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, login, openScreen, sandboxUrl, uniquePhone, type LoggedInUser } from './support'
 import { GOODS } from '../sandbox/seed/fixtures'
+import { PROMO_MONEY, promoCode } from '../sandbox/seed/orders'
 
 const HOME = '/pages/index/main'
 const DETAILS = '/pages/index/details'
@@ -46,10 +47,12 @@ async function addAddress(page: Page, user: LoggedInUser) {
 }
 
 /** From the product details page of a goods item to order pre-review, with the first choice. */
-async function toOrderScreen(page: Page, goodsKey = GOODS.plain) {
+async function toOrderScreen(page: Page, goodsKey = GOODS.plain, term = '') {
   await openScreen(page, `${DETAILS}?key=${goodsKey}`)
   await layer(page, DETAILS).getByRole('button', { name: '立即下单' }).click()
-  await page.locator('[data-test="sheet-package"]').getByRole('button', { name: '确认' }).click()
+  const sheet = page.locator('[data-test="sheet-package"]')
+  if (term) await sheet.locator('.sku__option', { hasText: term }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
   await expect(layer(page, CREATE)).toBeVisible()
   return layer(page, CREATE)
 }
@@ -132,16 +135,15 @@ test('the road of one rental, from the home page to the freeze', async ({ page }
   expect(sent).toHaveLength(1)
   const orderKey = (await (await created).json()).data.orderInfo.order_key
 
-  // The order is on the service, listed for the renter (the list screen comes with later work).
-  const list = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrders`, {
-    data: { user_key: user.user_key, token: user.access_token, state: '', page: 1, limit: 10 },
-  })
-  const listed = (await list.json()).data as { order_key: string; goods_key: string }[]
-  expect(listed.find((o) => o.order_key === orderKey)).toMatchObject({ goods_key: GOODS.plain })
+  // The order then shows in the order list.
+  await openScreen(page, '/')
+  await page.locator('.tabbar').getByRole('button', { name: '订单' }).click()
+  const list = layer(page, '/pages/order/list')
+  await expect(list.locator(`[data-test="order-card"][data-order="${orderKey}"]`).first()).toBeVisible()
 })
 
-test.describe('order pre-review refuses', () => {
-  test('without an address, without the tick, with a bad e-mail', async ({ page }, info) => {
+test.describe('order pre-review', () => {
+  test('refuses without an address, without the tick, with a bad e-mail', async ({ page }, info) => {
     const user = await login(page)
     await grantCredit(page, user)
     const create = await toOrderScreen(page)
@@ -173,7 +175,9 @@ test.describe('order pre-review refuses', () => {
     await expect(create.locator('input[name="promo"]')).toHaveValue('ABC')
   })
 
-  test('while the credit is under review: the prompt closes the screen, no order', async ({ page }) => {
+  test('refuses while the credit is under review: the prompt closes the screen, no order', async ({
+    page,
+  }) => {
     const sent = orders(page)
     const user = await login(page)
     await addAddress(page, user)
@@ -225,5 +229,33 @@ test.describe('order pre-review refuses', () => {
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.error-tip')).toContainText('订单金额与商品价格不符，请返回重新下单')
     await expect(create.locator('input[name="email"]')).toHaveValue('renter@example.cn')
+  })
+
+  test('a promo code of 8 characters lowers the first payment and the freeze by its money', async ({
+    page,
+  }) => {
+    const user = await login(page)
+    await grantCredit(page, user)
+    await addAddress(page, user)
+    const create = await toOrderScreen(page, GOODS.plain, '6个月')
+    const checks: string[] = []
+    page.on('request', (r) => r.url().includes('/userCoupon/discountCode') && checks.push(r.url()))
+    await expect(create.locator('[data-test="first-pay"]')).toContainText('¥69.00')
+    const promo = create.locator('input[name="promo"]')
+    await promo.fill(promoCode('sony-wh1000xm5').slice(0, 7))
+    await promo.blur()
+    const checked = page.waitForResponse((r) => r.url().includes('/userCoupon/discountCode'))
+    await promo.fill(promoCode('sony-wh1000xm5'))
+    await promo.blur()
+    await checked
+    expect(checks).toHaveLength(1)
+    await expect(create.locator('[data-test="first-pay"]')).toContainText(`¥${(69 - PROMO_MONEY).toFixed(2)}`)
+
+    await fillEmail(page, 'renter@example.cn')
+    await create.getByRole('checkbox', { name: '我已经阅读并同意' }).click()
+    await create.getByRole('button', { name: '立即免押' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+    const freeze = page.getByRole('dialog', { name: '沙箱支付宝' })
+    await expect(freeze).toContainText(`${69 - PROMO_MONEY}`)
   })
 })

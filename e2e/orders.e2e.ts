@@ -49,16 +49,6 @@ function pageRequests(page: Page): string[] {
   return seen
 }
 
-/** Routes that the stack refused because no screen serves them yet. */
-function refusedRoutes(page: Page): string[] {
-  const routes: string[] = []
-  page.on('console', (m) => {
-    const hit = /no screen is registered at (\S+)/.exec(m.text())
-    if (hit) routes.push(hit[1])
-  })
-  return routes
-}
-
 async function openList(page: Page) {
   await openScreen(page, '/')
   await page.locator('.tabbar').getByRole('button', { name: '订单' }).click()
@@ -166,7 +156,6 @@ test.describe('order list', () => {
     const [key] = await setOrders(page, user, [
       { status: 'unPay', flex_segment2: '1', alifirst_pay_flag: '0', is_face: '0' },
     ])
-    const refused = refusedRoutes(page)
     await openList(page)
     await card(page, '待授权').getByRole('button', { name: '继续授权' }).click()
     const sim = page.getByRole('dialog', { name: '沙箱支付宝' })
@@ -175,7 +164,12 @@ test.describe('order list', () => {
     await expect(sim).toContainText('¥259.00')
     await sim.getByRole('button', { name: '确认' }).click()
     await expect(toastOf(page, '支付成功~')).toBeVisible()
-    await expect.poll(() => refused).toEqual([`/pages/order/identityauthentication`])
+    const face = screen(page, '/pages/order/identityauthentication')
+    await expect(face.getByText('人脸实名认证', { exact: true })).toBeVisible()
+    const query = await page.evaluate(
+      () => (window as unknown as { __stack: { top(): { query: unknown } } }).__stack.top().query,
+    )
+    expect(query).toEqual({ orderKey: key })
     expect((await orderOnSandbox(page, key)).status).toBe('paySuccess')
   })
 

@@ -115,6 +115,7 @@ test.describe('bills', () => {
     await expect(myBill(page).locator('[data-test="figure-总待还"]')).toContainText('1200元')
     await expect(myBill(page).locator('[data-test="row-penalty"]')).toContainText('无')
     await expect(myBill(page).locator('[data-test="bill-sum"]')).toHaveText('￥300.00')
+    await page.screenshot({ path: info.outputPath('bill-page.png') })
     await myBill(page).locator('[data-test="row-periods"]').click()
     const lines = page.locator('[data-test="bill-line"]')
     await expect(lines).toHaveCount(12)
@@ -207,6 +208,24 @@ test.describe('bills', () => {
     expect(b.orderKey).toBeTruthy()
   })
 
+  test('a line in default shows its penalty, the formula, and the amount due with it', async ({ page }) => {
+    const user = await login(page)
+    const b = await billFor(page, user, 5)
+    await act(page, b.billKey, 'default', { fine: 12.5 })
+    await openScreen(page, billRoute(b, user))
+    const penalty = myBill(page).locator('[data-test="row-penalty"]')
+    await expect(penalty).toContainText('12.50元')
+    await expect(myBill(page).locator('[data-test="bill-sum"]')).toHaveText('￥312.50')
+    await penalty.getByText('违约金', { exact: true }).click()
+    await expect(page.locator('[data-test="bill-line"]').first()).toBeHidden()
+    await penalty.getByRole('button', { name: '违约金计算方式' }).click()
+    await expect(page.getByText('违约金额 * 24%年化率 * 违约天数')).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await expect(page.getByText('违约金额 * 24%年化率 * 违约天数')).toBeHidden()
+    await myBill(page).getByRole('button', { name: '确认交租' }).click()
+    await expect(myBill(page).locator('.pay-popup__amount')).toHaveText('¥312.50')
+  })
+
   test('a renter without bills sees the empty state, which leads home', async ({ page }) => {
     await login(page, USERS.renter2.tel)
     await openScreen(page, '/pages/repayment/billList')
@@ -241,12 +260,13 @@ test.describe('renewal, buy-out and return', () => {
     await lease(page).getByRole('button', { name: '十二个月' }).click()
     await expect(lease(page).getByText('¥3492.00')).toBeVisible()
     await page.screenshot({ path: info.outputPath('lease-renewal.png') })
-    await lease(page).getByRole('button', { name: '确认续租' }).click()
+    await lease(page).getByRole('button', { name: '确认续租' }).dblclick()
     await expect(toastOf(page, '申请续租成功！')).toBeVisible()
-    const sent = await recorded(request, '/rent/order/applyRent')
-    expect(sent.find((r) => (r.body as { billKey?: string }).billKey === b.billKey)?.body).toMatchObject({
-      periods: 12,
-    })
+    const sent = (await recorded(request, '/rent/order/applyRent')).filter(
+      (r) => (r.body as { billKey?: string }).billKey === b.billKey,
+    )
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ periods: 12 })
     await expect(screen(page, '/pages/profile/myCenter')).toBeVisible({ timeout: 4000 })
   })
 
@@ -256,6 +276,39 @@ test.describe('renewal, buy-out and return', () => {
     await openScreen(page, billRoute(b, user, 'leaseBuyoutReturn'))
     await expect(lease(page).getByText('月租金：¥291.00')).toBeVisible()
     await expect(lease(page).getByRole('button', { name: '确认续租' })).toBeDisabled()
+  })
+
+  test('the buy-out tab pays the buy-out amount through the payment app and ends on My centre', async ({
+    page,
+    request,
+  }) => {
+    const user = await login(page)
+    const b = await orderInUse(page, user)
+    await adminAdvance(page, b.billKey, 4)
+    const bill = (
+      await (await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey } })).json()
+    ).data as { beforePayAmt: number }
+    await openScreen(page, billRoute(b, user, 'leaseBuyoutReturn'))
+    await lease(page).getByRole('tab', { name: '买断' }).click()
+    const amount = `¥${bill.beforePayAmt.toFixed(2)}`
+    await expect(lease(page).locator('[data-test="buyout-amount"]')).toHaveText(amount)
+    await lease(page).getByRole('button', { name: '买断金计算方式' }).click()
+    await expect(page.getByText('当前商品原价-已交租金*0.8')).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await lease(page).getByRole('button', { name: '确认买断' }).click()
+    const popup = lease(page).locator('[data-test="pay-popup"]')
+    await expect(popup.locator('.pay-popup__amount')).toHaveText(amount)
+    await popup.getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('dialog', { name: '沙箱支付宝' }).getByRole('button', { name: '确认' }).click()
+    await expect(toastOf(page, '支付成功！')).toBeVisible()
+    await expect(screen(page, '/pages/profile/myCenter')).toBeVisible({ timeout: 5000 })
+    const sent = (await recorded(request, '/rent/doBeforePay')).filter(
+      (r) => (r.body as { billKey?: string }).billKey === b.billKey,
+    )
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).not.toHaveProperty('periods')
+    const after = await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey } })
+    expect((await after.json()).data).toMatchObject({ status: '03', isBuyOut: 1 })
   })
 
   test('a refused buy-out check shows its reason and opens nothing', async ({ page }, info) => {
@@ -292,8 +345,18 @@ test.describe('renewal, buy-out and return', () => {
     await lease(page).locator('[data-test="express-no"]').fill(' SF1234567890 ')
     await lease(page).locator('[data-test="express-mei"]').fill('861234567890123')
     await page.screenshot({ path: info.outputPath('lease-return.png') })
-    await lease(page).locator('[data-test="return-button"]').click()
     const dialog = page.locator('.van-dialog')
+
+    // The network drops on the first send: the typed shipment stays, and it can be sent again.
+    await page.route('**/rent/return/apply/submit', (r) => r.abort('internetdisconnected'), { times: 1 })
+    await lease(page).locator('[data-test="return-button"]').click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(toastOf(page, '网络异常～')).toBeVisible()
+    await expect(lease(page).locator('[data-test="express-no"]')).toHaveValue('SF1234567890')
+    await expect(lease(page).locator('[data-test="express-mei"]')).toHaveValue('861234567890123')
+    await expect(lease(page).locator('[data-test="return-button"]')).toHaveText('确认归还')
+
+    await lease(page).locator('[data-test="return-button"]').click()
     await expect(dialog).toContainText('归还确认')
     await expect(dialog).toContainText('请确认寄出信息准确无误')
     await dialog.getByRole('button', { name: '确定' }).click()

@@ -64,6 +64,8 @@ export async function login(page: Page, tel = uniquePhone()): Promise<LoggedInUs
     nickName: data.nick_name,
   } as unknown as LoggedInUser
   await page.addInitScript((u) => {
+    // Only the app itself: an embedded page (the web view's frame) has storage of its own, or none.
+    if (window !== window.top) return
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(u))
   }, user)
   return user

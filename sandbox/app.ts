@@ -20,8 +20,9 @@ import { familyOf, SERVICE_PREFIXES, underAny } from './paths'
 import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
-import { imageHost } from './routes/images'
 import { financeService } from './routes/fin'
+import { financeWeb } from './routes/finweb'
+import { imageHost } from './routes/images'
 import { financeAdmin } from './routes/finadmin'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
@@ -147,6 +148,7 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
   await app.register(mallService, { prefix: '/mall', ctx })
   await app.register(financeService, { prefix: '/fin', ctx })
   await app.register(financeAdmin, { prefix: '/finadmin', ctx })
+  await app.register(financeWeb, { prefix: '/finweb' })
   await app.register(imageHost, { prefix: '/img', ctx })
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })

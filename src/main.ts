@@ -17,7 +17,9 @@ import { openAddress } from './router'
 import { registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 
-installPlatform(createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR))
+installPlatform(
+  createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.FINTECH_SERVERAPI),
+)
 
 const app = createApp(App)
 app.use(createPinia())

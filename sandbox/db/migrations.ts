@@ -258,10 +258,43 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  /* identity-card captures and face runs */ `
+  CREATE TABLE certificates (
+    user_key TEXT PRIMARY KEY REFERENCES users(user_key),
+    name TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    front_upload TEXT NOT NULL DEFAULT '',
+    back_upload TEXT NOT NULL DEFAULT '',
+    is_student INTEGER NOT NULL DEFAULT 0,
+    is_job INTEGER NOT NULL DEFAULT 0,
+    is_company INTEGER NOT NULL DEFAULT 0,
+    is_emergency INTEGER NOT NULL DEFAULT 0,
+    is_base_info INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE ocr_runs (
+    order_no TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    front_upload TEXT NOT NULL DEFAULT '',
+    back_upload TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE face_runs (
+    order_no TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL REFERENCES users(user_key),
+    passed INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX face_runs_by_user ON face_runs(user_key, created_at);
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
 export const DATA_TABLES = [
+  'face_runs',
+  'ocr_runs',
+  'certificates',
   'bill_trades',
   'bill_lines',
   'bills',

@@ -9,6 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { UploadsRepo } from '../repos/uploads'
@@ -60,6 +61,37 @@ export const keep = (dir: string, received: Received, name: string) =>
   renameSync(received.tmp, join(dir, name))
 
 export const drop = (tmp: string) => rmSync(tmp, { force: true })
+
+/**
+ * Reads a multipart post: the first file under "file" onto disk, and the named text fields (64
+ * characters at most). Throws as the multipart reader does, a file over the limit as
+ * FST_REQ_FILE_TOO_LARGE, and then leaves no file behind.
+ */
+export async function receivePost(
+  dir: string,
+  req: FastifyRequest,
+  names: readonly string[],
+): Promise<{ file?: Received; fields: Record<string, string> }> {
+  const fields: Record<string, string> = {}
+  let file: Received | undefined
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && !file) {
+          file = await receive(dir, part.file)
+          if (part.file.truncated)
+            throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
+        } else part.file.resume()
+      } else if (names.includes(part.fieldname) && typeof part.value === 'string') {
+        fields[part.fieldname] = part.value.slice(0, 64)
+      }
+    }
+  } catch (err) {
+    if (file) drop(file.tmp)
+    throw err
+  }
+  return { file, fields }
+}
 
 export const openUpload = (dir: string, name: string) => createReadStream(join(dir, name))
 

@@ -8,6 +8,7 @@ import { couponsRepo } from './coupons'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { financeRepo } from './finance'
+import { identityRepo } from './identity'
 import { smsRepo } from './sms'
 import { updatesRepo } from './updates'
 import { uploadsRepo } from './uploads'
@@ -28,6 +29,7 @@ export function createRepos(db: Db) {
     addresses: addressesRepo(db),
     finance: financeRepo(db),
     bills: billsRepo(db),
+    identity: identityRepo(db),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
@@ -29,11 +29,14 @@ export async function imageHost(app: FastifyInstance, opts: { ctx: Ctx }): Promi
     return send(reply, asset.mime, asset.body)
   })
 
-  app.get('/uploads/:name', (req, reply) => {
+  const upload = (req: FastifyRequest, reply: FastifyReply) => {
     const { name } = req.params as { name: string }
     const file = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined
     if (!file || !existsSync(join(ctx.uploadDir, name)))
       return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     return send(reply.header('content-length', file.size), file.mime, openUpload(ctx.uploadDir, name))
-  })
+  }
+  app.get('/uploads/:name', upload)
+  // Identity-card pictures under the finance image root.
+  app.get('/fintech/idcard/:name', upload)
 }

@@ -129,6 +129,20 @@ describe('bill creation', () => {
 })
 
 describe('the sandbox clock', () => {
+  it('is moved on from the admin page, which lists each bill at its period', async () => {
+    const s = await sandbox()
+    const page = async () => (await s.app.inject({ method: 'GET', url: '/__sandbox/admin' })).body
+    expect(await page()).toContain('<td>3/12</td>')
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__sandbox/admin/bills',
+      payload: `bill_key=${BILLS.running.bill_key}&action=advance&times=2`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(decodeURIComponent(res.headers.location as string)).toContain('账单时钟已前进 2 期')
+    expect(await page()).toContain('<td>5/12</td>')
+  })
+
   it('moves a bill to period 9 of 12, collecting the periods that fell due', async () => {
     const s = await sandbox()
     const { bill, lines } = await billAt(s, 9)

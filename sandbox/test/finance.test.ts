@@ -36,6 +36,23 @@ describe('verified names', () => {
     expect((await change({ tel: USERS.renter.tel, realName: '一二三四五六七八九十一' })).statusCode).toBe(400)
   })
 
+  it('changes from the admin page form, which says what it did', async () => {
+    const s = await sandbox()
+    expect((await s.app.inject({ method: 'GET', url: '/__sandbox/admin' })).body).toContain('实名与额度')
+    const form = (payload: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/__sandbox/admin/renter',
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    const res = await form(`tel=${USERS.renter2.tel}&realName=${encodeURIComponent('周航')}`)
+    expect(decodeURIComponent(res.headers.location as string)).toContain('实名已保存')
+    expect((await baseInfo(s, USERS.renter2.user_key)).data.realName).toBe('周航')
+    const unknown = await form('tel=13000000000&realName=x')
+    expect(decodeURIComponent(unknown.headers.location as string)).toContain('没有这个用户')
+  })
+
   it('refuses an unknown user', async () => {
     const s = await sandbox()
     expect((await baseInfo(s, 'f'.repeat(32))).code).not.toBe(200)

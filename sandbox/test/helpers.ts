@@ -35,3 +35,26 @@ export async function sandbox(opts: SandboxInput = {}) {
     },
   }
 }
+
+/** A multipart/form-data body of the given parts, as a browser's FormData would send it. */
+export function multipart(
+  parts: { field: string; filename?: string; type?: string; body: Buffer | string }[],
+) {
+  const boundary = '----kestrova' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.field}"` + (p.filename ? `; filename="${p.filename}"` : '')
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n`))
+    if (p.type) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`))
+    chunks.push(
+      Buffer.from('\r\n'),
+      Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

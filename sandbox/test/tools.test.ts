@@ -151,6 +151,7 @@ describe('admin page', () => {
     ['/__sandbox/admin/reset', ''],
     ['/__sandbox/admin/update', 'platform=android&version=5.3.0&type=ALL&url=https%3A%2F%2Fx.test%2F'],
     ['/__sandbox/admin/push', 'title=t&content=c&payload=%7B%22type%22%3A%22page%22%7D'],
+    ['/__sandbox/admin/bills', 'bill_key=&action=advance&times=1'],
   ])('%s answers its form with a redirect back', async (url, payload) => {
     const s = await sandbox({ testMode: false })
     const res = await s.app.inject({

@@ -6,32 +6,12 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { UPLOAD_LIMIT_BYTES } from '../lib/images'
-import { sandbox } from './helpers'
+import { multipart, sandbox } from './helpers'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
-
-function multipart(parts: { field: string; filename?: string; type?: string; body: Buffer | string }[]) {
-  const boundary = '----kestrova' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.field}"` + (p.filename ? `; filename="${p.filename}"` : '')
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n`))
-    if (p.type) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`))
-    chunks.push(
-      Buffer.from('\r\n'),
-      Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body),
-      Buffer.from('\r\n'),
-    )
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
 
 async function upload(
   s: Awaited<ReturnType<typeof sandbox>>,

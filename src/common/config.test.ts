@@ -71,6 +71,8 @@ describe('settings', () => {
     ['ARTICLE_PRIVACY', 'zz'],
     ['REQUEST_TIMEOUT', '60s'],
     ['REQUEST_TIMEOUT', '0'],
+    ['ORDER_HOTLINE', '400-820-6180'],
+    ['ORDER_HOTLINE', '4008206180'],
   ])('a malformed %s (%s) stops the build naming it', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(name)
   })

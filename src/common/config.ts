@@ -112,6 +112,7 @@ export const Config = Object.freeze({
     rentPayment: settings.CS_WECHAT_RENT_PAYMENT,
     afterSales: settings.CS_WECHAT_AFTER_SALES,
     hotline: settings.CS_HOTLINE,
+    orderHotline: settings.ORDER_HOTLINE,
   }),
   DETAILS: Object.freeze({
     defaultGoodsKey: settings.DEFAULT_GOODS_KEY,

@@ -170,6 +170,53 @@ export interface PaymentPort {
   pay(provider: PayProvider, payload: unknown): Promise<PayOutcome>
 }
 
+/** A parameter record handed to an identity SDK as the finance service signed it; never read by the app. */
+export type SdkParams = Record<string, unknown>
+
+/** What an identity SDK reports: the scene it ended in and its result record. */
+export interface SdkOutcome<R> {
+  scene: string
+  res: R
+}
+
+export interface OcrResult {
+  /** Front side, on success. */
+  name?: string
+  cardNum?: string
+  /** The reason, on any other scene. */
+  desc?: string
+  [k: string]: unknown
+}
+
+export interface FaceError {
+  domain?: string
+  code?: string
+  desc?: string
+  reason?: string
+}
+
+export interface FaceResult {
+  success?: boolean
+  error?: FaceError
+  [k: string]: unknown
+}
+
+/** The identity-card OCR SDK. */
+export interface OcrPort {
+  startOCR(params: SdkParams, callback: (outcome: SdkOutcome<OcrResult>) => void): void
+}
+
+/** The face-verification SDK. */
+export interface FacePort {
+  startWbFaceVerifyService(params: SdkParams, callback: (outcome: SdkOutcome<FaceResult>) => void): void
+}
+
+/** A full-page web view. */
+export interface WebViewPort {
+  /** Shows the page at `url` inside `host`; the returned call removes it. */
+  attach(host: HTMLElement, url: string, title: string): () => void
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -183,4 +230,7 @@ export interface Platform {
   runtime: RuntimePort
   permissions: PermissionsPort
   payment: PaymentPort
+  ocr: OcrPort
+  face: FacePort
+  webView: WebViewPort
 }

@@ -104,6 +104,17 @@ export const SCREENS: ScreenDef[] = [
     background: '#f5f6f8',
     load: () => import('../pages/order/list.vue'),
   },
+  {
+    route: '/pages/order/payPreAuthSuccess',
+    title: '下单成功',
+    load: () => import('../pages/order/payPreAuthSuccess.vue'),
+  },
+  {
+    route: '/pages/order/identityauthentication',
+    title: '人脸识别',
+    needsLogin: true,
+    load: () => import('../pages/order/identityauthentication.vue'),
+  },
   // repayment
   {
     route: '/pages/repayment/recycl',
@@ -130,6 +141,18 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../pages/repayment/leaseBuyoutReturn.vue'),
   },
   // verify
+  {
+    route: '/pages/verify/web',
+    title: '认证',
+    barBackground: '#fff',
+    background: '#fff',
+    load: () => import('../pages/verify/web.vue'),
+  },
+  {
+    route: '/pages/verify/identity',
+    title: '身份信息',
+    load: () => import('../pages/verify/identity.vue'),
+  },
   // info
   {
     route: '/pages/info/appLogin',

@@ -194,7 +194,8 @@ describe('page stack', () => {
     await open('/pages/t/a')
     showNetworkError()
     showNetworkError()
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']))
+    // The error screen's chunk loads first, slowly when many test files run at once.
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']), { timeout: 5000 })
     showNetworkError()
     await flushPromises()
     expect(routes()).toEqual(['/pages/t/a', '/pages/error'])

@@ -83,6 +83,9 @@ export function createFakePlatform() {
     runtime: { openURL: vi.fn(), install: vi.fn(async () => undefined), restart: vi.fn() },
     permissions: { isDenied: vi.fn(() => false), request: vi.fn() },
     payment: { pay: vi.fn(async () => ({ rawdata: '{"resultStatus":"9000","memo":"","result":""}' })) },
+    ocr: { startOCR: vi.fn() },
+    face: { startWbFaceVerifyService: vi.fn() },
+    webView: { attach: vi.fn(() => () => undefined) },
   }
   fake.platform = platform
   return Object.assign(platform, { fake })

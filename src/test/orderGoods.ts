@@ -17,3 +17,14 @@ export const orderGoods = (over: Partial<OrderGoods> = {}): OrderGoods => ({
   preferJson: [],
   ...over,
 })
+
+/** A default address as the mall service returns it. */
+export const orderAddress = {
+  user_address_key: 'A1',
+  name: '林小雨',
+  mobile: '13800138000',
+  province: '湖南省',
+  city: '长沙市',
+  area: '岳麓区',
+  address: '麓谷',
+}

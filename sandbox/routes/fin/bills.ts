@@ -43,6 +43,15 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
     return bill
   }
 
+  /** The caller's bill and the payment app chosen, or the refusal. */
+  const payable = (input: Fields) => {
+    const bill = billOf(input)
+    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const provider = providerOf(text(input, 'payType'))
+    if (!provider) return fin.fail('请选择支付方式', FinCode.BAD_REQUEST)
+    return { bill, provider }
+  }
+
   finRoute(app, 'GET', '/rent/billList', (input) => {
     const list = bills.forUser(text(input, 'userKey')).map((b) => {
       const r = recordOf(ctx, b)
@@ -65,10 +74,9 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   finRoute(app, 'POST', '/rent/doPeriodPay', (input) => {
-    const bill = billOf(input)
-    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
-    const provider = providerOf(text(input, 'payType'))
-    if (!provider) return fin.fail('请选择支付方式', FinCode.BAD_REQUEST)
+    const payer = payable(input)
+    if ('code' in payer) return payer
+    const { bill, provider } = payer
     const r = recordOf(ctx, bill)
     const line = r.detailList.find((l) => l.lineKey === r.lineKey)
     if (!line) return fin.fail('账单租金已付清', FinCode.REFUSED)
@@ -84,10 +92,9 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   finRoute(app, 'POST', '/rent/doBeforePay', (input) => {
-    const bill = billOf(input)
-    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
-    const provider = providerOf(text(input, 'payType'))
-    if (!provider) return fin.fail('请选择支付方式', FinCode.BAD_REQUEST)
+    const payer = payable(input)
+    if ('code' in payer) return payer
+    const { bill, provider } = payer
     const r = recordOf(ctx, bill)
     const periods = text(input, 'periods')
     let trade

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf, type Ctx } from '../../context'
 import { mall, type MallReply } from '../../envelope'
 import { UPLOAD_LIMIT_BYTES, sniffImage } from '../../lib/images'
-import { drop, keep, receive, type Received } from '../../lib/uploadFiles'
+import { drop, keep, receivePost, type Received } from '../../lib/uploadFiles'
 
 const LIMIT_MB = UPLOAD_LIMIT_BYTES / 1024 / 1024
 
@@ -32,24 +32,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   async function store(req: FastifyRequest, client: string): Promise<MallReply> {
-    let file: Received | undefined
-    let userKey = ''
+    let post: Awaited<ReturnType<typeof receivePost>>
     try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && !file) {
-            file = await receive(ctx.uploadDir, part.file)
-            if (part.file.truncated)
-              throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
-          } else part.file.resume()
-        } else if (part.fieldname === 'userKey' && typeof part.value === 'string') {
-          userKey = part.value.slice(0, 64)
-        }
-      }
+      post = await receivePost(ctx.uploadDir, req, ['userKey'])
     } catch (err) {
-      if (file) drop(file.tmp)
       return uploadFailure(req, err)
     }
+    const { file } = post
+    const userKey = post.fields.userKey ?? ''
     if (!file) return mall.fail('请选择要上传的图片（字段 file）')
     const refusal = judge(file)
     if (typeof refusal === 'string') {

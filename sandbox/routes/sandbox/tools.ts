@@ -5,6 +5,7 @@ import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { orderTools } from './orders'
 import { billTools } from './bills'
+import { identityTools } from './identityTools'
 import { readPush } from './pushInput'
 import { renterAdminRoutes } from './renterAdmin'
 import { readOffer } from './updateInput'
@@ -47,6 +48,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     ctx.reseed()
     return { ok: true }
   })
+  identityTools(app, ctx, testOnly)
 
   app.post('/push', (req, reply) => {
     const read = readPush(inputOf(req))

@@ -9,7 +9,7 @@ import {
   type OrderInputs,
   type RentInputs,
 } from './rent'
-import { orderGoods } from '@/test/orderGoods'
+import { orderAddress, orderGoods } from '@/test/orderGoods'
 
 const goods = orderGoods
 const rent = (g: Partial<OrderGoods> = {}, over: Partial<RentInputs> = {}) =>
@@ -127,15 +127,7 @@ describe('the order request', () => {
     creditAmount: '10000.00',
     skuGoodsPrice: '9.99',
     dims: '容量-租期',
-    address: {
-      user_address_key: 'A',
-      name: '林小雨',
-      mobile: '13800138000',
-      province: '湖南省',
-      city: '长沙市',
-      area: '岳麓区',
-      address: '麓谷',
-    },
+    address: orderAddress,
     userKey: 'U',
     email: 'a@b.cn',
     loseMoney: 0,
@@ -158,7 +150,7 @@ describe('the order request', () => {
     expect(req.order_extend_vo).toEqual(req.order)
     expect(req.order).toMatchObject({
       address: '湖南省长沙市岳麓区麓谷',
-      address_key: 'A',
+      address_key: 'A1',
       goods_num: 2,
       dims: '容量-租期',
       prefer_json: '[]',

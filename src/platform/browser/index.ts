@@ -5,6 +5,8 @@ import { createBrowserSystem } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
 import { createBrowserPayment } from './payment'
+import { createBrowserWebView } from './webView'
+import { createBrowserFace, createBrowserOcr } from './identity'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -14,7 +16,8 @@ import {
   createBrowserRuntime,
 } from './device'
 
-export function createBrowserPlatform(pushBase: string, payBase: string): Platform {
+/** `financeBase`: where the identity simulators report in place of the identity provider. */
+export function createBrowserPlatform(pushBase: string, payBase: string, financeBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -28,5 +31,8 @@ export function createBrowserPlatform(pushBase: string, payBase: string): Platfo
     runtime: createBrowserRuntime(),
     permissions: createBrowserPermissions(),
     payment: createBrowserPayment(payBase),
+    ocr: createBrowserOcr(financeBase),
+    face: createBrowserFace(financeBase),
+    webView: createBrowserWebView(),
   }
 }

@@ -1,21 +1,15 @@
 // After creation: read the new order record and hand it to the pre-authorization.
 import { JAVA_SAAS_URLS } from '@/common/config'
+import type { doPayPreAuth, getCreateOrder } from '@/common/PlaceOrder'
 import { freezeAmount } from '@/common/order/rent'
 import { post } from '@/common/request'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 
+/** The two steps of the pre-authorization, passed in so that tests can stand in for them. */
 export interface PreAuth {
-  getCreateOrder(orderKey: string, price: number, userKey: string): Promise<boolean>
-  doPayPreAuth(
-    amount: number,
-    orderTitle: string,
-    specificSkuKey: string,
-    orderKey: string,
-    userKey: string,
-    orderNo: string,
-    couponKey?: string,
-  ): unknown
+  getCreateOrder: typeof getCreateOrder
+  doPayPreAuth: typeof doPayPreAuth
 }
 
 interface NewOrderRecord {

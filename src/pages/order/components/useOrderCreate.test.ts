@@ -7,7 +7,7 @@ import type { HandoffGoods } from '@/common/sku/types'
 import { BROKEN_TEXT } from '@/common/reply'
 import Config from '@/common/config'
 import { useMainStore } from '@/store'
-import { orderGoods } from '@/test/orderGoods'
+import { orderAddress, orderGoods } from '@/test/orderGoods'
 import { TOAST_AGREEMENT, TOAST_NO_ADDRESS, TOAST_NO_EMAIL, useOrderCreate } from './useOrderCreate'
 
 const prompts = vi.hoisted(() => [] as unknown[])
@@ -24,15 +24,7 @@ interface World {
   promo?: { code: number; message?: string; data?: unknown }
 }
 
-const ADDRESS = {
-  user_address_key: 'A1',
-  name: '林小雨',
-  mobile: '13800138000',
-  province: '湖南省',
-  city: '长沙市',
-  area: '岳麓区',
-  address: '麓谷',
-}
+const ADDRESS = orderAddress
 
 function serve(w: World) {
   fake().setReply((req: HttpRequest) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Button, Icon } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
@@ -9,6 +9,8 @@ import { useMainStore } from '@/store'
 import myLike from './myLike.vue'
 
 afterEach(() => resetStack())
+// The details screen's chunk is loaded here, so the journey below times the navigation alone.
+beforeAll(() => import('../../index/details.vue'), 60_000)
 
 const fake = () => (platform as unknown as FakePlatform).fake
 const ROOT = 'https://img.example/a'
@@ -134,8 +136,8 @@ describe('favourites', () => {
     const go = w.findAll('.like__go')[1]
     await Promise.all([go.trigger('click'), go.trigger('click')])
     // The details screen is a chunk of its own: its first import is slow on a busy machine.
-    await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'), { timeout: 5000 })
+    await vi.waitFor(() => expect(top()?.route).toBe('/pages/index/details'), { timeout: 15_000 })
     expect(top()?.query).toEqual({ key: 'a' })
     expect(state.stack.filter((e) => e.route === '/pages/index/details')).toHaveLength(1)
-  })
+  }, 20_000)
 })

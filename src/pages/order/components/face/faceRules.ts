@@ -1,0 +1,121 @@
+// What the face page sends to the identity SDKs and makes of their results: framework-free.
+import type { CertificateStatus } from '@/common/certificate'
+import { readReply } from '@/common/reply'
+import type { Envelope } from '@/common/request'
+import type { FaceError, SdkParams } from '@/platform'
+
+/** OCR SDK type: 1 the front (portrait side), 2 the back (emblem side). */
+export type SdkType = 1 | 2
+/** Album card type: 0 the front, 1 the back. */
+export type CardType = 0 | 1
+
+export const OCR_SUCCESS = 'recognize_callback_success'
+export const FACE_LOGIN_FAILURE = 'wb_face_callback_login_failure'
+export const FACE_VERIFY_RESULT = 'wb_face_callback_verify_result'
+/** A comparison the face server refused gets no toast. */
+export const COMPARE_SERVER = 'WBFaceErrorDomainCompareServer'
+
+export const DEFAULT_NAME = 'xxx'
+export const DEFAULT_ID_CARD = '430xxx'
+
+export const FACE_SDK_CONFIG = Object.freeze({
+  showSuccessPage: true,
+  showFailurePage: true,
+  recordVideo: false,
+  checkVideo: false,
+  playVoice: false,
+  theme: '1',
+  customerTipsLoc: '0',
+  customerTipsInLive: '',
+  customerTipsInUpload: '',
+  customerLongTip: '',
+  isEnableLog: true,
+  windowLevel: '1',
+  manualCookie: true,
+  useWindowSecene: false,
+})
+
+const pick = (record: SdkParams, names: string[]) => Object.fromEntries(names.map((n) => [n, record[n]]))
+
+/** The OCR SDK's parameters: the signed record passed through, `appid` as `appId`. */
+export function ocrSdkParams(params: SdkParams, type: SdkType): SdkParams {
+  return {
+    ...pick(params, ['version', 'nonce', 'userId', 'sign', 'orderNo']),
+    appId: params.appid,
+    config: { SDKType: type },
+  }
+}
+
+/** The face SDK's parameters: the signed record passed through, `webankAppId` as `appId`. */
+export function faceSdkParams(params: SdkParams): SdkParams {
+  return {
+    ...pick(params, ['userId', 'nonce', 'sign', 'orderNo', 'apiVersion', 'licence', 'compareType', 'faceId']),
+    appId: params.webankAppId,
+    ...pick(params, ['idNo', 'name']),
+    sdkConfig: { ...FACE_SDK_CONFIG },
+  }
+}
+
+const piece = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function loginFailureText(error: FaceError | undefined): string {
+  const e = error ?? {}
+  return `登录失败${piece(e.domain)},code${piece(e.code)},desc=${piece(e.desc)},reason${piece(e.reason)}`
+}
+
+/** The toast of a failed verification, or null when there is none to show. */
+export function verifyFailureText(error: FaceError | undefined): string | null {
+  if (error?.domain === COMPARE_SERVER) return null
+  const desc = piece(error?.desc)
+  return desc === '' ? null : desc
+}
+
+export function getFaceErrorText(message: string): string {
+  return message.includes('信息错误！') ? '请先提交个人基本信息~' : message
+}
+
+export interface IdentityFields {
+  idCardTopPath: string
+  idCardBackPath: string
+  name: string
+  idCard: string
+}
+
+const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback)
+
+/** The page's fields from a status record, with the page's defaults for what it lacks. */
+export function fieldsFromStatus(s: CertificateStatus): IdentityFields {
+  return {
+    idCardTopPath: textOr(s.idcard_front_view, ''),
+    idCardBackPath: textOr(s.idcard_back_view, ''),
+    name: textOr(s.name, DEFAULT_NAME),
+    idCard: textOr(s.idCard, DEFAULT_ID_CARD),
+  }
+}
+
+/** What an album upload's reply text says: the recognised record, a reason, or nothing readable. */
+export type AlbumReply =
+  | { kind: 'ok'; name: string; idcard: string; imgPath: string }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'broken' }
+
+export function readAlbumReply(text: string): AlbumReply {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { kind: 'broken' }
+  }
+  const reply = readReply<Record<string, unknown> | string>(
+    body as Envelope<Record<string, unknown> | string>,
+    'finance',
+  )
+  if (reply.kind === 'broken') return reply
+  const data = reply.envelope.data
+  // A refusal carries its reason in `data`.
+  if (reply.kind === 'refused')
+    return { kind: 'refused', reason: typeof data === 'string' ? data : reply.text }
+  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>
+  if (typeof d.imgPath !== 'string' || d.imgPath === '') return { kind: 'broken' }
+  return { kind: 'ok', name: piece(d.name), idcard: piece(d.idcard), imgPath: d.imgPath }
+}

@@ -1,0 +1,247 @@
+// The face page's state and handlers: capture both card sides, then the face check.
+import { computed, ref } from 'vue'
+import { platform, type FaceResult, type OcrResult, type SdkOutcome, type SdkParams } from '@/platform'
+import { FINANCE_REQUEST_URLS as URLS, FinanceConfig } from '@/common/financeConfig'
+import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import { get } from '@/common/request'
+import { toast } from '@/common/toast'
+import { fetchCertificateStatus, hasSupplementaryInfo } from '@/common/certificate'
+import { ROUTES } from '@/router/routes'
+import { open } from '@/router'
+import { useMainStore } from '@/store'
+import type { ErrorTipData } from '@/components/ErrorTip/types'
+import { PHOTO_ALBUM, PHOTO_CAMERA, type PhotoSource } from '@/components/cameraOrPhoto/types'
+import {
+  DEFAULT_ID_CARD,
+  DEFAULT_NAME,
+  FACE_LOGIN_FAILURE,
+  FACE_VERIFY_RESULT,
+  OCR_SUCCESS,
+  faceSdkParams,
+  fieldsFromStatus,
+  getFaceErrorText,
+  loginFailureText,
+  ocrSdkParams,
+  readAlbumReply,
+  verifyFailureText,
+  type CardType,
+  type SdkType,
+} from './faceRules'
+
+const LOADING = '加载中...'
+const UPLOAD_TIMEOUT = 60000
+
+const isRecord = (v: unknown): v is SdkParams => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function useFaceAuth() {
+  const store = useMainStore()
+  const orderKey = ref('')
+  const idCardTopPath = ref('')
+  const idCardBackPath = ref('')
+  const name = ref(DEFAULT_NAME)
+  const idCard = ref(DEFAULT_ID_CARD)
+  const errorData = ref<ErrorTipData>({ show: false, desc: '' })
+  const showCamera = ref(false)
+  const choose = ref(0)
+  const triads = ref<CardType>(0)
+  const size = FinanceConfig.UPLOAD_LIMIT
+  const Switch = computed(() => idCardTopPath.value !== '' && idCardBackPath.value !== '')
+  /** An album upload or a face check under way: a second tap waits for it. */
+  const uploading = ref(false)
+  const verifying = ref(false)
+  // Results that arrive after the renter left change nothing.
+  let left = false
+
+  const userKey = () => store.userInfo?.user_key ?? ''
+  const tip = (desc: string) => {
+    if (!left) errorData.value = { show: true, desc }
+  }
+
+  function errorHide(ev?: { detail?: ErrorTipData } | ErrorTipData) {
+    const detail = ev && 'detail' in ev ? ev.detail : undefined
+    if (detail && typeof detail === 'object') errorData.value = detail
+    else errorData.value.show = false
+  }
+
+  async function loadStatus() {
+    try {
+      const reply = await fetchCertificateStatus()
+      if (left) return
+      if (reply.kind === 'ok' && reply.data) setFields(fieldsFromStatus(reply.data))
+      else if (reply.kind === 'broken') tip(BROKEN_TEXT)
+    } catch {
+      // no answer: the request layer shows its network screen
+    }
+  }
+  function setFields(f: ReturnType<typeof fieldsFromStatus>) {
+    idCardTopPath.value = f.idCardTopPath
+    idCardBackPath.value = f.idCardBackPath
+    name.value = f.name
+    idCard.value = f.idCard
+  }
+
+  function show(side: CardType) {
+    triads.value = side
+    showCamera.value = true
+  }
+
+  function onChoose(source: PhotoSource) {
+    choose.value = source
+    if (source === PHOTO_CAMERA) void ocrEntrance((triads.value + 1) as SdkType)
+    else if (source === PHOTO_ALBUM) void photoAlbumPictures(triads.value)
+    // Reset, so that the same choice made again is seen again.
+    choose.value = 0
+  }
+
+  /** A finance GET under the loading indicator; null when no answer came (the request layer told). */
+  async function financeGet<T>(url: string, params?: Record<string, unknown>): Promise<Reply<T> | null> {
+    platform.ui.showLoading(LOADING)
+    try {
+      return readReply<T>(await get<T>(url, params), 'finance')
+    } catch {
+      return null
+    } finally {
+      platform.ui.hideLoading()
+    }
+  }
+
+  async function ocrEntrance(type: SdkType) {
+    const reply = await financeGet<SdkParams>(URLS.getOcrParams + '?userKey=' + encodeURIComponent(userKey()))
+    if (!reply || left) return
+    if (reply.kind === 'broken' || (reply.kind === 'ok' && !isRecord(reply.data))) return tip(BROKEN_TEXT)
+    if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
+    const params = reply.data as SdkParams
+    platform.ocr.startOCR(ocrSdkParams(params, type), (outcome: SdkOutcome<OcrResult>) => {
+      if (left) return
+      if (outcome.scene !== OCR_SUCCESS) return tip(String(outcome.res?.desc ?? ''))
+      if (type === 1) {
+        name.value = String(outcome.res.name ?? '')
+        idCard.value = String(outcome.res.cardNum ?? '')
+      }
+      void uploadIdPhoto(type, String(params.orderNo ?? ''))
+    })
+  }
+
+  async function uploadIdPhoto(type: SdkType, orderNo: string) {
+    const url = type === 1 ? URLS.getFrontOcrImg : URLS.getBackOcrImg
+    const reply = await financeGet<string>(url, { orderNo, userKey: userKey() })
+    if (!reply || left) return
+    if (reply.kind === 'refused') return tip(reply.text)
+    if (reply.kind === 'broken' || typeof reply.data !== 'string' || reply.data === '')
+      return tip(BROKEN_TEXT)
+    if (type === 1) idCardTopPath.value = reply.data
+    else idCardBackPath.value = FinanceConfig.IMG_ROOT + reply.data
+    toast({ desc: '上传成功', time: 2000 })
+  }
+
+  async function photoAlbumPictures(cardType: CardType) {
+    if (uploading.value) return
+    const file = await platform.picker
+      .chooseImage({ sourceType: ['album'], compressed: true })
+      .catch(() => null)
+    if (!file || left) return
+    if (file.size > size) return toast({ type: 'none', desc: '请尽量选择小于6M的图片' })
+    uploading.value = true
+    platform.ui.showLoading(LOADING)
+    let text: string
+    try {
+      const res = await platform.http.upload({
+        url: URLS.ocrIdCard,
+        file,
+        name: 'file',
+        formData: { userKey: userKey(), orderKey: orderKey.value, cardType: String(cardType) },
+        timeout: UPLOAD_TIMEOUT,
+      })
+      text = res.data
+    } catch {
+      // Told rather than lost: the picture can simply be chosen again.
+      if (!left) toast({ type: 'none', desc: '网络异常～' })
+      return
+    } finally {
+      uploading.value = false
+      platform.ui.hideLoading()
+    }
+    if (left) return
+    const read = readAlbumReply(text)
+    if (read.kind === 'broken') return toast({ type: 'warn', desc: BROKEN_TEXT })
+    if (read.kind === 'refused') return toast({ type: 'warn', desc: '识别失败:' + read.reason })
+    if (cardType === 0) {
+      idCardTopPath.value = read.imgPath
+      name.value = read.name
+      idCard.value = read.idcard
+    } else idCardBackPath.value = read.imgPath
+  }
+
+  async function validataFace() {
+    if (!Switch.value || verifying.value) return
+    verifying.value = true
+    const reply = await financeGet<SdkParams>(URLS.getFaceUrl, { userKey: userKey() })
+    if (left) return
+    if (!reply || reply.kind !== 'ok' || !isRecord(reply.data)) {
+      verifying.value = false
+      if (reply) tip(reply.kind === 'refused' ? getFaceErrorText(reply.text) : BROKEN_TEXT)
+      return
+    }
+    platform.face.startWbFaceVerifyService(faceSdkParams(reply.data), (outcome) => void faceResult(outcome))
+  }
+
+  async function faceResult(outcome: SdkOutcome<FaceResult>) {
+    try {
+      if (left) return
+      if (outcome.scene === FACE_LOGIN_FAILURE)
+        toast({ type: 'warn', desc: loginFailureText(outcome.res?.error) })
+      else if (outcome.scene === FACE_VERIFY_RESULT) {
+        if (outcome.res?.success === true) await faceCallback()
+        else faceFlase(outcome.res)
+      }
+    } finally {
+      verifying.value = false
+    }
+  }
+
+  async function faceCallback() {
+    platform.ui.showLoading(LOADING)
+    try {
+      await get(URLS.callback, { userKey: userKey(), orderKey: orderKey.value })
+      const status = await fetchCertificateStatus()
+      platform.ui.hideLoading()
+      if (left) return
+      if (status.kind === 'refused') return tip(status.text || BROKEN_TEXT)
+      if (status.kind === 'broken' || !status.data) return tip(BROKEN_TEXT)
+      if (hasSupplementaryInfo(status.data))
+        await open(ROUTES.payPreAuthSuccess, { orderKey: orderKey.value })
+      else await open(ROUTES.identity, { tag: '1' })
+    } catch {
+      // no answer: the request layer shows its network screen; the renter stays here
+      platform.ui.hideLoading()
+    }
+  }
+
+  function faceFlase(res: FaceResult | undefined) {
+    platform.ui.hideLoading()
+    const text = verifyFailureText(res?.error)
+    if (text !== null) toast({ type: 'warn', desc: text })
+  }
+
+  return {
+    orderKey,
+    idCardTopPath,
+    idCardBackPath,
+    name,
+    idCard,
+    errorData,
+    showCamera,
+    choose,
+    triads,
+    Switch,
+    verifying,
+    loadStatus,
+    errorHide,
+    show,
+    onChoose,
+    validataFace,
+    leave: () => {
+      left = true
+    },
+  }
+}

@@ -1,0 +1,57 @@
+// What the bill page and the renewal/buy-out/return page share: the keys of the query in the pay
+// record, the bill record loaded once, and the goods card drawn from it.
+import { computed, ref } from 'vue'
+import Config, { REQUEST_URLS } from '@/common/config'
+import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { get } from '@/common/request'
+import { toast } from '@/common/toast'
+import { platform } from '@/platform'
+import type { Query } from '@/router'
+import { emptyDoc, type Bill, type PayDoc } from './rules/bill'
+
+export function useBill(placeholder: Bill = {}) {
+  const doc = ref<PayDoc>(emptyDoc())
+  const bill = ref<Bill>(placeholder)
+
+  const goods = computed(() => {
+    const g = bill.value.mallOrderGoods
+    return {
+      pic: g?.pic ? Config.ATTACHMENT_ROOT + g.pic : '',
+      title: bill.value.goodsTitle ?? '',
+      attrNames: g?.attrNames ?? '',
+      num: g?.num ?? '',
+    }
+  })
+
+  function takeKeys(q: Query) {
+    doc.value = {
+      ...doc.value,
+      userKey: q.userKey ?? '',
+      billKey: q.billKey ?? '',
+      orderKey: q.orderKey ?? '',
+    }
+  }
+
+  /** `onInitBillDetails`: the bill record, or undefined when it did not come (and the renter was told). */
+  async function loadBill(): Promise<Bill | undefined> {
+    platform.ui.showLoading('加载中')
+    try {
+      const reply = readReply<Bill>(
+        await get(REQUEST_URLS.getBillResult, { billKey: doc.value.billKey }),
+        'finance',
+      )
+      if (reply.kind === 'ok' && reply.data && typeof reply.data === 'object') {
+        bill.value = reply.data
+        return reply.data
+      }
+      toast(reply.kind === 'refused' ? reply.text : BROKEN_TEXT)
+    } catch {
+      // the request layer has shown the network-error screen
+    } finally {
+      platform.ui.hideLoading()
+    }
+    return undefined
+  }
+
+  return { doc, bill, goods, takeKeys, loadBill }
+}

@@ -1,0 +1,37 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { HttpAnswer, HttpRequest } from '@/platform'
+import { platform } from '@/platform'
+import { PAGE_KEY } from '@/router/page'
+import type { Query } from '@/router/types'
+import type { FakePlatform } from './fakePlatform'
+
+export const fake = () => (platform as unknown as FakePlatform).fake
+
+/** A reply of the given envelope with HTTP 200. */
+export const answer = (data: unknown, statusCode = 200): HttpAnswer => ({ statusCode, headers: {}, data })
+
+/** Answers each request by the end of its path; unknown paths get an error page. */
+export function servePaths(routes: Record<string, (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>>) {
+  fake().setReply((req) => {
+    const path = new URL(req.url).pathname
+    const hit = Object.entries(routes).find(([suffix]) => path.endsWith(suffix))
+    return hit ? hit[1](req) : answer({}, 500)
+  })
+}
+
+export const sentTo = (suffix: string): HttpRequest[] =>
+  fake().requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))
+
+/** Mounts a screen as the page stack would and runs its load hook with `query`. */
+export async function mountScreen(screen: Component, query: Query = {}) {
+  const hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+  const entry = { hooks, query, route: '/test', title: '' }
+  const wrapper = mount(screen, {
+    global: { provide: { [PAGE_KEY as symbol]: entry } },
+    attachTo: document.body,
+  })
+  hooks.load.forEach((fn: (q: Query) => void) => fn(query))
+  await flushPromises()
+  return { wrapper, unload: () => hooks.unload.forEach((fn: () => void) => fn()) }
+}
