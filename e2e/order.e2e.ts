@@ -51,7 +51,13 @@ async function toOrderScreen(page: Page, goodsKey = GOODS.plain, term = '') {
   await openScreen(page, `${DETAILS}?key=${goodsKey}`)
   await layer(page, DETAILS).getByRole('button', { name: '立即下单' }).click()
   const sheet = page.locator('[data-test="sheet-package"]')
-  if (term) await sheet.locator('.sku__option', { hasText: term }).click()
+  if (term) {
+    // The default choice may already be that term, and a tap on a chosen option clears it.
+    const option = sheet.locator('.sku__option', { hasText: term })
+    await expect(sheet.locator('.sku__option[aria-pressed="true"]').first()).toBeVisible()
+    if ((await option.getAttribute('aria-pressed')) !== 'true') await option.click()
+    await expect(option).toHaveAttribute('aria-pressed', 'true')
+  }
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(layer(page, CREATE)).toBeVisible()
   return layer(page, CREATE)

@@ -405,18 +405,23 @@ describe('a mandatory service that did not load', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 
-  it('a tap while the services are still on their way asks no second time', async () => {
+  it('services still on their way are waited for, once for a double tap', async () => {
     logIn()
     let release: () => void = () => {}
-    const answer = { statusCode: 200, headers: {}, data: { code: 0, data: [] } }
+    const answer = { statusCode: 200, headers: {}, data: { code: 0, data: [{ name: '碎屏宝', price: 99 }] } }
     const p = await loaded('details', {
       servicesAnswer: () => new Promise<HttpAnswer>((r) => (release = () => r(answer))),
     })
-    expect(p.servicesReady()).toBe(false)
-    expect(sent('/goods/associate/getList')).toHaveLength(1)
-    release()
-    await flushPromises()
+    // "立即下单" opens the sheet: the list is coming.
     expect(p.servicesReady()).toBe(true)
+    const taps = Promise.all([p.toOrder(), p.toOrder()])
+    await flushPromises()
+    expect(open).not.toHaveBeenCalled()
+    release()
+    await taps
+    expect(sent('/goods/associate/getList')).toHaveLength(1)
+    expect(platform.storage.getSync('associations')).toEqual([{ name: '碎屏宝', price: 99, num: 1 }])
+    expect(open).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -80,7 +80,8 @@ export function useProduct(options: ProductOptions) {
   const swiperList = ref<string[]>([])
   // null until a reply said which services there are: a mandatory one may be among them.
   const associations = ref<AssociationRecord[] | null>(null)
-  let askingServices = false
+  // The service list's request while it is on its way.
+  let askingServices: Promise<void> | null = null
   const ifCheck = ref(true)
   const zulinbidu = ref('')
   const collectionObj = reactive({ isCollected: false, collectKey: '', targetKey: '' })
@@ -206,8 +207,7 @@ export function useProduct(options: ProductOptions) {
 
   function getAssociation() {
     if (askingServices) return
-    askingServices = true
-    get<AssociationRecord[]>(JAVA_SAAS_URLS.getAssociation, {
+    askingServices = get<AssociationRecord[]>(JAVA_SAAS_URLS.getAssociation, {
       appKey: Config.APP_KEY,
       goodsKey: goodsKey.value,
     })
@@ -218,20 +218,27 @@ export function useProduct(options: ProductOptions) {
       })
       .catch(() => {})
       .finally(() => {
-        askingServices = false
+        askingServices = null
         platform.ui.hideLoading()
       })
   }
 
   /**
-   * Whether the services are known. While they are not, a mandatory one might be left out of the
-   * order: they are asked for again and the renter is told to try once more.
+   * Whether the services are known or on their way. When they are neither (their request failed),
+   * a mandatory one might be left out of the order: they are asked for again and the renter is
+   * told to try once more.
    */
   function servicesReady(): boolean {
-    if (associations.value) return true
+    if (associations.value || askingServices) return true
     getAssociation()
     toast(BROKEN_TEXT)
     return false
+  }
+
+  /** For the hand-off: a service list on its way is waited for, then known or asked again. */
+  async function servicesKnown(): Promise<boolean> {
+    if (!associations.value && askingServices) await askingServices
+    return !!associations.value || servicesReady()
   }
 
   function checkCollected() {
@@ -315,20 +322,21 @@ export function useProduct(options: ProductOptions) {
   async function toOrder() {
     if (submitting.value) return
     if (!hasRegister() || !hasBindTel()) return
-    if (!servicesReady()) return
-    const out = sku.toOrder({
-      goods: { ...goods.value },
-      goodsKey: goodsKey.value,
-      imageRoot: imageRoot.value,
-      associations: services.value,
-      ifCheck: ifCheck.value,
-    })
-    if (!out.ok) {
-      toast(out.toast)
-      return
-    }
+    // Held from here: a second tap while the service list is awaited would hand over twice.
     submitting.value = true
     try {
+      if (!(await servicesKnown())) return
+      const out = sku.toOrder({
+        goods: { ...goods.value },
+        goodsKey: goodsKey.value,
+        imageRoot: imageRoot.value,
+        associations: services.value,
+        ifCheck: ifCheck.value,
+      })
+      if (!out.ok) {
+        toast(out.toast)
+        return
+      }
       // Order pre-review reads these on load, so all four are written before it opens.
       setGoodsHandoff(out.storage)
       await open(out.url)
