@@ -1,21 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-
-// Debian's chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // try the next name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.')
-}
+import { chromiumPath } from './scripts/localSandbox'
 
 // Runs started side by side keep their artefacts apart (workers inherit the id of their run).
 process.env.E2E_RUN_ID ??= String(process.pid)

@@ -4,9 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { resolveSettings, SettingError } from './config/settings.ts'
-import { vantExplicitStyles } from './config/vantStyles.ts'
+import { vantExplicitStyles, vantLocalFonts } from './config/vantStyles.ts'
+import { cspMeta } from './config/csp.ts'
+import { compression } from 'vite-plugin-compression2'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env }
   let settings
   try {
@@ -20,7 +22,15 @@ export default defineConfig(({ mode }) => {
   }
   const sandbox = env.SANDBOX_URL || 'http://127.0.0.1:8080'
   return {
-    plugins: [vantExplicitStyles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vantExplicitStyles(),
+      vantLocalFonts(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      cspMeta(settings, command === 'serve' ? [new URL(sandbox).origin] : []),
+      // Brotli and gzip copies beside each text file, for hosts that serve them by Accept-Encoding.
+      compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),

@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g
@@ -41,6 +42,45 @@ export function vantExplicitStyles(root = process.cwd()): Plugin {
         return stmt + [...folders].map((f) => `\nimport 'vant/es/${f}/style/index';`).join('')
       })
       return changed ? { code: out, map: null } : undefined
+    },
+  }
+}
+
+// A font source on another host, after the one Vant inlines: `,url(//host/x.woff) format("woff")`.
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][^"']*["']\s*\)/g
+
+/** Vant's icon font without its remote fallback: the inlined copy serves, and no other host is asked. */
+export function withoutRemoteFonts(css: string): string {
+  return css.replace(REMOTE_FONT, '')
+}
+
+// A font inlined into a style sheet: `url(data:font/woff2;...;base64,...)`.
+const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?|ttf)[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+/**
+ * Vant's icon font as a file of its own, without its remote fallback: the style sheet that every
+ * screen with an icon waits for stays small, the font comes beside it, and no other host is asked.
+ * The font is written once into `cacheDir` and referred to relative to the sheet, so the build
+ * hashes and serves it like any other asset.
+ */
+export function vantLocalFonts(cacheDir = resolve('node_modules/.cache/kestrova-fonts')): Plugin {
+  return {
+    name: 'kestrova:vant-local-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!/node_modules\/vant\/.*\.css$/.test(file) || !code.includes('@font-face')) return
+      const css = withoutRemoteFonts(code).replace(INLINE_FONT, (_, ext: string, base64: string) => {
+        const font = Buffer.from(base64, 'base64')
+        const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.${ext}`
+        const target = join(cacheDir, name)
+        if (!existsSync(target)) {
+          mkdirSync(cacheDir, { recursive: true })
+          writeFileSync(target, font)
+        }
+        return `url("${relative(dirname(file), target).split(sep).join('/')}")`
+      })
+      return { code: css, map: null }
     },
   }
 }

@@ -106,7 +106,9 @@ test.describe('page stack in the browser', () => {
       }),
     )
     await openScreen(page, article(ARTICLES.privacy, '隐私权政策'))
-    await expect(page.locator('#safe')).toHaveText('条款')
+    await expect(page.locator('.article__body p')).toHaveText('条款')
+    // Ids are stripped too: an article's could collide with the app's own.
+    await expect(page.locator('#safe')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })
 })

@@ -1,18 +1,8 @@
-import { spawn, execFileSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer } from 'node:net'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
-    })
-  })
-}
+import { startSandbox } from '../scripts/localSandbox'
 
 // Builds the app once into a folder of this run (runs in parallel never share a build), then
 // starts one sandbox on a free port with a fresh database for the whole run.
@@ -26,38 +16,7 @@ export default async function globalSetup() {
     stdio: 'inherit',
     env: { ...process.env, E2E_HOOKS: '1', REQUEST_TIMEOUT: process.env.E2E_REQUEST_TIMEOUT },
   })
-  const port = await freePort()
-  // tsx itself, in a process group of its own, so the teardown ends the whole tree.
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/server.ts', '--reset'], {
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DATA: join(runDir, 'sandbox.db'),
-      SANDBOX_DIST: dist,
-      SANDBOX_TEST: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start in 30 s')), 30_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Kestrova sandbox:')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-  })
-  child.stdout!.resume()
-  process.env.E2E_BASE_URL = base
-  return async () => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM')
-    } catch {
-      child.kill('SIGTERM')
-    }
-  }
+  const sandbox = await startSandbox({ dist, dataFile: join(runDir, 'sandbox.db'), testMode: true })
+  process.env.E2E_BASE_URL = sandbox.base
+  return async () => sandbox.stop()
 }

@@ -273,6 +273,10 @@ test('an admin move reaches the renter as a push message that opens the order', 
     data: { tel, sms_code: process.env.SANDBOX_SMS_CODE ?? '1234', client_id: clientId },
   })
   const user = (await res.json()).data as LoggedInUser
+  // The order detail needs a renter: the app itself is logged in as the one the push is for.
+  await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), { ...user, tel })
+  await page.reload()
+  await expect(screen(page, '/pages/index/main')).toBeVisible()
   const [key] = await setOrders(page, user, [{ status: 'unPay', is_face: '0' }])
   const moved = await api.post(`${sandboxUrl()}/__sandbox/admin/order`, {
     form: { order_key: key, move: 'approve' },

@@ -1,11 +1,10 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { Server } from 'node:http'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { Ctx, SandboxInput, SandboxOptions } from './context'
 import { isEmpty, openDatabase } from './db'
 import { failureFor } from './envelope'
@@ -28,6 +27,7 @@ import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
 import { seed } from './seed'
+import { builtApp, replyCompression, sendPage } from './serving'
 import { defaultLimits, type Limits } from './settings'
 
 export type { SandboxInput, SandboxOptions } from './context'
@@ -130,6 +130,7 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
       })
     },
   })
+  await replyCompression(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 2, fields: 20, parts: 30 } })
 
   if (opts.testMode) {
@@ -153,12 +154,8 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })
 
-  const dist = resolve(opts.distDir)
-  const built = existsSync(resolve(dist, 'index.html'))
-  if (built) {
-    // Files are listed once at start; `npm start` builds before it starts the sandbox.
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html', wildcard: false })
-  } else {
+  const built = await builtApp(app, opts.distDir)
+  if (!built) {
     app.get('/', (_req, reply) =>
       reply
         .type('text/plain; charset=utf-8')
@@ -178,7 +175,7 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
     // Screen routes of the app (no file extension) get the app itself.
     const last = path.split('/').pop() ?? ''
     if (built && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return sendPage(reply)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
   })

@@ -11,7 +11,10 @@ for (const m of html.matchAll(/<(?:script|link)[^>]*(?:src|href)="(\/assets\/[^"
 const gz = (f) => gzipSync(readFileSync(join(dist, f))).length
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const total = (files, ext) => [...files].filter((f) => f.endsWith(ext)).reduce((a, f) => a + gz(f), 0)
-const all = readdirSync(join(dist, 'assets')).map((f) => 'assets/' + f)
+// The .br and .gz copies are other encodings of the same files.
+const all = readdirSync(join(dist, 'assets'))
+  .filter((f) => !/\.(br|gz)$/.test(f))
+  .map((f) => 'assets/' + f)
 console.log(
   `first screen: JS ${kb(total(first, '.js'))} + CSS ${kb(total(first, '.css'))} gzip (${first.size} files)`,
 )

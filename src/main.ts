@@ -16,10 +16,12 @@ import { splitTarget } from './router/query'
 import { openAddress } from './router'
 import { registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
+import { keepPictureBoxes } from './common/pictureBoxes'
 
 installPlatform(
   createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.FINTECH_SERVERAPI),
 )
+keepPictureBoxes(document)
 
 const app = createApp(App)
 app.use(createPinia())

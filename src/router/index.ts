@@ -5,7 +5,7 @@ import { ROUTE_ALIASES } from './registry'
 import { buildQuery, resolvePath, splitTarget } from './query'
 import { target, type QueryArgs, type Route, type RouteTarget, type TabRoute } from './routes'
 
-export { back, hideTabBar, showTabBar, top, retryBelow } from './stack'
+export { back, hideTabBar, showTabBar, top, retryBelow, leaveLogin } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, usePage } from './page'
 export type { Query } from './types'
 export { ROUTES, target, isRoute } from './routes'

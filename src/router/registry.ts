@@ -164,6 +164,7 @@ export const SCREENS: ScreenDef[] = [
   {
     route: '/pages/info/setting',
     title: '设置',
+    needsLogin: true,
     barBackground: '#fff',
     background: '#f4f6fa',
     load: () => import('../pages/info/setting.vue'),
@@ -171,6 +172,7 @@ export const SCREENS: ScreenDef[] = [
   {
     route: '/pages/info/infoEditor',
     title: '修改个人信息',
+    needsLogin: true,
     barBackground: '#fff',
     background: '#f4f6fa',
     load: () => import('../pages/info/infoEditor.vue'),
@@ -179,6 +181,7 @@ export const SCREENS: ScreenDef[] = [
   {
     route: '/pages/profile/children/myLike',
     title: '我的收藏',
+    needsLogin: true,
     barBackground: '#fff',
     load: () => import('../pages/profile/children/myLike.vue'),
   },

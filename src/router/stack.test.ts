@@ -4,8 +4,11 @@ import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import PageStack from './PageStack.vue'
 import { SCREENS } from './registry'
+import { useMainStore } from '../store'
+import { LOGIN_ROUTE } from './guard'
 import {
   back,
+  leaveLogin,
   open,
   redirect,
   relaunch,
@@ -45,6 +48,8 @@ const TEST_SCREENS: ScreenDef[] = [
   { route: '/pages/t/a', title: 'A', load: () => ({ default: Probe }) },
   { route: '/pages/t/b', title: 'B', load: () => ({ default: Probe }) },
   { route: '/pages/t/c', title: 'C', load: () => ({ default: Probe }) },
+  { route: '/pages/t/private', title: 'P', needsLogin: true, load: () => ({ default: Probe }) },
+  { route: LOGIN_ROUTE, title: 'L', load: () => ({ default: Probe }) },
   { route: '/pages/category/commodity', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
   { route: '/pages/index/main', tabRoot: true, ownBar: true, load: () => ({ default: Probe }) },
 ]
@@ -189,15 +194,143 @@ describe('page stack', () => {
     await nextTick()
   })
 
+  it('a deep link draws the home beneath only once it is shown', async () => {
+    const wrapper = await boot('/pages/t/b')
+    const home = () => wrapper.find('section[data-route="/pages/index/main"]')
+    expect(home().exists()).toBe(false)
+    await back(1)
+    await flushPromises()
+    expect(home().exists()).toBe(true)
+    await open('/pages/t/a')
+    await flushPromises()
+    // Drawn once, it stays alive under the screens above it.
+    expect(home().exists()).toBe(true)
+  })
+
   it('requests failing together show one network-error screen', async () => {
     await boot()
     await open('/pages/t/a')
     showNetworkError()
     showNetworkError()
-    // The error screen's chunk loads first, slowly when many test files run at once.
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']), { timeout: 5000 })
+    // The error screen's first import can be slow on a busy machine.
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/t/a', '/pages/error']), { timeout: 10_000 })
     showNetworkError()
     await flushPromises()
     expect(routes()).toEqual(['/pages/t/a', '/pages/error'])
+  }, 15_000)
+})
+
+describe('login gate', () => {
+  const logIn = () => useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000' })
+
+  it.each([
+    ['open', () => open('/pages/t/private?k=1')],
+    ['redirect', () => redirect('/pages/t/private?k=1')],
+    ['relaunch', () => relaunch('/pages/t/private?k=1')],
+  ])(
+    '%s of a marked screen while logged out shows the login, then lands on the screen asked for',
+    async (_, go) => {
+      await boot()
+      await open('/pages/t/a')
+      await go()
+      await flushPromises()
+      expect(top()?.route).toBe(LOGIN_ROUTE)
+      expect(log.some((l) => l.startsWith('load /pages/t/private'))).toBe(false)
+      logIn()
+      await leaveLogin()
+      await flushPromises()
+      expect(top()?.route).toBe('/pages/t/private')
+      expect(top()?.query).toEqual({ k: '1' })
+      expect(routes()).not.toContain(LOGIN_ROUTE)
+      expect(history.location).toBe('/pages/t/private?k=1')
+    },
+  )
+
+  it('a deep link to a marked screen while logged out opens the login above the home tab', async () => {
+    await boot('/pages/t/private?k=2')
+    expect(routes()).toEqual([LOGIN_ROUTE])
+    logIn()
+    await leaveLogin()
+    expect(routes()).toEqual(['/pages/t/private'])
+    expect(top()?.query).toEqual({ k: '2' })
+  })
+
+  it('a logged-in renter opens a marked screen directly', async () => {
+    await boot()
+    logIn()
+    await open('/pages/t/private')
+    expect(routes()).toEqual(['/pages/t/private'])
+  })
+
+  it('a login opened by itself goes back to where it was opened', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open(LOGIN_ROUTE)
+    logIn()
+    await leaveLogin()
+    expect(routes()).toEqual(['/pages/t/a'])
+  })
+
+  it('leaving the gated login forgets the screen it stood for', async () => {
+    await boot()
+    await open('/pages/t/a')
+    await open('/pages/t/private')
+    await back(1)
+    await open(LOGIN_ROUTE)
+    logIn()
+    await leaveLogin()
+    expect(routes()).toEqual(['/pages/t/a'])
+  })
+
+  it('marks the screens that cannot work without a renter, never a tab root', () => {
+    const real = SCREENS.filter((s) => !TEST_SCREENS.includes(s))
+    const marked = real.filter((s) => s.needsLogin).map((s) => s.route)
+    expect(marked).toEqual(
+      expect.arrayContaining([
+        '/pages/info/setting',
+        '/pages/info/infoEditor',
+        '/pages/profile/children/myLike',
+      ]),
+    )
+    // The address book and the verification hub open without a prompt.
+    for (const route of ['/pages/order/address', '/pages/verify/identity', LOGIN_ROUTE])
+      expect(marked).not.toContain(route)
+    expect(real.filter((s) => s.tabRoot && s.needsLogin)).toEqual([])
+  })
+})
+
+describe('launch credentials in the address', () => {
+  const keys = 'token=T0&uuid=U0&user_key=K0'
+
+  it.each([
+    ['a screen', `/pages/t/b?key=g&${keys}`, '/pages/t/b?key=g', ['/pages/t/b']],
+    ['a tab root', `/pages/category/commodity?${keys}`, '/pages/category/commodity', []],
+    ['the home', `/?${keys}`, '/pages/index/main', []],
+    ['a marked screen while logged out', `/pages/t/private?${keys}`, LOGIN_ROUTE, [LOGIN_ROUTE]],
+  ])('a deep link to %s drops them from the address and history', async (_, url, shown, stack) => {
+    await boot(url)
+    expect(history.location).toBe(shown)
+    expect(routes()).toEqual(stack)
+    for (const e of state.stack)
+      for (const k of ['token', 'uuid', 'user_key']) expect(e.query).not.toHaveProperty(k)
+    if (stack.length) {
+      history.go(-1)
+      await flushPromises()
+      expect(history.location).toBe('/pages/index/main')
+    }
+  })
+
+  it('a marked screen reached after the login keeps its own query, not the credentials', async () => {
+    await boot(`/pages/t/private?k=3&${keys}`)
+    useMainStore().setUserInfo({ user_key: 'U1' })
+    await leaveLogin()
+    expect(top()?.query).toEqual({ k: '3' })
+    expect(history.location).toBe('/pages/t/private?k=3')
+  })
+
+  it('a screen opened with them never writes them to the address', async () => {
+    await boot()
+    await open(`/pages/t/a?x=1&${keys}`)
+    expect(history.location).toBe('/pages/t/a?x=1')
   })
 })

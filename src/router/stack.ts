@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import { ERROR_ROUTE, HOME_ROUTE, ROUTE_ALIASES, SCREENS, TABS } from './registry'
 import { buildQuery, resolvePath, splitTarget } from './query'
+import { gate, withoutLaunchKeys } from './guard'
 import type { Query, ScreenDef } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -18,6 +19,8 @@ export interface Entry {
   active: boolean
   title: string
   refreshing: boolean
+  /** A login opened in place of a screen that needs one: that screen, to open once logged in. */
+  resume?: string
 }
 
 interface State {
@@ -98,7 +101,7 @@ export function runHook(e: Entry, name: HookName, arg?: unknown): void {
   call(e, name, arg)
 }
 
-async function makeEntry(def: ScreenDef, query: Query): Promise<Entry> {
+async function makeEntry(def: ScreenDef, query: Query, resume?: string): Promise<Entry> {
   const mod = await def.load()
   return reactive({
     id: nextId++,
@@ -111,16 +114,19 @@ async function makeEntry(def: ScreenDef, query: Query): Promise<Entry> {
     active: false,
     title: def.title ?? '',
     refreshing: false,
+    resume,
   }) as Entry
 }
 
+// Every address the stack writes goes through here, so launch credentials never reach history.
 function urlOf(e: Entry): string {
-  return e.route + buildQuery(e.query)
+  return e.route + buildQuery(withoutLaunchKeys(e.query))
 }
 
 interface Target {
   def: ScreenDef
   query: Query
+  resume?: string
 }
 
 function resolveTarget(target: string): Target | undefined {
@@ -132,7 +138,7 @@ function resolveTarget(target: string): Target | undefined {
     console.warn(`[page] no screen is registered at ${route}`)
     return undefined
   }
-  return { def, query }
+  return gate(def, query, findScreen)
 }
 
 function unload(e: Entry) {
@@ -168,7 +174,7 @@ export function open(target: string): Promise<boolean> {
       console.warn(`[page] ${t.def.route} is a tab root: use switchTab`)
       return false
     }
-    const e = await makeEntry(t.def, t.query)
+    const e = await makeEntry(t.def, t.query, t.resume)
     setActive(top(), false)
     state.stack.push(e)
     e.active = true
@@ -185,7 +191,7 @@ export function redirect(target: string): Promise<boolean> {
       if (t) console.warn(`[page] ${t.def.route} is a tab root: use switchTab`)
       return false
     }
-    const e = await makeEntry(t.def, t.query)
+    const e = await makeEntry(t.def, t.query, t.resume)
     if (!state.stack.length) {
       setActive(top(), false)
       state.stack.push(e)
@@ -253,7 +259,7 @@ export function relaunch(target: string): Promise<boolean> {
       await doSwitchTab(t.def.route)
       return true
     }
-    const e = await makeEntry(t.def, t.query)
+    const e = await makeEntry(t.def, t.query, t.resume)
     const n = state.stack.length
     state.stack.splice(0, n).reverse().forEach(unload)
     setActive(state.tabs[state.currentTab], false)
@@ -334,12 +340,19 @@ export async function startStack(h: RouterHistory): Promise<void> {
   home.active = true
   h.replace(HOME_ROUTE)
   if (def) {
-    const e = await makeEntry(def, query)
+    const t = gate(def, withoutLaunchKeys(query), findScreen)
+    const e = await makeEntry(t.def, t.query, t.resume)
     home.active = false
     state.stack.push(e)
     e.active = true
     h.push(urlOf(e))
   }
+}
+
+/** The login screen's way out: on to the screen it stood in for, else back to where it was opened. */
+export function leaveLogin(): Promise<unknown> {
+  const resume = top()?.resume
+  return resume ? redirect(resume) : back(1)
 }
 
 /** For tests: forget every screen. */

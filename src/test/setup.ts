@@ -5,8 +5,9 @@ import { createFakePlatform } from './fakePlatform'
 
 // happy-dom's Node.prototype answers "" for nodeName, which the sanitizer reads for every node, so it
 // would drop every tag; a browser answers the node's own name. Do as a browser before it loads.
-// (Tests that ask for the node environment have no DOM at all.)
-if (typeof Node !== 'undefined')
+// (Tests that ask for the node environment have no DOM at all; those that need a browser's tree
+// walking run in jsdom, whose nodeName is right as it is.)
+if (typeof Node !== 'undefined' && navigator.userAgent.includes('HappyDOM')) {
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
     get(this: Node) {
@@ -18,6 +19,7 @@ if (typeof Node !== 'undefined')
       return ''
     },
   })
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())

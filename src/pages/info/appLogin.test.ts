@@ -9,7 +9,11 @@ import AppLogin from './appLogin.vue'
 
 // Style sheets mean nothing to happy-dom.
 
-const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined), open: vi.fn(async () => true) }))
+const router = vi.hoisted(() => ({
+  back: vi.fn(async () => undefined),
+  leaveLogin: vi.fn(async () => undefined),
+  open: vi.fn(async () => true),
+}))
 vi.mock('@/router/stack', () => ({
   ...router,
   redirect: vi.fn(),
@@ -51,6 +55,7 @@ async function fillForm(w: ReturnType<typeof mount>, tel: string, code: string, 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   router.back.mockClear()
+  router.leaveLogin.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -163,7 +168,7 @@ describe('login', () => {
     await flushPromises()
     expect(store.userInfo).toMatchObject({ user_key: 'U1', nickName: 'Lin', avatarUrl: 'a', invite_id: 'S1' })
     expect(store.userInfo).not.toHaveProperty('openid')
-    expect(router.back).toHaveBeenCalledWith(1)
+    expect(router.leaveLogin).toHaveBeenCalledTimes(1)
   })
 
   it('a refused login toasts without icon, keeps the record and the countdown', async () => {
@@ -183,7 +188,7 @@ describe('login', () => {
       expect.objectContaining({ title: '登录失败', icon: 'none' }),
     )
     expect(store.userInfo).toEqual({ invite_id: 'S1' })
-    expect(router.back).not.toHaveBeenCalled()
+    expect(router.leaveLogin).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(codeButton(wrapper).text()).toBe('剩余117秒')
@@ -198,7 +203,7 @@ describe('login', () => {
     pending[0](answer({ code: 0, data: { user_key: 'U1', tel: '13800138000', nick_name: '' } }))
     await flushPromises()
     expect(useMainStore().userInfo).toMatchObject({ user_key: 'U1' })
-    expect(router.back).not.toHaveBeenCalled()
+    expect(router.leaveLogin).not.toHaveBeenCalled()
   })
 
   it('a login that fails without an answer re-enables the button and keeps what was typed', async () => {
@@ -211,7 +216,7 @@ describe('login', () => {
     expect(wrapper.get('.login__submit').classes()).not.toContain('van-button--loading')
     expect((wrapper.get('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800138000')
     expect((wrapper.get('input[name="code"]').element as HTMLInputElement).value).toBe('1234')
-    expect(router.back).not.toHaveBeenCalled()
+    expect(router.leaveLogin).not.toHaveBeenCalled()
   })
 
   it('a code-0 reply without a user record is no login', async () => {
@@ -221,6 +226,6 @@ describe('login', () => {
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录失败' }))
-    expect(router.back).not.toHaveBeenCalled()
+    expect(router.leaveLogin).not.toHaveBeenCalled()
   })
 })

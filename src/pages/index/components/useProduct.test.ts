@@ -159,9 +159,9 @@ describe('loading a product', () => {
 
   it('rewrites and cleans every rich text', async () => {
     const p = await loaded()
-    expect(p.goods.details).toContain('style=";max-width:100%;display:flex;"')
+    expect(p.goods.details).toContain('style="max-width:100%;display:flex"')
     expect(p.goods.details).not.toMatch(/script|onerror/)
-    expect(p.goods.specifications).toContain('style=";max-width:100%;"')
+    expect(p.goods.specifications).toContain('style="max-width:100%"')
     expect(p.zulinbidu).toContain('必读')
   })
 
