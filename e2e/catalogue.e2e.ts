@@ -295,14 +295,19 @@ test.describe('search', () => {
     for (const [name, shown, fail] of cases) {
       test(name, async ({ page, request }) => {
         const wanted = await goodsName(request, GOODS.withColours)
+        // Only the first search fails; it flips when the failure is served, not when the tap
+        // returns (on a busy machine the request may be routed after that).
         let failing = true
-        await page.route('**/goods/getGoodsName*', (route) => (failing ? fail(route) : route.continue()))
+        await page.route('**/goods/getGoodsName*', (route) => {
+          if (!failing) return route.continue()
+          failing = false
+          return fail(route)
+        })
         await openScreen(page, SEARCH)
         const s = layer(page, SEARCH)
         const text = wanted.slice(0, 6)
         await search(page, text)
         const retry = page.locator('section.page-layer').last().getByRole('button', { name: '重试' })
-        failing = false
         if (shown === 'screen') {
           await retry.click()
         } else {

@@ -51,7 +51,13 @@ async function toOrderScreen(page: Page, goodsKey = GOODS.plain, term = '') {
   await openScreen(page, `${DETAILS}?key=${goodsKey}`)
   await layer(page, DETAILS).getByRole('button', { name: '立即下单' }).click()
   const sheet = page.locator('[data-test="sheet-package"]')
-  if (term) await sheet.locator('.sku__option', { hasText: term }).click()
+  if (term) {
+    // The default choice may already be that term, and a tap on a chosen option clears it.
+    const option = sheet.locator('.sku__option', { hasText: term })
+    await expect(sheet.locator('.sku__option[aria-pressed="true"]').first()).toBeVisible()
+    if ((await option.getAttribute('aria-pressed')) !== 'true') await option.click()
+    await expect(option).toHaveAttribute('aria-pressed', 'true')
+  }
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(layer(page, CREATE)).toBeVisible()
   return layer(page, CREATE)
@@ -75,7 +81,8 @@ test('the road of one rental, from the home page to the freeze', async ({ page }
   await layer(page, HOME).locator('.product-card', { hasText: name }).click()
   await layer(page, DETAILS).getByRole('button', { name: '立即下单' }).click()
   const sheet = page.locator('[data-test="sheet-package"]')
-  await sheet.locator('.sku__option', { hasText: '6个月' }).click()
+  // The default choice is the listed monthly term: a tap on it would clear it.
+  await expect(sheet.locator('.sku__chosen')).toHaveText('已选：6个月')
   await sheet.getByRole('button', { name: '确认' }).click()
   const prompt = layer(page, '/pages/dialog/popup')
   await prompt.getByRole('button', { name: '确定' }).click()

@@ -45,8 +45,22 @@ test.describe('reaching a product', () => {
     const detail = layer(page, DETAIL)
     await expect(detail.locator('.heading__name')).toHaveText('Apple iPhone 15 Pro Max')
     await expect(detail.locator('[data-test="price-row"]')).toContainText(/¥\d+\.\d{2}\/天/)
-    await expect(detail.locator('[data-test="package-row"]')).toContainText('256GB 全新 7天')
+    await expect(detail.locator('[data-test="package-row"]')).toContainText('256GB 全新 6个月')
   })
+})
+
+test('the daily rent and the per-period label follow the unit of the chosen term', async ({ page }) => {
+  await openScreen(page, `${DETAILS}?key=${GOODS.withColours}`)
+  const header = layer(page, DETAILS).locator('[data-test="price-header"]')
+  // The default choice is the listed monthly term: the same daily rent as its card.
+  await expect(header).toHaveText(/^¥13\.30\/天\s*¥399\.00\/月起$/)
+  await layer(page, DETAILS).locator('[data-test="row-package"]').click()
+  await option(page, '7天').click()
+  await expect(header).toContainText('/天起')
+  await option(page, '4周').click()
+  await expect(header).toContainText('/周起')
+  await option(page, '2年').click()
+  await expect(header).toContainText('/年起')
 })
 
 test.describe('choosing options', () => {
@@ -55,16 +69,16 @@ test.describe('choosing options', () => {
     await openScreen(page, `${DETAIL}?key=${GOODS.sparse}`)
     await layer(page, DETAIL).locator('[data-test="package-row"]').click()
     await expect(page.locator('[data-test="sku-panel"]')).toBeVisible()
-    await expect(chosen(page)).toHaveText('已选：256GB 全新 7天')
+    await expect(chosen(page)).toHaveText('已选：256GB 全新 6个月')
 
     await option(page, '512GB').click()
-    await expect(chosen(page)).toHaveText('已选：512GB 全新 7天')
-    await expect(picker(page).locator('.sku__stock')).toHaveText('库存：19 件')
+    await expect(chosen(page)).toHaveText('已选：512GB 全新 6个月')
+    await expect(picker(page).locator('.sku__stock')).toHaveText('库存：12 件')
     const used = option(page, '99新')
     await expect(used).toHaveClass(/is-off/)
     // Playwright holds back from aria-disabled targets; a renter's finger does not.
     await used.click({ force: true })
-    await expect(chosen(page)).toHaveText('已选：512GB 全新 7天')
+    await expect(chosen(page)).toHaveText('已选：512GB 全新 6个月')
 
     const qty = picker(page).getByLabel('租赁数量')
     await picker(page).getByRole('button', { name: '增加' }).click()
@@ -74,14 +88,14 @@ test.describe('choosing options', () => {
     await expect(qty).toHaveValue('2')
     await qty.fill('500')
     await qty.blur()
-    await expect(qty).toHaveValue('19')
+    await expect(qty).toHaveValue('12')
     await qty.fill('0')
     await qty.blur()
     await expect(qty).toHaveValue('1')
 
     // A new complete choice starts again at one unit.
     await picker(page).getByRole('button', { name: '增加' }).click()
-    await option(page, '6个月').click()
+    await option(page, '7天').click()
     await expect(qty).toHaveValue('1')
   })
 
@@ -266,6 +280,23 @@ test.describe('when the server fails', () => {
     await expect(page.getByText('抱歉，获取商品详情失败，请检查网络！')).toBeVisible()
     await layer(page, DETAILS).getByText('客服', { exact: true }).click()
     await expect(page.locator('[data-test="customer-service"]')).toBeVisible()
+  })
+
+  test('a mandatory service that did not load is asked for again before ordering', async ({ page }) => {
+    await login(page)
+    await page.route('**/goods/associate/getList**', (r) => r.fulfill(errorPage))
+    await openScreen(page, `${DETAILS}?key=${GOODS.screenCover}`)
+    const details = layer(page, DETAILS)
+    await expect(details.locator('[data-test="price-header"]')).toContainText('/天')
+    await details.getByRole('button', { name: '立即下单' }).click()
+    await expect(page.getByText('服务繁忙，请稍后重试～').last()).toBeVisible()
+    await expect(page.locator('[data-test="sheet-package"]')).toBeHidden()
+
+    await page.unroute('**/goods/associate/getList**')
+    await details.getByRole('button', { name: '立即下单' }).click()
+    await expect(page.locator('[data-test="sheet-package"]')).toBeHidden()
+    await details.getByRole('button', { name: '立即下单' }).click()
+    await expect(picker(page)).toContainText('碎屏宝（必选）')
   })
 
   test('a favourite lost on the way can be tried again', async ({ page }) => {

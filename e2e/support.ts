@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type APIRequestContext, type Route } from '@playwright/test'
 import { FAULT_REPORT } from '../src/common/rejections'
+import { watchScreens } from './axe'
 
 export interface RecordedRequest {
   method: string
@@ -100,7 +101,16 @@ export async function replyTooLate(route: Route): Promise<void> {
  * Every journey fails on a fault the page reports: an uncaught error, or a rejection that was
  * no failed request and that nobody handled.
  */
-export const test = base.extend<{ faults: void }>({
+export const test = base.extend<{ faults: void; axe: void }>({
+  // Each screen a journey reaches is analysed by axe once per run (e2e/axe.ts).
+  axe: [
+    async ({ page }, use, testInfo) => {
+      const finish = await watchScreens(page, testInfo)
+      await use()
+      await finish()
+    },
+    { auto: true },
+  ],
   faults: [
     async ({ page }, use) => {
       const faults: string[] = []

@@ -44,4 +44,9 @@ setFailedGetHandler(() => showNetworkError())
 launch(launchQuery, { store, open: (route) => void openAddress(route) })
 void startStack(history).then(() => app.mount('#app'))
 
-if (__E2E_HOOKS__) (window as unknown as { __stack: typeof stack }).__stack = stack
+if (__E2E_HOOKS__) {
+  const w = window as unknown as { __stack: typeof stack; __beforeScreenChange?: () => Promise<void> }
+  w.__stack = stack
+  // Lets the end-to-end suite look at a screen before it is left.
+  stack.setBeforeChange(async () => w.__beforeScreenChange?.().catch(() => undefined))
+}

@@ -8,17 +8,29 @@ export const IMG_ROOT_MARK = '{{IMG_ROOT}}'
 
 const MONTHLY_TERMS: RentCode[] = ['D7', 'W4', 'M6', 'M12', 'Y2']
 const WEEKLY_TERMS: RentCode[] = ['D3', 'W1', 'W2', 'W4', 'M3', 'Y1']
+/**
+ * The first SKU record (the product pages' default choice) has the term whose rent per period is
+ * the listed `price`, so the card, the category line and the product page tell the same rent.
+ */
+const MONTHLY_DEFAULT: RentCode = 'M6'
+const WEEKLY_DEFAULT: RentCode = 'W1'
 
-/** Whole-term rent in yuan for one unit; short terms cost more per day, long ones less. */
-function termRent(monthly: number, code: RentCode): number {
+/**
+ * Whole-term rent in yuan for one unit; short terms cost more per day, long ones less. A listed
+ * term (`listed`: monthly terms of monthly goods, weekly ones of weekly goods) is priced so that its
+ * rent per period, fee included (`rate`, percent per period), is the listed rent.
+ */
+function termRent(listed: number, weekly: boolean, code: RentCode, rate: number): number {
   const t = RENT_TERMS[code]
+  const monthly = weekly ? listed * 4 : listed
+  const withoutFee = (perPeriod: number) => (perPeriod * t.periods) / (1 + (t.periods * rate) / 100)
   switch (t.unit) {
     case 'DAY':
       return (monthly / 30) * t.periods * 1.6
     case 'WEEK':
-      return (monthly / 30) * 7 * t.periods * 1.3
+      return weekly ? withoutFee(listed) : (monthly / 30) * 7 * t.periods * 1.3
     case 'MONTH':
-      return monthly * t.periods * (t.periods >= 12 ? 0.92 : 1)
+      return weekly ? monthly * t.periods : withoutFee(monthly * (t.periods >= 12 ? 0.92 : 1))
     case 'YEAR':
       return monthly * 12 * t.periods * 0.85
   }
@@ -40,8 +52,10 @@ export function buildGoods(m: Model, position: number): BuiltGoods {
   const base = `/goods/${m.slug}`
   const templateKey = seedKey('template', m.slug)
   const weekly = m.terms === 'weekly'
-  const monthly = weekly ? m.rent * 4 : m.rent
   const termCodes = weekly ? WEEKLY_TERMS : MONTHLY_TERMS
+  const defaultTerm = weekly ? WEEKLY_DEFAULT : MONTHLY_DEFAULT
+  // The template lists the terms shortest first; the SKU list puts each combination's default first.
+  const skuTerms = [defaultTerm, ...termCodes.filter((c) => c !== defaultTerm)]
   const dims = m.dims ?? []
 
   const rentDim: TemplateDimension = {
@@ -67,14 +81,14 @@ export function buildGoods(m: Model, position: number): BuiltGoods {
   const skus: SkuRecord[] = m.offSale
     ? []
     : combos.flatMap((combo, ci) =>
-        termCodes.map((code, ti) => {
+        skuTerms.map((code) => {
           const factor = combo.reduce((f, [, rf]) => f * rf, 1)
           const origin = m.market + combo.reduce((s, [, , add]) => s + add, 0)
-          const i = ci * termCodes.length + ti
+          const i = ci * termCodes.length + termCodes.indexOf(code)
           return {
             specific_sku_key: seedKey('sku', `${m.slug}:${i}`),
             difference: [...combo.map(([name]) => name), RENT_TERMS[code].name],
-            price: Math.round(termRent(monthly, code) * factor),
+            price: round2(termRent(m.rent, weekly, code, m.rentRate ?? 0) * factor),
             origin_price: origin,
             stock: 3 + ((position * 7 + i * 5) % 17),
             buy_out_amount: Math.round(origin * 0.85),

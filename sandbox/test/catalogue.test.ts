@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { ARTICLES, CATEGORIES, GOODS, PHONES_COUNT, RENT_TERMS } from '../seed/fixtures'
+import { ARTICLES, CATEGORIES, GOODS, PHONES_COUNT, RENT_TERMS, goodsKey } from '../seed/fixtures'
+import { MODELS } from '../seed/models'
 import { sandbox } from './helpers'
+import { createSkuEngine } from '../../src/common/sku/engine'
+import type { SkuRecord, TemplateDimension } from '../../src/common/sku/types'
+import { cardPriceLine, itemPriceLine } from '../../src/common/priceLines'
 
 type Sku = { difference: string[]; origin_price: number | null; stock: number; price: number }
 type Dim = {
@@ -53,6 +57,24 @@ describe('product data', () => {
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toBeTruthy()
   })
+
+  // The home card and the category line show the listed monthly rent per day; the product pages
+  // start from the first SKU record. Both must tell the renter the same daily rent.
+  it.each(MODELS.filter((m) => !m.offSale && m.terms !== 'weekly').map((m) => [m.slug]))(
+    '%s: the default choice is the listed monthly term, with the daily rent of its card',
+    async (slug) => {
+      const { goods, template, skus } = await goodsOf(goodsKey(slug))
+      const engine = createSkuEngine()
+      engine.setTemplate(template as unknown as TemplateDimension[])
+      engine.setSkus(skus as unknown as SkuRecord[])
+      expect(engine.state.periodsConfig.unit).toBe('月')
+      const figures = engine.figures(goods.data)
+      expect(figures).toMatchObject({ ready: true, perPeriodLabel: '/月起' })
+      expect(figures.perPeriod).toBe(Number(goods.data.price).toFixed(2))
+      expect(cardPriceLine(goods.data.price)).toBe(`¥${figures.daily}/天起`)
+      expect(itemPriceLine(goods.data.price, goods.data.unit)).toBe(`¥${figures.daily}/天`)
+    },
+  )
 
   it('leaves the excluded combinations out of a sparse SKU list', async () => {
     const { skus } = await goodsOf(GOODS.sparse)

@@ -45,8 +45,16 @@ let history: RouterHistory | null = null
 const ownPops: (() => void)[] = []
 let chain: Promise<unknown> = Promise.resolve()
 
+// Awaited before every change of the stack; only the end-to-end build sets one.
+let beforeChange: (() => Promise<void>) | null = null
+
+export function setBeforeChange(fn: (() => Promise<void>) | null): void {
+  beforeChange = fn
+}
+
 function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = chain.then(op, op)
+  const guarded = beforeChange ? () => beforeChange!().then(op, op) : op
+  const run = chain.then(guarded, guarded)
   chain = run.catch(() => undefined)
   return run
 }

@@ -294,15 +294,38 @@ describe('texts and figures', () => {
     expect(priceFigures({ origin_price: 0, ...shop }, { periods, unit: '月' }, goods)).toMatchObject(expected)
   })
 
-  it.each<[string, Record<string, unknown>, number]>([
+  // The daily rent divides by the days of one period, and the label names that period.
+  it.each<[string, number, number, string, string, string]>([
+    ['DAY', 149, 7, '21.29', '/天起', '21.29'],
+    ['WEEK', 420, 4, '105.00', '/周起', '15.00'],
+    ['MONTH', 2394, 6, '399.00', '/月起', '13.30'],
+    ['YEAR', 7300, 2, '3650.00', '/年起', '10.00'],
+  ])('a %s term: %s over %i periods', (unit, price, periods, perPeriod, perPeriodLabel, daily) => {
+    const term = { periods, unit: parseUnit(unit) }
+    expect(priceFigures({ origin_price: 0, price }, term, { rent_interest_rate: 0 })).toEqual({
+      ready: true,
+      perPeriod,
+      perPeriodLabel,
+      daily,
+      market: 0,
+    })
+  })
+
+  it.each<[string, Record<string, unknown>, number, string?]>([
     ['before any term', { price: 300 }, -1],
     ['a term of 0 periods', { price: 300 }, 0],
     ['a SKU without price', { price: null }, 3],
     ['a SKU priced 0', { price: 0 }, 3],
     ['no SKU yet', {}, 3],
-  ])('reads "计算中..." for %s', (_, shop, periods) => {
-    const figures = priceFigures({ origin_price: 0, ...shop }, { periods, unit: '月' }, goods)
-    expect(figures).toMatchObject({ ready: false, perPeriod: '计算中...', daily: '计算中...' })
+    ['a term whose unit is unknown', { price: 300 }, 3, ''],
+  ])('reads "计算中..." for %s', (_, shop, periods, unit = '月') => {
+    const figures = priceFigures({ origin_price: 0, ...shop }, { periods, unit }, goods)
+    expect(figures).toMatchObject({
+      ready: false,
+      perPeriod: '计算中...',
+      perPeriodLabel: '',
+      daily: '计算中...',
+    })
   })
 
   it('gives 0 as market price when neither SKU nor goods has one', () => {

@@ -259,10 +259,12 @@ export function buildSku(
 }
 
 export interface PriceFigures {
-  /** False while the term or the SKU's price is unknown; the two rents then read "计算中...". */
+  /** False while the term, its unit or the SKU's price is unknown; the two rents then read "计算中...". */
   ready: boolean
   /** Rent per period, two decimals. */
   perPeriod: string
+  /** What follows the per-period rent: "/天起", "/周起", "/月起" or "/年起"; "" while not ready. */
+  perPeriodLabel: string
   /** Daily rent, two decimals. */
   daily: string
   /** Market price in yuan: the SKU's, else the goods'; 0 when neither has one. */
@@ -274,10 +276,15 @@ function amount(value: unknown): number {
   return Number.isFinite(n) ? n : NaN
 }
 
+/** Days in one period, by the unit's text (`parseUnit`). */
+const PERIOD_DAYS: Record<string, number> = { 日: 1, 周: 7, 月: 30, 年: 365 }
+/** The per-period label names the period: a day reads "天", not "日". */
+const PERIOD_LABEL: Record<string, string> = { 日: '/天起', 周: '/周起', 月: '/月起', 年: '/年起' }
+
 /**
- * Per-period rent R = P / N + P × r / 100 and daily rent D = R (two decimals) / 30, whatever the unit.
- * Without a term (N of -1 before a term is tapped, or a template without one) or without a price the
- * figures would be negative or meaningless, so both read "计算中..." then.
+ * Per-period rent R = P / N + P × r / 100 and daily rent D = R (two decimals) / the days of one
+ * period. Without a term (N of -1 before a term is tapped, or a template without one), without a
+ * known unit or without a price the figures would be negative or meaningless: "计算中..." then.
  */
 export function priceFigures(
   selectshop: SelectShop,
@@ -288,11 +295,13 @@ export function priceFigures(
   const n = periodsConfig.periods
   const r = amount(goods.rent_interest_rate)
   const market = amount(selectshop.origin_price) || amount(goods.original_price) || 0
-  if (!(p > 0) || !(n > 0) || !Number.isFinite(r)) {
-    return { ready: false, perPeriod: PENDING_PRICE, daily: PENDING_PRICE, market }
+  const days = Object.hasOwn(PERIOD_DAYS, periodsConfig.unit) ? PERIOD_DAYS[periodsConfig.unit] : 0
+  if (!(p > 0) || !(n > 0) || !Number.isFinite(r) || !days) {
+    return { ready: false, perPeriod: PENDING_PRICE, perPeriodLabel: '', daily: PENDING_PRICE, market }
   }
   const perPeriod = (p / n + (p * r) / 100).toFixed(2)
-  return { ready: true, perPeriod, daily: (Number(perPeriod) / 30).toFixed(2), market }
+  const daily = (Number(perPeriod) / days).toFixed(2)
+  return { ready: true, perPeriod, perPeriodLabel: PERIOD_LABEL[periodsConfig.unit], daily, market }
 }
 
 /** Position of the last colour marked default ("1"), 0 when none is. */

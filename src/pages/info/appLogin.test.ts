@@ -8,9 +8,6 @@ import type { FakePlatform } from '@/test/fakePlatform'
 import AppLogin from './appLogin.vue'
 
 // Style sheets mean nothing to happy-dom.
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
 
 const router = vi.hoisted(() => ({
   back: vi.fn(async () => undefined),

@@ -7,13 +7,6 @@ import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import InfoEditor from './infoEditor.vue'
 
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/cell/style', () => ({}))
-vi.mock('vant/es/cell-group/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined), open: vi.fn(async () => true) }))
 vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: vi.fn() }))
 

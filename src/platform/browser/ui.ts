@@ -5,6 +5,10 @@ import type { ToastWrapperInstance } from './vantUi'
 const TELEPORT = '#app'
 
 type Vant = typeof import('./vantUi')
+
+// Vant's overlays are role="dialog" without a name (its dialog points aria-labelledby at its own
+// text, not at an id): the overlay's text becomes its accessible name.
+const named = (label: string | undefined) => (label ? { 'aria-label': label } : {}) as object
 let loading: Promise<Vant> | null = null
 const vant = () => (loading ??= import('./vantUi'))
 
@@ -18,10 +22,26 @@ export function createBrowserUi(): UiPort {
     chain = next.catch(() => undefined)
     return next
   }
+  // The loading indicator and the native waiting indicator are one and the same overlay here.
+  const wait = (title: string) =>
+    void run((v) => {
+      waiting = v.showLoadingToast({
+        message: title,
+        duration: 0,
+        forbidClick: true,
+        teleport: TELEPORT,
+        ...named(title),
+      })
+    })
+  const stopWaiting = () =>
+    void run(() => {
+      waiting?.close()
+      waiting = null
+    })
   return {
     showToast({ title, icon, duration }) {
       void run((v) => {
-        const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast' }
+        const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
         if (icon === 'success') toast = v.showToast({ ...base, type: 'success' })
         else if (icon === 'loading') toast = v.showToast({ ...base, type: 'loading', forbidClick: true })
         else if (icon === 'warn') toast = v.showToast({ ...base, icon: 'warning-o' })
@@ -36,15 +56,10 @@ export function createBrowserUi(): UiPort {
       })
     },
     showLoading(title) {
-      void run((v) => {
-        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
-      })
+      wait(title)
     },
     hideLoading() {
-      void run(() => {
-        waiting?.close()
-        waiting = null
-      })
+      stopWaiting()
     },
     // A dialog waits for the renter outside the chain, so toasts behind it are not held up.
     async showModal({
@@ -62,6 +77,7 @@ export function createBrowserUi(): UiPort {
         message: content,
         confirmButtonText: confirmText,
         teleport: TELEPORT,
+        ...named(title || content),
         className: confirmColor ? 'app-dialog--filled' : undefined,
       }
       try {
@@ -73,23 +89,18 @@ export function createBrowserUi(): UiPort {
       }
     },
     showWaiting(title) {
-      void run((v) => {
-        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport: TELEPORT })
-      })
+      wait(title)
     },
     closeWaiting() {
-      void run(() => {
-        waiting?.close()
-        waiting = null
-      })
+      stopWaiting()
     },
     async alert(message) {
       const v = await run((m) => m)
-      await v.showDialog({ message, teleport: TELEPORT }).catch(() => undefined)
+      await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
     },
     previewImage(urls, current = 0) {
       void run((v) => {
-        v.showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT })
+        v.showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT, ...named('图片预览') })
       })
     },
   }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Config from '@/common/config'
-import { platform, type HttpRequest } from '@/platform'
+import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { useMainStore } from '@/store'
 import { back, open } from '@/router/stack'
-import { useProduct, type ProductVariant } from './useProduct'
+import { DETAIL_OPTIONS, DETAILS_OPTIONS, useProduct, type ProductOptions } from './useProduct'
 
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
 vi.mock('@/router/stack', async (importOriginal) => ({
@@ -72,12 +72,16 @@ interface Replies {
   del?: { code: number }
   /** Path ending whose request answers HTTP 500 with an HTML page (no envelope). */
   broken?: string
+  /** Answers the service list instead, while it returns something. */
+  servicesAnswer?: () => Promise<HttpAnswer> | HttpAnswer | undefined
 }
 
 function serve(r: Replies = {}) {
   fake().setReply((req: HttpRequest) => {
     const path = new URL(req.url).pathname
     if (r.broken && path.endsWith(r.broken)) return { statusCode: 500, headers: {}, data: {} }
+    const services = path.endsWith('/goods/associate/getList') ? r.servicesAnswer?.() : undefined
+    if (services) return services
     const ok = (data: unknown, other?: unknown) => ({
       statusCode: 200,
       headers: {},
@@ -101,14 +105,20 @@ function serve(r: Replies = {}) {
   })
 }
 
+type Screen = 'detail' | 'details'
+const OPTIONS: Record<Screen, ProductOptions> = {
+  detail: DETAIL_OPTIONS,
+  details: { ...DETAILS_OPTIONS, defaultKey: 'default-key' },
+}
+
 async function loaded(
-  variant: ProductVariant = 'detail',
+  screen: Screen = 'detail',
   replies?: Replies,
   query: Record<string, string> = { key: KEY },
 ) {
   serve(replies)
-  const p = useProduct(variant)
-  p.load(query, 'default-key')
+  const p = useProduct(OPTIONS[screen])
+  p.load(query)
   await flushPromises()
   return p
 }
@@ -133,8 +143,7 @@ describe('loading a product', () => {
     expect(p.state.colorIndex).toBe(1)
     expect(p.chosen).toBe('128G 3个月')
     expect(p.figures).toMatchObject({ ready: true, perPeriod: '100.00', daily: '3.33', market: 5000 })
-    expect(p.panelPic).toBe(ROOT + '/white.png')
-    expect(p.ifChoose).toEqual([0, -1])
+    expect(p.panel.picture).toBe(ROOT + '/white.png')
     expect(p.goods).toMatchObject({ num: 1, activity_key: 0, activity_endtime: 0 })
   })
 
@@ -216,7 +225,7 @@ describe('loading a product', () => {
 
   it('the detail page turns back when the goods request gets no reply', async () => {
     fake().setReply(() => Promise.reject(new Error('offline')))
-    const p = useProduct('detail')
+    const p = useProduct(DETAIL_OPTIONS)
     p.load({ key: KEY })
     await flushPromises()
     expect(platform.ui.showModal).toHaveBeenCalledTimes(1)
@@ -247,7 +256,7 @@ describe('loading a product', () => {
 
   it('the details page leaves the network notice of a lost goods request on screen', async () => {
     fake().setReply(() => Promise.reject(new Error('offline')))
-    useProduct('details').load({ key: KEY })
+    useProduct(DETAILS_OPTIONS).load({ key: KEY })
     await flushPromises()
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({
       title: '网络异常～',
@@ -289,10 +298,10 @@ describe('the hand-off', () => {
     logIn()
     const p = await loaded()
     // 256G comes only with the other term: clear the term first.
-    p.skuClick(1, 0)
-    p.skuClick(0, 1)
-    p.skuClick(1, 1)
-    p.changeColorIndex(0)
+    p.panelEvents.pick(1, 0)
+    p.panelEvents.pick(0, 1)
+    p.panelEvents.pick(1, 1)
+    p.panelEvents.colour(0)
     await p.toOrder()
     expect(platform.storage.getSync('goods')).toMatchObject({
       goods_key: KEY,
@@ -325,8 +334,16 @@ describe('the hand-off', () => {
   })
 
   it.each([
-    ['an incomplete choice', (p: ReturnType<typeof useProduct>) => p.skuClick(0, 0), '请完成规格选取'],
-    ['the service turned off', (p: ReturnType<typeof useProduct>) => p.toggleService(), '请选择增值服务'],
+    [
+      'an incomplete choice',
+      (p: ReturnType<typeof useProduct>) => p.panelEvents.pick(0, 0),
+      '请完成规格选取',
+    ],
+    [
+      'the service turned off',
+      (p: ReturnType<typeof useProduct>) => p.panelEvents.toggleService(),
+      '请选择增值服务',
+    ],
   ])('stops at %s with its toast', async (_, act, text) => {
     logIn()
     const p = await loaded()
@@ -335,6 +352,76 @@ describe('the hand-off', () => {
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({ title: text, icon: 'none', duration: 3000 })
     expect(platform.storage.getSync('goods')).toBeUndefined()
     expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('a mandatory service that did not load', () => {
+  const lost = {
+    'an error page': () => ({ statusCode: 500, headers: {}, data: {} }),
+    'a refusal': () => ({ statusCode: 200, headers: {}, data: { code: 500, msg: 'x' } }),
+    'no reply': () => Promise.reject(new Error('offline')),
+  }
+  it.each(Object.entries(lost))(
+    'after %s, the hand-off asks for it again instead of going on',
+    async (_, fail) => {
+      logIn()
+      let failing = true
+      const p = await loaded('details', { servicesAnswer: () => (failing ? fail() : undefined) })
+      const asked = () => sent('/goods/associate/getList').length
+      expect(asked()).toBe(1)
+
+      // "立即下单" and "确认" alike
+      expect(p.servicesReady()).toBe(false)
+      await flushPromises()
+      await p.toOrder()
+      await flushPromises()
+      expect(platform.ui.showToast).toHaveBeenLastCalledWith({
+        title: '服务繁忙，请稍后重试～',
+        icon: 'none',
+        duration: 3000,
+      })
+      expect(asked()).toBe(3)
+      expect(platform.storage.getSync('goods')).toBeUndefined()
+      expect(open).not.toHaveBeenCalled()
+
+      failing = false
+      expect(p.servicesReady()).toBe(false)
+      await flushPromises()
+      expect(p.servicesReady()).toBe(true)
+      await p.toOrder()
+      expect(platform.storage.getSync('associations')).toEqual([
+        { name: '碎屏宝', price: 99, goods_key: 'a1', num: 1 },
+      ])
+      expect(open).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('goods without services go on once the reply said so', async () => {
+    logIn()
+    const p = await loaded('details', { associations: [] })
+    expect(p.servicesReady()).toBe(true)
+    await p.toOrder()
+    expect(platform.storage.getSync('associations')).toEqual([])
+    expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('services still on their way are waited for, once for a double tap', async () => {
+    logIn()
+    let release: () => void = () => {}
+    const answer = { statusCode: 200, headers: {}, data: { code: 0, data: [{ name: '碎屏宝', price: 99 }] } }
+    const p = await loaded('details', {
+      servicesAnswer: () => new Promise<HttpAnswer>((r) => (release = () => r(answer))),
+    })
+    // "立即下单" opens the sheet: the list is coming.
+    expect(p.servicesReady()).toBe(true)
+    const taps = Promise.all([p.toOrder(), p.toOrder()])
+    await flushPromises()
+    expect(open).not.toHaveBeenCalled()
+    release()
+    await taps
+    expect(sent('/goods/associate/getList')).toHaveLength(1)
+    expect(platform.storage.getSync('associations')).toEqual([{ name: '碎屏宝', price: 99, num: 1 }])
+    expect(open).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -405,7 +492,7 @@ describe('the favourite toggle', () => {
 describe('links and previews', () => {
   it('opens the agreement viewer with the encoded title', async () => {
     const p = await loaded()
-    p.toArticle(Config.ARTICLES.serviceCover, '关于碎屏宝')
+    p.panelEvents.article('serviceCover')
     expect(open).toHaveBeenCalledWith(
       `/wxcomponents/protocolDetails/protocolDetails?id=${Config.ARTICLES.serviceCover}&title=${encodeURIComponent('关于碎屏宝')}`,
     )

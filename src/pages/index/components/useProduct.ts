@@ -11,12 +11,45 @@ import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richT
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
+import type { PanelEvents, PanelProps } from './panel'
+import { DEFAULT_GOODS_KEY } from './storeSettings'
 import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
-/** "detail": the picker page with its panel; "details": the page with the bottom sheets. */
-export type ProductVariant = 'detail' | 'details'
+/** What differs between the two product screens. */
+export interface ProductOptions {
+  /** Every picture under this root, whatever the reply says; without it, the reply's `other.img_root`. */
+  imageRoot?: string
+  /** Goods shown when the query names none. */
+  defaultKey?: string
+  /** Loads the rental must-read article. */
+  rentalNotes: boolean
+  /** Goods without `pics` show their main picture in the gallery. */
+  galleryFallback: boolean
+  /** A goods record without its colour and preference lists cannot be unpacked. */
+  requireLists: boolean
+  /** A failed load: a modal whose button goes back, or (when a reply came) a toast. */
+  loadFailure: 'modal' | 'toast'
+}
+
+/** The picker page with its panel. */
+export const DETAIL_OPTIONS: ProductOptions = {
+  rentalNotes: true,
+  galleryFallback: true,
+  requireLists: true,
+  loadFailure: 'modal',
+}
+
+/** The page with the bottom sheets. */
+export const DETAILS_OPTIONS: ProductOptions = {
+  imageRoot: Config.ATTACHMENT_ROOT,
+  defaultKey: DEFAULT_GOODS_KEY,
+  rentalNotes: false,
+  galleryFallback: false,
+  requireLists: false,
+  loadFailure: 'toast',
+}
 
 /** Bottom sheets of the details page. */
 export type SheetName = 'package' | 'service' | 'logistics' | 'sinceLift'
@@ -35,27 +68,22 @@ export function serviceArticleTitle(name: string | undefined): string {
   return name === '碎屏宝' ? '关于碎屏宝' : '关于意外保障'
 }
 
-/** One entry per preference: the first is chosen, the others are not. */
-export function initialChoices(prefers: unknown): number[] {
-  return Array.isArray(prefers) && prefers.length ? prefers.map((_, i) => (i === 0 ? 0 : -1)) : [-1]
-}
-
-export function useProduct(variant: ProductVariant) {
+export function useProduct(options: ProductOptions) {
   const store = useMainStore()
   const sku = createSkuEngine({ reactive })
   const state = sku.state
 
   const goodsKey = ref('')
-  // The details page draws every picture from the attachment root, whatever the reply says.
-  const imageRoot = ref(variant === 'details' ? Config.ATTACHMENT_ROOT : '')
+  const imageRoot = ref(options.imageRoot ?? '')
   const goods = ref<GoodsRecord>({ goods_key: '', prefers: [] })
   const loaded = ref(false)
   const swiperList = ref<string[]>([])
-  const associations = ref<AssociationRecord[]>([])
+  // null until a reply said which services there are: a mandatory one may be among them.
+  const associations = ref<AssociationRecord[] | null>(null)
+  // The service list's request while it is on its way.
+  let askingServices: Promise<void> | null = null
   const ifCheck = ref(true)
-  const ifChoose = ref<number[]>([-1])
   const zulinbidu = ref('')
-  const windowHeight = ref(0)
   const collectionObj = reactive({ isCollected: false, collectKey: '', targetKey: '' })
   const collecting = ref(false)
   const submitting = ref(false)
@@ -64,21 +92,31 @@ export function useProduct(variant: ProductVariant) {
   const chosen = computed(() => chosenText(state.selectArr))
   /** The price rows stand while the term is unknown (-1) or has periods. */
   const showPrice = computed(() => state.periodsConfig.periods !== 0)
-  const panelPic = computed(() => panelPicture(state, goods.value, imageRoot.value))
-  const stock = computed(() => Number(state.selectshop.stock ?? 0) || 0)
-  const stepper = computed(() => stepperDisabled(state.selectNum, state.selectshop.stock))
-  const bargainFee = computed(() => Number(goods.value.bargain_fee ?? 0) || 0)
-  const serviceTitle = computed(() => associations.value[0]?.name ?? '')
+  const services = computed(() => associations.value ?? [])
+
+  /** Everything the picker body draws, as its props. */
+  const panel = computed<PanelProps>(() => ({
+    state,
+    figures: figures.value,
+    showRent: showPrice.value,
+    picture: panelPicture(state, goods.value, imageRoot.value),
+    stock: Number(state.selectshop.stock ?? 0) || 0,
+    chosen: chosen.value,
+    services: services.value,
+    serviceTaken: ifCheck.value,
+    bargainFee: goods.value.bargain_fee,
+    stepper: stepperDisabled(state.selectNum, state.selectshop.stock),
+  }))
 
   function userKey(): string {
     const key = store.userInfo?.user_key
     return typeof key === 'string' ? key : ''
   }
 
-  /** `answered`: a reply came, so the request layer said nothing and the details page must. */
+  /** `answered`: a reply came, so the request layer said nothing and the toast must. */
   function loadFailed(answered: boolean) {
-    // The details page shows no modal; a lost network is already told by the request layer.
-    if (variant !== 'detail') {
+    // Without the modal, a lost network is already told by the request layer.
+    if (options.loadFailure === 'toast') {
       if (answered) toast(LOAD_FAILED)
       return
     }
@@ -123,12 +161,10 @@ export function useProduct(variant: ProductVariant) {
 
   function applyGoods(record: GoodsRecord, root: string) {
     const pics = Array.isArray(record.pics) ? record.pics : []
-    if (variant === 'detail') {
-      imageRoot.value = root
-      swiperList.value = pics.length ? pics.map((p) => root + p) : [root + (record.pic ?? '')]
-    } else {
-      swiperList.value = pics.map((p) => imageRoot.value + p)
-    }
+    if (options.imageRoot === undefined) imageRoot.value = root
+    const base = imageRoot.value
+    if (!pics.length && options.galleryFallback) swiperList.value = [base + (record.pic ?? '')]
+    else swiperList.value = pics.map((p) => base + p)
     goods.value = {
       ...record,
       num: 1,
@@ -140,7 +176,6 @@ export function useProduct(variant: ProductVariant) {
     getTemplate(goodsKey.value)
     getSkuList(goodsKey.value, String(record.specific_template_key ?? ''))
     sku.setColors(Array.isArray(record.colors) ? record.colors : [])
-    ifChoose.value = initialChoices(record.prefers)
     loaded.value = true
   }
 
@@ -159,19 +194,20 @@ export function useProduct(variant: ProductVariant) {
         const unpackable =
           !!record &&
           typeof record === 'object' &&
-          (variant === 'details' || (Array.isArray(record.colors) && Array.isArray(record.prefers)))
+          (!options.requireLists || (Array.isArray(record.colors) && Array.isArray(record.prefers)))
         if (!unpackable) return loadFailed(true)
         applyGoods(record, String(reply.envelope.other?.img_root ?? ''))
       })
       .catch(() => {
-        // The request layer's "网络异常～" is the details page's whole notice.
-        if (variant === 'detail') toast(true)
+        // Without the modal, the request layer's "网络异常～" is the whole notice.
+        if (options.loadFailure === 'modal') toast(true)
         loadFailed(false)
       })
   }
 
   function getAssociation() {
-    get<AssociationRecord[]>(JAVA_SAAS_URLS.getAssociation, {
+    if (askingServices) return
+    askingServices = get<AssociationRecord[]>(JAVA_SAAS_URLS.getAssociation, {
       appKey: Config.APP_KEY,
       goodsKey: goodsKey.value,
     })
@@ -181,7 +217,28 @@ export function useProduct(variant: ProductVariant) {
         else if (reply.kind === 'broken') toast(BROKEN_TEXT)
       })
       .catch(() => {})
-      .finally(() => platform.ui.hideLoading())
+      .finally(() => {
+        askingServices = null
+        platform.ui.hideLoading()
+      })
+  }
+
+  /**
+   * Whether the services are known or on their way. When they are neither (their request failed),
+   * a mandatory one might be left out of the order: they are asked for again and the renter is
+   * told to try once more.
+   */
+  function servicesReady(): boolean {
+    if (associations.value || askingServices) return true
+    getAssociation()
+    toast(BROKEN_TEXT)
+    return false
+  }
+
+  /** For the hand-off: a service list on its way is waited for, then known or asked again. */
+  async function servicesKnown(): Promise<boolean> {
+    if (!associations.value && askingServices) await askingServices
+    return !!associations.value || servicesReady()
   }
 
   function checkCollected() {
@@ -210,22 +267,10 @@ export function useProduct(variant: ProductVariant) {
   }
 
   /** Loads everything the screen shows; none of the requests waits for another. */
-  function load(query: Record<string, string>, defaultKey = '') {
-    if (variant === 'detail') {
-      getArticle()
-      goodsKey.value = query.key ?? ''
-    } else {
-      goodsKey.value = query.key || defaultKey
-    }
+  function load(query: Record<string, string>) {
+    if (options.rentalNotes) getArticle()
+    goodsKey.value = query.key || options.defaultKey || ''
     getProductDetail()
-    if (variant === 'detail') {
-      platform.system
-        .getInfo()
-        .then((info) => {
-          windowHeight.value = info.windowHeight
-        })
-        .catch(() => {})
-    }
     getAssociation()
     checkCollected()
   }
@@ -277,19 +322,21 @@ export function useProduct(variant: ProductVariant) {
   async function toOrder() {
     if (submitting.value) return
     if (!hasRegister() || !hasBindTel()) return
-    const out = sku.toOrder({
-      goods: { ...goods.value },
-      goodsKey: goodsKey.value,
-      imageRoot: imageRoot.value,
-      associations: associations.value,
-      ifCheck: ifCheck.value,
-    })
-    if (!out.ok) {
-      toast(out.toast)
-      return
-    }
+    // Held from here: a second tap while the service list is awaited would hand over twice.
     submitting.value = true
     try {
+      if (!(await servicesKnown())) return
+      const out = sku.toOrder({
+        goods: { ...goods.value },
+        goodsKey: goodsKey.value,
+        imageRoot: imageRoot.value,
+        associations: services.value,
+        ifCheck: ifCheck.value,
+      })
+      if (!out.ok) {
+        toast(out.toast)
+        return
+      }
       // Order pre-review reads these on load, so all four are written before it opens.
       setGoodsHandoff(out.storage)
       await open(out.url)
@@ -320,42 +367,43 @@ export function useProduct(variant: ProductVariant) {
     ifCheck.value = !ifCheck.value
   }
 
+  /** The picker body's events, bound with `v-on`. */
+  const panelEvents: PanelEvents = {
+    pick: (a, i) => sku.skuClick(a, i),
+    colour: (i) => sku.changeColorIndex(i),
+    toggleService,
+    article: (kind) => {
+      if (kind === 'premium') toArticle(Config.ARTICLES.premium, '关于商品溢价')
+      else toArticle(Config.ARTICLES.serviceCover, serviceArticleTitle(services.value[0]?.name))
+    },
+    preview: previewSkuImage,
+    step: (type) => sku.calcValue(type),
+    type: (text) => sku.typeQuantity(text),
+    blur: () => sku.blurQuantity(),
+  }
+
   return reactive({
-    variant,
     state,
     goodsKey,
     imageRoot,
     goods,
     loaded,
     swiperList,
-    associations,
+    associations: services,
     ifCheck,
-    ifChoose,
     zulinbidu,
-    windowHeight,
     collectionObj,
     figures,
     chosen,
     showPrice,
-    panelPic,
-    stock,
-    stepper,
-    bargainFee,
-    serviceTitle,
+    panel,
+    panelEvents,
     load,
-    skuClick: (a: number, i: number) => sku.skuClick(a, i),
-    changeColorIndex: (i: number) => sku.changeColorIndex(i),
-    calcValue: (type: 'minus' | 'plus') => sku.calcValue(type),
-    typeQuantity: (text: string) => sku.typeQuantity(text),
-    blurQuantity: () => sku.blurQuantity(),
-    toggleService,
+    servicesReady,
     handleCollection,
     toOrder,
-    toArticle,
     toHome,
     preview,
-    previewSkuImage,
-    articles: Config.ARTICLES,
   })
 }
 

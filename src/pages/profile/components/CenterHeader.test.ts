@@ -4,8 +4,6 @@ import { nextTick } from 'vue'
 import { useMainStore, type UserInfo } from '@/store'
 import CenterHeader from './CenterHeader.vue'
 
-vi.mock('vant/es/icon/style', () => ({}))
-
 const router = vi.hoisted(() => ({ open: vi.fn(async () => true) }))
 vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
 

@@ -2,5 +2,6 @@ export interface ServiceEntry {
   key: string
   icon: string
   title: string
+  /** An icon colour of the palette, `var(--app-…)`. */
   tint: string
 }
