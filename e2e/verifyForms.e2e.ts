@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openScreen } from './support'
+import { test, expect, login, openScreen, sandboxUrl } from './support'
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -64,7 +64,7 @@ test.describe('supplementary information', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect(page.getByRole('alert')).toHaveText(/请上传学生证件照~/)
 
-    await upload(page, form.getByRole('button', { name: /上传学生证明/ }))
+    await upload(page, form.getByRole('button', { name: '添加图片 学生证明' }))
     await expect(form.locator('img.upimg__pic')).toBeVisible()
 
     await pickContact(page, form, '亲属联系人', '妈妈', '妈妈')
@@ -116,7 +116,7 @@ test.describe('supplementary information', () => {
     await form.getByLabel('单位地址(街道)').fill('麓谷大道 627 号')
     await form.getByLabel('月收入').fill('8000.50')
     await form.getByLabel('邮箱').fill('w@example.cn')
-    await upload(page, form.getByRole('button', { name: /上传工作证明/ }))
+    await upload(page, form.getByRole('button', { name: '添加图片 工作证明' }))
     await expect(form.locator('img.upimg__pic')).toBeVisible()
     await pickContact(page, form, '亲属联系人', '爸爸', '爸爸')
     await pickContact(page, form, '朋友联系人', 'Anna', 'Anna Lee')
@@ -142,7 +142,7 @@ test.describe('supplementary information', () => {
     await form.getByRole('radio', { name: '经办人' }).click()
     await form.getByLabel('法人姓名').fill('王总')
     await form.getByLabel('法人电话').fill('13900001111')
-    for (const tile of ['上传人像面', '上传国徽面', '上传营业执照', '上传委托书'])
+    for (const tile of [/^人像面 /, /^国徽面 /, /^营业执照 /, /^委托书 /])
       await upload(page, form.getByRole('button', { name: tile }))
     await expect(form.locator('img.upimg__pic')).toHaveCount(4)
 
@@ -180,7 +180,7 @@ test.describe('supplementary information', () => {
     await form.getByLabel('单位地址(街道)').fill('街道')
     await form.getByLabel('月收入').fill('9000')
     await form.getByLabel('邮箱').fill('w@example.cn')
-    await upload(page, form.getByRole('button', { name: /上传工作证明/ }))
+    await upload(page, form.getByRole('button', { name: '添加图片 工作证明' }))
     await expect(form.locator('img.upimg__pic')).toBeVisible()
     await pickContact(page, form, '亲属联系人', '爸爸', '爸爸')
     await pickContact(page, form, '朋友联系人', '王芳', '王芳')
@@ -189,5 +189,23 @@ test.describe('supplementary information', () => {
     await expect(form.getByLabel('单位名称')).toHaveValue('某公司')
     await expect(form.getByLabel('月收入')).toHaveValue('9000')
     await expect(form.getByText('王芳 13901390002')).toBeVisible()
+  })
+
+  test('the checklist rereads the status each time it is shown', async ({ page }) => {
+    const user = await login(page)
+    await openScreen(page, `/pages/verify/personalInfo?userKey=${user.user_key}`)
+    const list = screen(page, '/pages/verify/personalInfo')
+    await expect(list.getByRole('button', { name: /学生信息认证/ })).toContainText('学生必填')
+    await expect(list.getByRole('button', { name: /紧急联系人/ })).toContainText('未完成')
+    await list.getByRole('button', { name: /紧急联系人/ }).click()
+    const contacts = screen(page, '/pages/verify/emergencyContact')
+    await expect(contacts.getByText('请进入通讯录选择')).toHaveCount(2)
+    // Something else completes the student kind meanwhile; the checklist shows it on return.
+    const res = await page.request.post(`${sandboxUrl()}/__sandbox/identity/certificate`, {
+      data: { userKey: user.user_key, isStudent: 1 },
+    })
+    expect(res.ok()).toBeTruthy()
+    await page.goBack()
+    await expect(list.getByRole('button', { name: /学生信息认证/ })).toContainText('已完成')
   })
 })
