@@ -41,6 +41,27 @@ async function upload(page: Page, tile: ReturnType<Page['getByRole']>) {
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
 }
 
+/** Fills the work form: the region from the picker as it opens, a proof picture and both contacts. */
+async function fillWork(
+  page: Page,
+  form: ReturnType<typeof screen>,
+  v: { name: string; street: string; income: string; friend: [string, string] },
+) {
+  await form.getByLabel('单位名称').fill(v.name)
+  await form.getByLabel('单位地址(省市区)').click()
+  const picker = page.locator('[data-test="region-picker"]')
+  await expect(picker.getByRole('button', { name: '确认' })).toBeVisible()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByLabel('单位地址(省市区)')).toHaveValue('湖南省 长沙市 芙蓉区')
+  await form.getByLabel('单位地址(街道)').fill(v.street)
+  await form.getByLabel('月收入').fill(v.income)
+  await form.getByLabel('邮箱').fill('w@example.cn')
+  await upload(page, form.getByRole('button', { name: '添加图片 工作证明' }))
+  await expect(form.locator('img.upimg__pic')).toBeVisible()
+  await pickContact(page, form, '亲属联系人', '爸爸', '爸爸')
+  await pickContact(page, form, '朋友联系人', ...v.friend)
+}
+
 test.describe('supplementary information', () => {
   test('the student form: contacts from the address book, a proof picture, submitted and read back', async ({
     page,
@@ -107,19 +128,12 @@ test.describe('supplementary information', () => {
     const bodies = posted(page, '/user/job/upsert')
     await openScreen(page, `/pages/verify/workInfo?userKey=${user.user_key}&isCompleted=0`)
     const form = screen(page, '/pages/verify/workInfo')
-    await form.getByLabel('单位名称').fill('长沙某科技有限公司')
-    await form.getByLabel('单位地址(省市区)').click()
-    const picker = page.locator('[data-test="region-picker"]')
-    await expect(picker.getByRole('button', { name: '确认' })).toBeVisible()
-    await picker.getByRole('button', { name: '确认' }).click()
-    await expect(form.getByLabel('单位地址(省市区)')).toHaveValue('湖南省 长沙市 芙蓉区')
-    await form.getByLabel('单位地址(街道)').fill('麓谷大道 627 号')
-    await form.getByLabel('月收入').fill('8000.50')
-    await form.getByLabel('邮箱').fill('w@example.cn')
-    await upload(page, form.getByRole('button', { name: '添加图片 工作证明' }))
-    await expect(form.locator('img.upimg__pic')).toBeVisible()
-    await pickContact(page, form, '亲属联系人', '爸爸', '爸爸')
-    await pickContact(page, form, '朋友联系人', 'Anna', 'Anna Lee')
+    await fillWork(page, form, {
+      name: '长沙某科技有限公司',
+      street: '麓谷大道 627 号',
+      income: '8000.50',
+      friend: ['Anna', 'Anna Lee'],
+    })
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => bodies.length).toBe(1)
     expect(bodies[0]).toMatchObject({
@@ -174,16 +188,7 @@ test.describe('supplementary information', () => {
     )
     await openScreen(page, `/pages/verify/workInfo?userKey=${user.user_key}&isCompleted=0`)
     const form = screen(page, '/pages/verify/workInfo')
-    await form.getByLabel('单位名称').fill('某公司')
-    await form.getByLabel('单位地址(省市区)').click()
-    await page.locator('[data-test="region-picker"]').getByRole('button', { name: '确认' }).click()
-    await form.getByLabel('单位地址(街道)').fill('街道')
-    await form.getByLabel('月收入').fill('9000')
-    await form.getByLabel('邮箱').fill('w@example.cn')
-    await upload(page, form.getByRole('button', { name: '添加图片 工作证明' }))
-    await expect(form.locator('img.upimg__pic')).toBeVisible()
-    await pickContact(page, form, '亲属联系人', '爸爸', '爸爸')
-    await pickContact(page, form, '朋友联系人', '王芳', '王芳')
+    await fillWork(page, form, { name: '某公司', street: '街道', income: '9000', friend: ['王芳', '王芳'] })
     await form.getByRole('button', { name: '提交' }).click()
     await expect(page.getByRole('alert')).toHaveText(/提交失败，请稍后重试～/)
     await expect(form.getByLabel('单位名称')).toHaveValue('某公司')

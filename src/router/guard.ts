@@ -1,9 +1,10 @@
 // The route-level login gate and the address-bar scrub, applied wherever the stack opens a screen.
 import { useMainStore } from '../store'
 import { buildQuery } from './query'
+import { ROUTES } from './routes'
 import type { Query, ScreenDef } from './types'
 
-export const LOGIN_ROUTE = '/pages/info/appLogin'
+export const LOGIN_ROUTE = ROUTES.login
 
 /** Launch credentials a deep link may carry; read once at start, never kept in an address. */
 export const LAUNCH_KEYS = ['token', 'uuid', 'user_key'] as const

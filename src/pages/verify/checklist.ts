@@ -1,5 +1,5 @@
 // The checklist's rows and what each flag shows.
-import { ROUTES, type RouteQueries } from '@/router/routes'
+import { ROUTES } from '@/router/routes'
 
 export type Flag = number | boolean | string | null | undefined
 
@@ -10,13 +10,7 @@ export function flagText(flag: Flag, whenOpen: string): string {
   return ''
 }
 
-type FormRoute = keyof Pick<
-  RouteQueries,
-  | '/pages/verify/studentInfo'
-  | '/pages/verify/workInfo'
-  | '/pages/verify/companyInfo'
-  | '/pages/verify/emergencyContact'
->
+type FormRoute = (typeof ROUTES)['studentInfo' | 'workInfo' | 'companyInfo' | 'emergencyContact']
 
 export interface ChecklistRow {
   text: string

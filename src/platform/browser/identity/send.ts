@@ -1,4 +1,6 @@
 // What the simulators tell the sandbox in place of the identity provider's servers.
+import { readReply } from '../../../common/reply'
+
 const SEND_TIMEOUT = 15000
 
 async function send(url: string, init: RequestInit): Promise<void> {
@@ -6,8 +8,8 @@ async function send(url: string, init: RequestInit): Promise<void> {
   const timer = setTimeout(() => ctrl.abort(), SEND_TIMEOUT)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
-    const body = (await res.json().catch(() => ({}))) as { code?: unknown; message?: unknown }
-    if (body.code !== 200) throw new Error(String(body.message ?? `HTTP ${res.status}`))
+    const reply = readReply(await res.json().catch(() => undefined), 'finance')
+    if (reply.kind !== 'ok') throw new Error(reply.kind === 'refused' ? reply.text : `HTTP ${res.status}`)
   } finally {
     clearTimeout(timer)
   }
