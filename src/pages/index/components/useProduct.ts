@@ -7,13 +7,16 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { hasBindTel, hasRegister, showPrompt } from '@/common/auth'
 import { setGoodsHandoff } from '@/common/handoff/goods'
-import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richText'
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
 import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
+
+// The sanitizer is most of the rich-text code: it comes beside the goods request instead of
+// holding back the screen's first paint. Rich text shows once it has been through it.
+const sanitizer = () => import('@/common/richText')
 
 /** "detail": the picker page with its panel; "details": the page with the bottom sheets. */
 export type ProductVariant = 'detail' | 'details'
@@ -89,7 +92,8 @@ export function useProduct(variant: ProductVariant) {
 
   function getArticle() {
     post<{ content?: string }>(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
-      .then((res) => {
+      .then(async (res) => {
+        const { richText, DEFAULT_TAG_STYLES } = await sanitizer()
         zulinbidu.value = richText(res.data?.data?.content, DEFAULT_TAG_STYLES)
       })
       .catch(() => {})
@@ -129,14 +133,23 @@ export function useProduct(variant: ProductVariant) {
     } else {
       swiperList.value = pics.map((p) => imageRoot.value + p)
     }
-    goods.value = {
+    const shown: GoodsRecord = {
       ...record,
       num: 1,
       activity_key: 0,
       activity_endtime: 0,
-      details: richText(record.details, DETAILS_TAG_STYLES),
-      specifications: richText(record.specifications, DEFAULT_TAG_STYLES),
+      details: '',
+      specifications: '',
     }
+    goods.value = shown
+    sanitizer()
+      .then(({ richText, DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES }) => {
+        // Not onto goods that replaced these in the meantime.
+        if (goods.value.goods_key !== shown.goods_key) return
+        goods.value.details = richText(record.details, DETAILS_TAG_STYLES)
+        goods.value.specifications = richText(record.specifications, DEFAULT_TAG_STYLES)
+      })
+      .catch((e: unknown) => console.error('[product] the sanitizer did not load', e))
     getTemplate(goodsKey.value)
     getSkuList(goodsKey.value, String(record.specific_template_key ?? ''))
     sku.setColors(Array.isArray(record.colors) ? record.colors : [])
@@ -211,6 +224,7 @@ export function useProduct(variant: ProductVariant) {
 
   /** Loads everything the screen shows; none of the requests waits for another. */
   function load(query: Record<string, string>, defaultKey = '') {
+    void sanitizer().catch(() => undefined)
     if (variant === 'detail') {
       getArticle()
       goodsKey.value = query.key ?? ''
