@@ -37,7 +37,8 @@ export default defineConfig(({ mode, command }) => {
       // Only the end-to-end build exposes the page stack to the test driver.
       __E2E_HOOKS__: JSON.stringify(env.E2E_HOOKS === '1'),
     },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 400 },
+    // The manifest tells the sandbox which chunks a deep-linked screen needs, to preload them.
+    build: { outDir: 'dist', chunkSizeWarningLimit: 400, manifest: true },
     server: {
       // The dev server forwards the back-end prefixes to a running sandbox.
       proxy: Object.fromEntries(

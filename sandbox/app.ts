@@ -27,7 +27,7 @@ import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
 import { sandboxTools } from './routes/sandbox/tools'
 import { seed } from './seed'
-import { builtApp, replyCompression, sendPage } from './serving'
+import { builtApp, replyCompression } from './serving'
 import { defaultLimits, type Limits } from './settings'
 
 export type { SandboxInput, SandboxOptions } from './context'
@@ -154,8 +154,8 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
   await app.register(pushChannel, { prefix: '/push', ctx })
   await app.register(sandboxTools, { prefix: '/__sandbox', ctx })
 
-  const built = await builtApp(app, opts.distDir)
-  if (!built) {
+  const sendPage = await builtApp(app, opts.distDir)
+  if (!sendPage) {
     app.get('/', (_req, reply) =>
       reply
         .type('text/plain; charset=utf-8')
@@ -174,8 +174,8 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
     }
     // Screen routes of the app (no file extension) get the app itself.
     const last = path.split('/').pop() ?? ''
-    if (built && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
-      return sendPage(reply)
+    if (sendPage && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
+      return sendPage(reply, path)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
   })

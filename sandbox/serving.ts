@@ -4,9 +4,9 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import { constants } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 export const PAGE_CACHE = 'no-cache'
@@ -22,10 +22,69 @@ export async function replyCompression(app: FastifyInstance): Promise<void> {
   })
 }
 
-/** Serves the build in `distDir`; false when there is none. */
-export async function builtApp(app: FastifyInstance, distDir: string): Promise<boolean> {
+/** One file of Vite's build manifest (`build.manifest`), as far as preloading needs it. */
+export interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+/** A chunk's file, its static imports' files, then all their styles, each once. */
+function closure(manifest: Manifest, key: string): { js: string[]; css: string[] } {
+  const seen = new Set<string>()
+  const js: string[] = []
+  const css = new Set<string>()
+  const walk = (k: string) => {
+    const chunk = manifest[k]
+    if (!chunk || seen.has(k)) return
+    seen.add(k)
+    js.push(chunk.file)
+    chunk.imports?.forEach(walk)
+    chunk.css?.forEach((f) => css.add(f))
+  }
+  walk(key)
+  return { js, css: [...css] }
+}
+
+/**
+ * Per screen route (`src/<route>.vue`, one file per screen), the links that fetch its lazy chunk
+ * and everything that chunk imports together with the page's own scripts; the entry would only
+ * ask for them once it has run. What the page already loads is left out.
+ */
+export function screenPreloads(manifest: Manifest, base = '/'): Map<string, string> {
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const own = entry ? closure(manifest, entry) : { js: [], css: [] }
+  const loaded = new Set([...own.js, ...own.css])
+  const links = new Map<string, string>()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const route = chunk.isDynamicEntry && /^src(\/.+)\.vue$/.exec(chunk.src ?? key)?.[1]
+    if (!route) continue
+    const { js, css } = closure(manifest, key)
+    const tags = [
+      ...js
+        .filter((f) => !loaded.has(f))
+        .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+      ...css
+        .filter((f) => !loaded.has(f))
+        .map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+    ]
+    if (tags.length) links.set(route, tags.join(''))
+  }
+  return links
+}
+
+/** Sends the app's page for a screen route (no file extension). */
+export type PageSender = (reply: FastifyReply, route: string) => FastifyReply
+
+/** Serves the build in `distDir`; undefined when there is none. */
+export async function builtApp(app: FastifyInstance, distDir: string): Promise<PageSender | undefined> {
   const dist = resolve(distDir)
-  if (!existsSync(join(dist, 'index.html'))) return false
+  const pageFile = join(dist, 'index.html')
+  if (!existsSync(pageFile)) return undefined
   const assets = join(dist, 'assets') + sep
   // Files are listed once at start; `npm start` builds before it starts the sandbox.
   await app.register(fastifyStatic, {
@@ -39,10 +98,42 @@ export async function builtApp(app: FastifyInstance, distDir: string): Promise<b
     setHeaders: (reply, path) =>
       void reply.header('cache-control', path.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE),
   })
-  return true
+  const pages = screenPages(dist, readFileSync(pageFile, 'utf8'))
+  return (reply, route) => {
+    const page = pages.get(route)
+    if (page === undefined) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    // Compressed here as the built files are: screen routes lie outside the compression hooks.
+    const accepted = String(reply.request.headers['accept-encoding'] ?? '')
+    const encoding = (['br', 'gzip'] as const).find((e) => accepted.includes(e))
+    reply.type('text/html; charset=utf-8').header('cache-control', PAGE_CACHE)
+    const vary = reply.getHeader('vary')
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
+    if (!encoding) return reply.send(page.text)
+    return reply.header('content-encoding', encoding).send(page[encoding])
+  }
 }
 
-/** The app's page, for a screen route that names no file. */
-export function sendPage(reply: FastifyReply) {
-  return reply.type('text/html; charset=utf-8').sendFile('index.html')
+interface Page {
+  text: string
+  br: Buffer
+  gzip: Buffer
+}
+
+/** The page with each screen's preload links, for the screens that need any. */
+function screenPages(dist: string, page: string): Map<string, Page> {
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile) || !page.includes('</head>')) return new Map()
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const entry = Object.values(manifest).find((c) => c.isEntry)
+  // The prefix the page puts before its entry's file is the base every other file gets too.
+  const base = entry
+    ? new RegExp(`src="([^"]*)${entry.file.replace(/[.]/g, '\\.')}"`).exec(page)?.[1]
+    : undefined
+  if (base === undefined) return new Map()
+  const pages = new Map<string, Page>()
+  for (const [route, links] of screenPreloads(manifest, base)) {
+    const text = page.replace('</head>', `${links}\n  </head>`)
+    pages.set(route, { text, br: brotliCompressSync(text), gzip: gzipSync(text) })
+  }
+  return pages
 }

@@ -70,3 +70,102 @@ describe('service replies', () => {
     expect(body.data.length).toBeGreaterThan(0)
   })
 })
+
+describe('a deep-linked screen', () => {
+  const page = (entry: string) =>
+    `<!doctype html><html><head><script type="module" crossorigin src="/${entry}"></script>` +
+    '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body><div id="app"></div></body></html>'
+  // As Vite writes it: the entry, a shared chunk, two screens and a lazy module that is no screen.
+  const manifest = {
+    'index.html': {
+      file: 'assets/index-1.js',
+      src: 'index.html',
+      isEntry: true,
+      imports: ['_vue-1.js'],
+      css: ['assets/index-1.css'],
+    },
+    '_vue-1.js': { file: 'assets/vue-1.js' },
+    '_button-1.js': { file: 'assets/button-1.js', imports: ['_vue-1.js'], css: ['assets/button-1.css'] },
+    'src/pages/info/appLogin.vue': {
+      file: 'assets/appLogin-1.js',
+      src: 'src/pages/info/appLogin.vue',
+      isDynamicEntry: true,
+      imports: ['_vue-1.js', '_button-1.js'],
+      css: ['assets/appLogin-1.css'],
+    },
+    'src/pages/error.vue': {
+      file: 'assets/error-1.js',
+      src: 'src/pages/error.vue',
+      isDynamicEntry: true,
+      imports: ['_button-1.js'],
+    },
+    'src/platform/browser/vantUi.ts': {
+      file: 'assets/vantUi-1.js',
+      src: 'src/platform/browser/vantUi.ts',
+      isDynamicEntry: true,
+    },
+  }
+  let built: string
+
+  beforeAll(() => {
+    built = mkdtempSync(join(tmpdir(), 'kestrova-preload-'))
+    mkdirSync(join(built, '.vite'))
+    writeFileSync(join(built, 'index.html'), page(manifest['index.html'].file))
+    writeFileSync(join(built, '.vite', 'manifest.json'), JSON.stringify(manifest))
+  })
+
+  const links = (html: string) =>
+    [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    )
+
+  it.each([
+    [
+      '/pages/info/appLogin',
+      [
+        'modulepreload /assets/appLogin-1.js',
+        'modulepreload /assets/button-1.js',
+        // What a chunk imports is styled first, as its own rules may build on it.
+        'preload /assets/button-1.css',
+        'preload /assets/appLogin-1.css',
+      ],
+    ],
+    [
+      '/pages/error',
+      [
+        'modulepreload /assets/error-1.js',
+        'modulepreload /assets/button-1.js',
+        'preload /assets/button-1.css',
+      ],
+    ],
+    // Not in the build as a screen: the page as it is.
+    ['/pages/info/setting', []],
+    ['/', []],
+  ])('%s comes with the links to what it needs and the page lacks', async (url, expected) => {
+    const s = await sandbox({ distDir: built })
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(PAGE_CACHE)
+      const html = decode(res.headers['content-encoding'] as string | undefined, res.rawPayload)
+      expect(links(html)).toEqual(expected)
+      expect(html).toContain('<div id="app"></div>')
+    }
+  })
+
+  it('compresses the page it adds links to, and keeps the manifest to itself', async () => {
+    const s = await sandbox({ distDir: built })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/pages/info/appLogin',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    expect((await s.app.inject({ method: 'GET', url: '/.vite/manifest.json' })).statusCode).toBe(404)
+  })
+})

@@ -1,14 +1,15 @@
 import type { Component } from 'vue'
 import type { ScreenDef, TabDef } from './types'
 import { ROUTES } from './routes'
-import homeIcon from '../static/kestrova/tabbar/home.png'
-import homeIconOn from '../static/kestrova/tabbar/home-click.png'
-import classifyIcon from '../static/kestrova/tabbar/classify.png'
-import classifyIconOn from '../static/kestrova/tabbar/classify-click.png'
-import verifyIcon from '../static/kestrova/tabbar/verify.png'
-import verifyIconOn from '../static/kestrova/tabbar/verify-click.png'
-import profileIcon from '../static/kestrova/tabbar/profile.png'
-import profileIconOn from '../static/kestrova/tabbar/profile-click.png'
+// Files of their own: inlined, these eight icons would be most of the first load's script.
+import homeIcon from '../static/kestrova/tabbar/home.png?no-inline'
+import homeIconOn from '../static/kestrova/tabbar/home-click.png?no-inline'
+import classifyIcon from '../static/kestrova/tabbar/classify.png?no-inline'
+import classifyIconOn from '../static/kestrova/tabbar/classify-click.png?no-inline'
+import verifyIcon from '../static/kestrova/tabbar/verify.png?no-inline'
+import verifyIconOn from '../static/kestrova/tabbar/verify-click.png?no-inline'
+import profileIcon from '../static/kestrova/tabbar/profile.png?no-inline'
+import profileIconOn from '../static/kestrova/tabbar/profile-click.png?no-inline'
 
 export const HOME_ROUTE = ROUTES.home
 export const ERROR_ROUTE = ROUTES.error
