@@ -40,6 +40,21 @@ test.describe('screens that need a renter', () => {
     })
   }
 
+  for (const [name, route, query] of [
+    ['the order detail', '/pages/order/detail', '?key=unknown'],
+    ['face recognition', '/pages/order/identityauthentication', '?orderKey=unknown'],
+    ['the bill list', '/pages/repayment/billList', ''],
+  ]) {
+    test(`${name}, opened by deep link while logged out, opens the login screen first`, async ({ page }) => {
+      await page.goto(route + query)
+      await expect(loginScreen(page)).toBeVisible()
+      await expect(screen(page, route)).toHaveCount(0)
+      await logInOnScreen(page)
+      await expect(screen(page, route)).toBeVisible()
+      expect(await stackRoutes(page)).toEqual([route])
+    })
+  }
+
   test('favourites from a logged-out My centre: the login first, then the list', async ({ page }) => {
     await openScreen(page, '/pages/profile/myCenter')
     await screen(page, '/pages/profile/myCenter').getByRole('button', { name: /收藏/ }).click()
