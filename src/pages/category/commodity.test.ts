@@ -190,6 +190,27 @@ describe('category page', () => {
     expect(asked(pending)).toEqual(['c0:1', 'c1:1', 'c0:1'])
   })
 
+  it.each([
+    ['goods', (p: Pending) => p.resolve(ok(goods('c0', 1, 2)))],
+    ['no goods', (p: Pending) => p.resolve(ok([]))],
+    ['a failure', (p: Pending) => p.reject(new Error('offline'))],
+  ])(
+    'lays out the sections below the current one once its first page answered with %s',
+    async (_n, answer) => {
+      const { wrapper, pending } = await mountPage()
+      const shown = () =>
+        [0, 1, 2].map(
+          (i) =>
+            !/display: none/.test(wrapper.find(`.cat-section[data-index="${i}"]`).attributes('style') ?? ''),
+        )
+      // Its goods would push them down while they are in view.
+      expect(shown()).toEqual([true, false, false])
+      answer(pending[0])
+      await flushPromises()
+      expect(shown()).toEqual([true, true, true])
+    },
+  )
+
   it('takes the current category from the store every time it shows', async () => {
     const { wrapper, pending, show } = await mountPage()
     pending[0].resolve(ok(goods('c0', 1, 1)))

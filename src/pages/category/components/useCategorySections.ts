@@ -41,6 +41,9 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
   const currentPage = ref<number[]>([])
   // Per position: its first page has come back, so an empty list really means no goods.
   const answered = ref<boolean[]>([])
+  // Until the first goods reply, only the sections up to the current one are laid out: those below
+  // would move as its goods replace its placeholder. Shown afterwards, they are new, not moved.
+  const settled = ref(false)
   const loadingPageSuccess = ref(true)
   // True while the sections have changed since they were last measured.
   let load = true
@@ -71,6 +74,7 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
     fetchPage(category, page)
       .then((rows) => {
         loadingPageSuccess.value = true
+        settled.value = true
         prepareSlots(cat + 1)
         // Answered, if only with a refusal: the section stops waiting for it.
         answered.value[cat] = true
@@ -85,6 +89,7 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
       .catch((err: unknown) => {
         console.error('[commodity] goods request failed', err)
         loadingPageSuccess.value = true
+        settled.value = true
         onFailure(page, cat)
       })
     return true
@@ -174,6 +179,7 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
     lists,
     currentPage,
     answered,
+    settled,
     prepareSlots,
     setCategories,
     getGoods,

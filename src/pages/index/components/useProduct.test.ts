@@ -159,6 +159,8 @@ describe('loading a product', () => {
 
   it('rewrites and cleans every rich text', async () => {
     const p = await loaded()
+    // The sanitizer arrives on its own; until then no rich text shows at all.
+    await vi.waitFor(() => expect(p.goods.details && p.zulinbidu).toBeTruthy())
     expect(p.goods.details).toContain('style="max-width:100%;display:flex"')
     expect(p.goods.details).not.toMatch(/script|onerror/)
     expect(p.goods.specifications).toContain('style="max-width:100%"')

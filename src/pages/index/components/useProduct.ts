@@ -7,7 +7,6 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { hasBindTel, hasRegister, showPrompt } from '@/common/auth'
 import { setGoodsHandoff } from '@/common/handoff/goods'
-import { DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES, richText } from '@/common/richText'
 import { chosenText, createSkuEngine, panelPicture } from '@/common/sku/engine'
 import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
@@ -16,6 +15,10 @@ import { DEFAULT_GOODS_KEY } from './storeSettings'
 import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
+
+// The sanitizer is most of the rich-text code: it comes beside the goods request instead of
+// holding back the screen's first paint. Rich text shows once it has been through it.
+const sanitizer = () => import('@/common/richText')
 
 /** What differs between the two product screens. */
 export interface ProductOptions {
@@ -127,7 +130,8 @@ export function useProduct(options: ProductOptions) {
 
   function getArticle() {
     post<{ content?: string }>(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
-      .then((res) => {
+      .then(async (res) => {
+        const { richText, DEFAULT_TAG_STYLES } = await sanitizer()
         zulinbidu.value = richText(res.data?.data?.content, DEFAULT_TAG_STYLES)
       })
       .catch(() => {})
@@ -165,14 +169,23 @@ export function useProduct(options: ProductOptions) {
     const base = imageRoot.value
     if (!pics.length && options.galleryFallback) swiperList.value = [base + (record.pic ?? '')]
     else swiperList.value = pics.map((p) => base + p)
-    goods.value = {
+    const shown: GoodsRecord = {
       ...record,
       num: 1,
       activity_key: 0,
       activity_endtime: 0,
-      details: richText(record.details, DETAILS_TAG_STYLES),
-      specifications: richText(record.specifications, DEFAULT_TAG_STYLES),
+      details: '',
+      specifications: '',
     }
+    goods.value = shown
+    sanitizer()
+      .then(({ richText, DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES }) => {
+        // Not onto goods that replaced these in the meantime.
+        if (goods.value.goods_key !== shown.goods_key) return
+        goods.value.details = richText(record.details, DETAILS_TAG_STYLES)
+        goods.value.specifications = richText(record.specifications, DEFAULT_TAG_STYLES)
+      })
+      .catch((e: unknown) => console.error('[product] the sanitizer did not load', e))
     getTemplate(goodsKey.value)
     getSkuList(goodsKey.value, String(record.specific_template_key ?? ''))
     sku.setColors(Array.isArray(record.colors) ? record.colors : [])
@@ -268,6 +281,7 @@ export function useProduct(options: ProductOptions) {
 
   /** Loads everything the screen shows; none of the requests waits for another. */
   function load(query: Record<string, string>) {
+    void sanitizer().catch(() => undefined)
     if (options.rentalNotes) getArticle()
     goodsKey.value = query.key || options.defaultKey || ''
     getProductDetail()
