@@ -7,14 +7,7 @@ const SRC = join(ROOT, 'src')
 const PALETTE = join(SRC, 'styles', 'base.css')
 
 /** Literals a screen may keep: one-off decorations no palette colour stands for. */
-const ALLOWED: Record<string, string[]> = {
-  // the airmail stripes along the address card
-  'src/pages/order/components/CreateAddressBlock.vue': ['#ff6c6c', '#4d8cf5'],
-  // the dark end of the bill header's gradient
-  'src/pages/repayment/components/BillFigures.vue': ['#0f4fb3'],
-  // the camera well of the identity simulator, before a picture fills it
-  'src/platform/browser/identity/CameraBox.vue': ['#1f2937'],
-}
+const ALLOWED: Record<string, string[]> = {}
 
 const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b/gi
 
@@ -107,8 +100,9 @@ describe('colours come from the palette', () => {
   })
 
   it('every colour that may carry text reads at 4.5:1 on white, and white on it', () => {
-    // backgrounds, rules, icons and gradient ends only
-    const notText = /-(soft|bright)$|^--app-(faint|line|line-strong|surface|bg|bg-soft|on-primary|violet-2)$/
+    // backgrounds, rules, icons, gradient ends and decorations only
+    const notText =
+      /-(soft|bright)$|^--app-deco-|^--app-(faint|line|line-strong|surface|bg|bg-soft|on-primary|violet-2)$/
     const weak = [...palette()]
       .filter(([name]) => !notText.test(name))
       .filter(([, hex]) => contrast(hex, '#ffffff') < 4.5)
