@@ -17,6 +17,7 @@ import { openAddress } from './router'
 import { registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 import { keepPictureBoxes } from './common/pictureBoxes'
+import { sendEarly } from './common/early'
 
 installPlatform(
   createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.FINTECH_SERVERAPI),
@@ -37,11 +38,14 @@ window.addEventListener('unhandledrejection', (ev) => {
 
 registerHome(Home)
 const history = createWebHistory(import.meta.env.BASE_URL)
-const launchQuery = splitTarget(history.location).query
+const launchTarget = splitTarget(history.location)
+const launchQuery = launchTarget.query
 const store = useMainStore()
 setFailedGetHandler(() => showNetworkError())
 // Push payloads come from outside: only a registered route is opened.
 launch(launchQuery, { store, open: (route) => void openAddress(route) })
+// The launch screen's first requests go out now, beside its code rather than after it.
+sendEarly(launchTarget.path, launchQuery)
 void startStack(history).then(() => app.mount('#app'))
 
 if (__E2E_HOOKS__) {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { post, get, setFailedGetHandler } from './request'
+import { post, get, prime, PRIMED_FOR, setFailedGetHandler } from './request'
 import { decodeBody } from '../platform/browser/http'
 import { platform } from '../platform'
 import { useMainStore } from '../store'
@@ -115,5 +115,53 @@ describe('reply bodies that are not a JSON record', () => {
 
   it('a JSON record is kept', () => {
     expect(decodeBody('{"code":0,"data":{"a":1}}')).toEqual({ code: 0, data: { a: 1 } })
+  })
+})
+
+describe('prime', () => {
+  const answer = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 0, data } })
+
+  it('a primed POST is taken once by the identical post, which then sends for itself again', async () => {
+    fake().setReply(() => answer('ahead'))
+    void prime('https://mall.test/p1', { goods_key: 'g' })
+    const first = await post('https://mall.test/p1', { goods_key: 'g' })
+    expect(first.data.data).toBe('ahead')
+    expect(fake().requests).toHaveLength(1)
+    await post('https://mall.test/p1', { goods_key: 'g' })
+    expect(fake().requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['another body', { goods_key: 'other' }, 'tok'],
+    ['another token', { goods_key: 'g' }, 'changed'],
+  ])('%s is not the same request: it sends its own', async (_, body, token) => {
+    const url = `https://mall.test/p2-${token}-${String(body.goods_key)}`
+    useMainStore().setPointToken('tok')
+    void prime(url, { goods_key: 'g' })
+    useMainStore().setPointToken(token)
+    await post(url, body)
+    expect(fake().requests).toHaveLength(2)
+  })
+
+  it('a primed request that failed is told by the screen that takes it, and only then', async () => {
+    offline()
+    void prime('https://mall.test/p3', {})
+    await Promise.resolve()
+    expect(platform.ui.showToast).not.toHaveBeenCalled()
+    await expect(post('https://mall.test/p3', {})).rejects.toThrow()
+    expect(platform.ui.showToast).toHaveBeenCalledWith({ title: '网络异常～', icon: 'none', duration: 3000 })
+    expect(fake().requests).toHaveLength(1)
+  })
+
+  it('is forgotten when no screen takes it in time', async () => {
+    vi.useFakeTimers()
+    try {
+      void prime('https://mall.test/p4', {})
+      vi.advanceTimersByTime(PRIMED_FOR + 1)
+      void post('https://mall.test/p4', {})
+      expect(fake().requests).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

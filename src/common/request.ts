@@ -41,24 +41,46 @@ function remember(key: string, value: unknown) {
   }
 }
 
+/** How long a request sent ahead waits for the screen that is to take it. */
+export const PRIMED_FOR = 10_000
+
+// Requests sent ahead of the screen that sends them, by everything that makes them the same.
+const primed = new Map<string, Promise<HttpAnswer>>()
+
+function postRequest(url: string, body: Record<string, unknown>, contentType: string) {
+  const s = store()
+  // Merged in place: callers read the common fields back from their own record.
+  Object.assign(body, { app_key: Config.APP_KEY, is_register: !!s.isRegister, is_super_plat: 'false' })
+  const headers = { 'content-type': contentType, 'X-TOKEN': s.point_token, 'X-PLATFORM': s.uuid }
+  const request = { url, method: 'POST' as const, headers, data: body, timeout: REQUEST_TIMEOUT }
+  return { request, same: JSON.stringify([url, body, headers]) }
+}
+
+/**
+ * Sends now a POST that a screen still loading will send: the screen's own identical `post`
+ * takes this one, once, instead of sending again. Its failure is told to that screen only.
+ * The answer's promise is for looking ahead (a picture to fetch early), never for the screen.
+ */
+export function prime(url: string, body: Record<string, unknown> = {}, contentType = 'application/json') {
+  const { request, same } = postRequest(url, body, contentType)
+  const sent = platform.http.request(request)
+  sent.catch(() => undefined)
+  primed.set(same, sent)
+  setTimeout(() => primed.get(same) === sent && primed.delete(same), PRIMED_FOR)
+  return sent as Promise<Answer>
+}
+
 export function post<T = unknown>(
   url: string,
   body: Record<string, unknown> = {},
   contentType = 'application/json',
   cacheable = false,
 ): Promise<Answer<T>> {
-  const s = store()
-  // Merged in place: callers read the common fields back from their own record.
-  Object.assign(body, { app_key: Config.APP_KEY, is_register: !!s.isRegister, is_super_plat: 'false' })
+  const { request, same } = postRequest(url, body, contentType)
   const key = url + JSON.stringify(body)
-  return platform.http
-    .request({
-      url,
-      method: 'POST',
-      headers: { 'content-type': contentType, 'X-TOKEN': s.point_token, 'X-PLATFORM': s.uuid },
-      data: body,
-      timeout: REQUEST_TIMEOUT,
-    })
+  const ahead = primed.get(same)
+  primed.delete(same)
+  return (ahead ?? platform.http.request(request))
     .then(
       (answer) => {
         if (cacheable) void platform.storage.set(key, JSON.stringify(answer)).catch(() => undefined)

@@ -117,6 +117,8 @@ export interface UiPort {
   closeWaiting(): void
   alert(message: string): Promise<void>
   previewImage(urls: string[], current?: number): void
+  /** Starts fetching a picture that is about to be shown, ahead of the screen that shows it. */
+  preloadImage(url: string): void
 }
 
 export interface PickedFile {

@@ -75,6 +75,7 @@ export function createFakePlatform() {
       closeWaiting: vi.fn(),
       alert: vi.fn(async () => undefined),
       previewImage: vi.fn(),
+      preloadImage: vi.fn(),
     },
     picker: { chooseImage: vi.fn(async () => null) },
     clipboard: { setText: vi.fn(async () => undefined) },

@@ -6,6 +6,9 @@ import { PAGE_KEY } from '@/router/page'
 import { resetStack, type Entry } from '@/router/stack'
 import { useMainStore } from '@/store'
 import Cache from '@/common/cache'
+import Config from '@/common/config'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import commodity from './commodity.vue'
 
 afterEach(() => resetStack())
@@ -77,6 +80,15 @@ const rows = (w: ReturnType<typeof mount>, i: number) =>
 const tab = (w: ReturnType<typeof mount>, i: number) => w.findAll('.cat-nav__item')[i]
 
 describe('category page', () => {
+  it('takes the category request sent at launch, its first slide fetched early', async () => {
+    serve()
+    sendEarly(ROUTES.category, {})
+    expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.CATEGORY_SLIDES[0])
+    const { wrapper } = await mountPage()
+    expect(fake().requests.filter((r) => r.url.endsWith('/categorys/getClassify'))).toHaveLength(1)
+    expect(wrapper.find('.slideshow__pic').attributes('src')).toBe(Config.CATEGORY_SLIDES[0])
+  })
+
   it('loads the categories, caches them and asks for the first page of the current one', async () => {
     const { wrapper, pending } = await mountPage()
     expect(platform.ui.showLoading).toHaveBeenCalledWith('加载中...')

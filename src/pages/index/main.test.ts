@@ -6,6 +6,7 @@ import { resetStack, state, type Entry } from '@/router/stack'
 import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
+import { sendEarly } from '@/common/early'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(), open: vi.fn() }))
 vi.mock('@/router/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
@@ -139,6 +140,17 @@ describe('home page', () => {
     await flushPromises()
     expect(w.text().includes('更新版本：6.0.0')).toBe(prompt)
     expect(state.tabBarHidden).toBe(hidden)
+  })
+
+  it('takes the requests sent at launch instead of sending them again, its first banner fetched early', async () => {
+    serve()
+    sendEarly('/', {})
+    await flushPromises()
+    expect(platform.ui.preloadImage).toHaveBeenCalledWith(ROOT + '/b1.svg')
+    mountScreen()
+    await flushPromises()
+    const asked = (p: string) => fake().requests.filter((r) => pathOf(r).endsWith(p)).length
+    expect([asked('/ad/getAds'), asked('/getGoodsOrderByClassify')]).toEqual([1, 1])
   })
 
   it('runs its whole load again when the network-error screen retries it', async () => {

@@ -19,6 +19,9 @@ export interface BrowserPush extends PushPort {
   tapBanner(id: number): void
 }
 
+/** After the page's load event, in ms. */
+export const CONNECT_DELAY = 1000
+
 export function createBrowserPush(base: string, storage = window.localStorage): BrowserPush {
   let clientId = storage.getItem('push_client_id') ?? ''
   const receive: ((m: PushMessage) => void)[] = []
@@ -54,8 +57,12 @@ export function createBrowserPush(base: string, storage = window.localStorage): 
     listen()
   }
 
-  if (clientId) listen()
-  else void register()
+  // The channel opens once the first screen is up: its requests and stream would only compete
+  // with that screen's own, and a message for this client waits at the service until then.
+  const connect = () => (clientId ? listen() : void register())
+  const later = () => setTimeout(connect, CONNECT_DELAY)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 
   return {
     style: 'iOS',

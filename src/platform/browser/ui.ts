@@ -17,7 +17,10 @@ export function createBrowserUi(): UiPort {
   let toast: ToastWrapperInstance | null = null
   // Every call goes through one chain, so a hide never overtakes the show before it.
   let chain: Promise<unknown> = Promise.resolve()
+  // Whether anything was asked of the overlays yet: until then a hide has nothing to hide.
+  let used = false
   const run = <T>(fn: (v: Vant) => T | Promise<T>): Promise<T> => {
+    used = true
     const next = chain.then(() => vant()).then(fn)
     chain = next.catch(() => undefined)
     return next
@@ -33,11 +36,13 @@ export function createBrowserUi(): UiPort {
         ...named(title),
       })
     })
-  const stopWaiting = () =>
+  const stopWaiting = () => {
+    if (!used) return
     void run(() => {
       waiting?.close()
       waiting = null
     })
+  }
   return {
     showToast({ title, icon, duration }) {
       void run((v) => {
@@ -49,6 +54,7 @@ export function createBrowserUi(): UiPort {
       })
     },
     hideToast() {
+      if (!used) return
       void run((v) => {
         toast?.close()
         toast = null
@@ -97,6 +103,22 @@ export function createBrowserUi(): UiPort {
     async alert(message) {
       const v = await run((m) => m)
       await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
+    },
+    preloadImage(url) {
+      // Only pictures over http(s) or the app's own: anything else is not a picture to fetch.
+      let href: URL
+      try {
+        href = new URL(url, location.href)
+      } catch {
+        return
+      }
+      if (href.protocol !== 'http:' && href.protocol !== 'https:') return
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = href.href
+      link.setAttribute('fetchpriority', 'high')
+      document.head.appendChild(link)
     },
     previewImage(urls, current = 0) {
       void run((v) => {

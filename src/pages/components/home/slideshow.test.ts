@@ -56,4 +56,33 @@ describe('slideshow without transition events', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(current(w)).toBe(2)
   })
+
+  it('draws each slide through its slot, the loop copy as slide 0, and a drag is not a tap', async () => {
+    const tapped: number[] = []
+    const w = mount(Slideshow, {
+      props: { list },
+      slots: {
+        default: `<template #default="{ item, index, hidden }">
+          <button class="own" :data-index="index" :data-hidden="hidden">{{ item.pic }}</button>
+        </template>`,
+      },
+    })
+    const own = w.findAll('.own')
+    expect(own.map((b) => [b.text(), b.attributes('data-index'), b.attributes('data-hidden')])).toEqual([
+      ['/a', '0', 'false'],
+      ['/b', '1', 'true'],
+      ['/c', '2', 'true'],
+      ['/a', '0', 'true'],
+    ])
+    own[0].element.addEventListener('click', () => tapped.push(0))
+    const root = w.find('.slideshow')
+    Object.defineProperty(root.element, 'clientWidth', { value: 300 })
+    await root.trigger('pointerdown', { clientX: 200 })
+    await root.trigger('pointermove', { clientX: 150 })
+    await root.trigger('pointerup')
+    await own[0].trigger('click')
+    expect(tapped).toEqual([])
+    await own[0].trigger('click')
+    expect(tapped).toEqual([0])
+  })
 })

@@ -5,6 +5,8 @@ import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { useMainStore } from '@/store'
 import { back, open } from '@/router/stack'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import { DETAIL_OPTIONS, DETAILS_OPTIONS, useProduct, type ProductOptions } from './useProduct'
 
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
@@ -137,6 +139,16 @@ beforeEach(() => {
 })
 
 describe('loading a product', () => {
+  it('takes the goods request sent at launch, whose first picture is the one the gallery opens with', async () => {
+    serve()
+    sendEarly(ROUTES.productDetails, { key: KEY })
+    await flushPromises()
+    expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.ATTACHMENT_ROOT + '/p1.png')
+    const p = await loaded('details')
+    expect(sent('/goods/getGoods')).toHaveLength(1)
+    expect(p.swiperList[0]).toBe(Config.ATTACHMENT_ROOT + '/p1.png')
+  })
+
   it('builds the picker with the first SKU chosen and the default colour', async () => {
     const p = await loaded()
     expect(p.state.selectArr).toEqual(['128G', '3个月'])

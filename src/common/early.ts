@@ -1,0 +1,67 @@
+// What the screen opened at launch asks for first, asked for while its code is still coming: the
+// screen's own identical requests take these answers, and the picture it opens with is fetched
+// as soon as its address is known instead of after the screen has been drawn.
+import { platform } from '../platform'
+import Config, { JAVA_SAAS_URLS } from './config'
+import { prime, type Envelope } from './request'
+import { readReply } from './reply'
+import { ROUTES, type Route } from '../router/routes'
+
+type Query = Record<string, string>
+
+const firstOf = (list: unknown): Record<string, unknown> | undefined => {
+  const first: unknown = Array.isArray(list) ? list[0] : undefined
+  return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined
+}
+
+/** Sends `body` to `url` ahead, and preloads the picture `picture` finds in the answer. */
+function ahead(url: string, body: Record<string, unknown>, picture?: (reply: Envelope) => string) {
+  const sent = prime(url, body)
+  if (!picture) return
+  sent
+    .then((answer) => {
+      const reply = readReply(answer, 'mall')
+      if (reply.kind !== 'ok') return
+      const src = picture(reply.envelope)
+      if (src) platform.ui.preloadImage(src)
+    })
+    .catch(() => undefined)
+}
+
+const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? reply.other.img_root : '')
+
+// Each body is exactly what the screen sends; a screen that changes its body sends its own.
+const EARLY: Partial<Record<Route, (query: Query) => void>> = {
+  [ROUTES.home]: () => {
+    ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
+      const pic = firstOf((reply.data as { banner?: unknown } | undefined)?.banner)?.pic
+      return typeof pic === 'string' && pic ? root(reply) + pic : ''
+    })
+    ahead(JAVA_SAAS_URLS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
+  },
+  [ROUTES.category]: () => {
+    if (Config.CATEGORY_SLIDES[0]) platform.ui.preloadImage(Config.CATEGORY_SLIDES[0])
+    ahead(JAVA_SAAS_URLS.getClassify, { version: 1 })
+  },
+  [ROUTES.productDetails]: (query) => {
+    // Without a key the screen shows its default goods: that one is left to the screen.
+    if (!query.key) return
+    // The details screen puts every picture under the attachment root.
+    ahead(JAVA_SAAS_URLS.getGoods, { goods_key: query.key }, (reply) => {
+      const pics = (reply.data as { pics?: unknown } | undefined)?.pics
+      const first: unknown = Array.isArray(pics) ? pics[0] : undefined
+      return typeof first === 'string' && first ? Config.ATTACHMENT_ROOT + first : ''
+    })
+  },
+}
+
+/** Starts what the launch screen at `path` asks for first; other screens ask for themselves. */
+export function sendEarly(path: string, query: Query): void {
+  const route = (path === '/' ? ROUTES.home : path) as Route
+  try {
+    EARLY[route]?.(query)
+  } catch (e) {
+    // Only a head start: the screen asks again for itself.
+    console.error('[early]', e)
+  }
+}

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const kit = vi.hoisted(() => ({
+  loaded: 0,
+  closeToast: vi.fn(),
+  close: vi.fn(),
+}))
+vi.mock('./vantUi', () => {
+  kit.loaded++
+  return {
+    closeToast: kit.closeToast,
+    showToast: vi.fn(() => ({ close: kit.close })),
+    showLoadingToast: vi.fn(() => ({ close: kit.close })),
+    showDialog: vi.fn(),
+    showConfirmDialog: vi.fn(),
+    showImagePreview: vi.fn(),
+  }
+})
+
+import { createBrowserUi } from './ui'
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')]
+
+afterEach(() => {
+  document.head.innerHTML = ''
+})
+
+describe('browser ui', () => {
+  it('a hide before anything was shown loads no overlay code; after a show it closes it', async () => {
+    const ui = createBrowserUi()
+    ui.hideToast()
+    ui.hideLoading()
+    ui.closeWaiting()
+    await settle()
+    expect(kit.loaded).toBe(0)
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    await settle()
+    expect(kit.loaded).toBe(1)
+    expect(kit.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['/img/attachment/b.png', new URL('/img/attachment/b.png', location.href).href],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+  ])('preloads %s only when it is a picture over http(s)', (url, href) => {
+    createBrowserUi().preloadImage(url)
+    const links = preloads()
+    if (href === null) return expect(links).toHaveLength(0)
+    expect(links.map((l) => (l as HTMLLinkElement).href)).toEqual([href])
+    expect(links[0].getAttribute('fetchpriority')).toBe('high')
+  })
+})
