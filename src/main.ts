@@ -46,7 +46,9 @@ setFailedGetHandler(() => showNetworkError())
 launch(launchQuery, { store, open: (route) => void openAddress(route) })
 // The launch screen's first requests go out now, beside its code rather than after it.
 sendEarly(launchTarget.path, launchQuery)
-void startStack(history).then(() => app.mount('#app'))
+// The first screen is drawn in a task of its own: the requests above are on their way first, and
+// no single task holds the page for the whole start.
+setTimeout(() => void startStack(history).then(() => app.mount('#app')), 0)
 
 if (__E2E_HOOKS__) {
   const w = window as unknown as { __stack: typeof stack; __beforeScreenChange?: () => Promise<void> }
