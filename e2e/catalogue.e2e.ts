@@ -33,6 +33,8 @@ test.describe('home', () => {
     const filled = groups.filter((g) => g.goods.length > 0)
     expect(filled.length).toBeLessThan(groups.length)
 
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await openScreen(page, HOME)
     const home = layer(page, HOME)
     await expect(home.locator('.slideshow__pic:not(.is-copy)')).toHaveCount(3)
@@ -42,6 +44,9 @@ test.describe('home', () => {
     const strips = home.locator('[data-test="strip"]')
     await expect(strips).toHaveCount(filled.length)
     await expect(strips.locator('.strip__name')).toHaveText(filled.map((g) => g.name))
+    // The requests sent at launch are the ones the home takes: each went out once.
+    for (const path of ['/ad/getAds', '/good/rent/getGoodsOrderByClassify'])
+      expect(asked.filter((p) => p.endsWith(path))).toHaveLength(1)
 
     // No update is offered to this browser: no prompt, and the tab bar stays.
     await page.waitForTimeout(800)

@@ -26,6 +26,17 @@ const option = (page: Page, name: string) => picker(page).locator('.sku__option'
 const chosen = (page: Page) => picker(page).locator('.sku__chosen')
 
 test.describe('reaching a product', () => {
+  test('a deep link asks for its goods once, and its first picture is fetched once', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await openScreen(page, `${DETAILS}?key=${GOODS.withColours}`)
+    const screen = layer(page, DETAILS)
+    await expect(screen.locator('.gallery__img').first()).toHaveJSProperty('complete', true)
+    await expect(screen.getByText('iPhone 15 Pro Max').first()).toBeVisible()
+    expect(asked.filter((p) => p.endsWith('/goods/getGoods'))).toHaveLength(1)
+    expect(asked.filter((p) => p.endsWith('/goods/iphone-15-pro-max/1.svg'))).toHaveLength(1)
+  })
+
   test('from the favourites list to the product details page', async ({ page }) => {
     const user = await login(page)
     await favourite(page, user, GOODS.withoutColours)

@@ -80,27 +80,26 @@ export function post<T = unknown>(
   const key = url + JSON.stringify(body)
   const ahead = primed.get(same)
   primed.delete(same)
-  return (ahead ?? platform.http.request(request))
-    .then(
-      (answer) => {
-        if (cacheable) void platform.storage.set(key, JSON.stringify(answer)).catch(() => undefined)
-        return answer as Answer<T>
-      },
-      (err: unknown) => {
-        toast({ desc: '网络异常～', type: 'none' })
-        if (cacheable) {
-          const stored = platform.storage.getSync(key)
-          if (typeof stored === 'string') {
-            try {
-              return JSON.parse(stored) as Answer<T>
-            } catch {
-              // an unreadable stored answer is no answer
-            }
+  return (ahead ?? platform.http.request(request)).then(
+    (answer) => {
+      if (cacheable) void platform.storage.set(key, JSON.stringify(answer)).catch(() => undefined)
+      return answer as Answer<T>
+    },
+    (err: unknown) => {
+      toast({ desc: '网络异常～', type: 'none' })
+      if (cacheable) {
+        const stored = platform.storage.getSync(key)
+        if (typeof stored === 'string') {
+          try {
+            return JSON.parse(stored) as Answer<T>
+          } catch {
+            // an unreadable stored answer is no answer
           }
         }
-        throw markRequestFailure(err, 'POST', url)
-      },
-    )
+      }
+      throw markRequestFailure(err, 'POST', url)
+    },
+  )
 }
 
 export function get<T = unknown>(
