@@ -1,20 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const kit = vi.hoisted(() => ({
-  loaded: 0,
+  loaded: [] as string[],
   closeToast: vi.fn(),
   close: vi.fn(),
 }))
-vi.mock('./vantUi', () => {
-  kit.loaded++
+vi.mock('./vantToast', () => {
+  kit.loaded.push('toast')
   return {
     closeToast: kit.closeToast,
     showToast: vi.fn(() => ({ close: kit.close })),
     showLoadingToast: vi.fn(() => ({ close: kit.close })),
-    showDialog: vi.fn(),
-    showConfirmDialog: vi.fn(),
-    showImagePreview: vi.fn(),
   }
+})
+vi.mock('./vantDialog', () => {
+  kit.loaded.push('dialog')
+  return { showDialog: vi.fn(async () => undefined), showConfirmDialog: vi.fn(async () => undefined) }
+})
+vi.mock('./vantPreview', () => {
+  kit.loaded.push('preview')
+  return { showImagePreview: vi.fn() }
 })
 
 import { createBrowserUi } from './ui'
@@ -33,12 +38,15 @@ describe('browser ui', () => {
     ui.hideLoading()
     ui.closeWaiting()
     await settle()
-    expect(kit.loaded).toBe(0)
+    expect(kit.loaded).toEqual([])
     ui.showLoading('加载中...')
     ui.hideLoading()
     await settle()
-    expect(kit.loaded).toBe(1)
+    // A loading toast brings the toasts only, not the dialogs or the picture viewer.
+    expect(kit.loaded).toEqual(['toast'])
     expect(kit.close).toHaveBeenCalledTimes(1)
+    await ui.showModal({ content: '确定吗？' })
+    expect(kit.loaded).toEqual(['toast', 'dialog'])
   })
 
   it.each([

@@ -1,16 +1,20 @@
 import type { UiPort } from '../types'
-import type { ToastWrapperInstance } from './vantUi'
+import type { ToastWrapperInstance } from './vantToast'
 
 // Overlays go into the app column so they stay phone-width on a desktop screen.
 const TELEPORT = '#app'
 
-type Vant = typeof import('./vantUi')
 
 // Vant's overlays are role="dialog" without a name (its dialog points aria-labelledby at its own
 // text, not at an id): the overlay's text becomes its accessible name.
 const named = (label: string | undefined) => (label ? { 'aria-label': label } : {}) as object
-let loading: Promise<Vant> | null = null
-const vant = () => (loading ??= import('./vantUi'))
+const once = <T>(load: () => Promise<T>) => {
+  let loading: Promise<T> | null = null
+  return () => (loading ??= load())
+}
+const toasts = once(() => import('./vantToast'))
+const dialogs = once(() => import('./vantDialog'))
+const viewer = once(() => import('./vantPreview'))
 
 export function createBrowserUi(): UiPort {
   let waiting: ToastWrapperInstance | null = null
@@ -19,15 +23,15 @@ export function createBrowserUi(): UiPort {
   let chain: Promise<unknown> = Promise.resolve()
   // Whether anything was asked of the overlays yet: until then a hide has nothing to hide.
   let used = false
-  const run = <T>(fn: (v: Vant) => T | Promise<T>): Promise<T> => {
+  const run = <K, T>(kit: () => Promise<K>, fn: (v: K) => T | Promise<T>): Promise<T> => {
     used = true
-    const next = chain.then(() => vant()).then(fn)
+    const next = chain.then(() => kit()).then(fn)
     chain = next.catch(() => undefined)
     return next
   }
   // The loading indicator and the native waiting indicator are one and the same overlay here.
   const wait = (title: string) =>
-    void run((v) => {
+    void run(toasts, (v) => {
       waiting = v.showLoadingToast({
         message: title,
         duration: 0,
@@ -38,14 +42,14 @@ export function createBrowserUi(): UiPort {
     })
   const stopWaiting = () => {
     if (!used) return
-    void run(() => {
+    void run(toasts, () => {
       waiting?.close()
       waiting = null
     })
   }
   return {
     showToast({ title, icon, duration }) {
-      void run((v) => {
+      void run(toasts, (v) => {
         const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
         if (icon === 'success') toast = v.showToast({ ...base, type: 'success' })
         else if (icon === 'loading') toast = v.showToast({ ...base, type: 'loading', forbidClick: true })
@@ -55,7 +59,7 @@ export function createBrowserUi(): UiPort {
     },
     hideToast() {
       if (!used) return
-      void run((v) => {
+      void run(toasts, (v) => {
         toast?.close()
         toast = null
         v.closeToast()
@@ -76,7 +80,7 @@ export function createBrowserUi(): UiPort {
       cancelText = '取消',
       confirmColor,
     }) {
-      const v = await run((m) => m)
+      const v = await run(dialogs, (m) => m)
       if (confirmColor) document.documentElement.style.setProperty('--app-dialog-confirm-fill', confirmColor)
       const opts = {
         title,
@@ -101,7 +105,7 @@ export function createBrowserUi(): UiPort {
       stopWaiting()
     },
     async alert(message) {
-      const v = await run((m) => m)
+      const v = await run(dialogs, (m) => m)
       await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
     },
     preloadImage(url) {
@@ -121,7 +125,7 @@ export function createBrowserUi(): UiPort {
       document.head.appendChild(link)
     },
     previewImage(urls, current = 0) {
-      void run((v) => {
+      void run(viewer, (v) => {
         v.showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT, ...named('图片预览') })
       })
     },
