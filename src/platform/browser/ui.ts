@@ -4,7 +4,6 @@ import type { ToastWrapperInstance } from './vantToast'
 // Overlays go into the app column so they stay phone-width on a desktop screen.
 const TELEPORT = '#app'
 
-
 // Vant's overlays are role="dialog" without a name (its dialog points aria-labelledby at its own
 // text, not at an id): the overlay's text becomes its accessible name.
 const named = (label: string | undefined) => (label ? { 'aria-label': label } : {}) as object
