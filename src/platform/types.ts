@@ -119,6 +119,8 @@ export interface UiPort {
   previewImage(urls: string[], current?: number): void
   /** Starts fetching a picture that is about to be shown, ahead of the screen that shows it. */
   preloadImage(url: string): void
+  /** Resolves once the screen as it stands has been painted. */
+  afterPaint(): Promise<void>
 }
 
 export interface PickedFile {

@@ -76,6 +76,7 @@ export function createFakePlatform() {
       alert: vi.fn(async () => undefined),
       previewImage: vi.fn(),
       preloadImage: vi.fn(),
+      afterPaint: vi.fn(async () => undefined),
     },
     picker: { chooseImage: vi.fn(async () => null) },
     clipboard: { setText: vi.fn(async () => undefined) },

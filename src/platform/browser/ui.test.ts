@@ -61,4 +61,22 @@ describe('browser ui', () => {
     expect(links.map((l) => (l as HTMLLinkElement).href)).toEqual([href])
     expect(links[0].getAttribute('fetchpriority')).toBe('high')
   })
+
+  it('says the screen was painted after the next frame, not before', async () => {
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    try {
+      let painted = false
+      void createBrowserUi()
+        .afterPaint()
+        .then(() => (painted = true))
+      await settle()
+      expect(painted).toBe(false)
+      frames.forEach((cb) => cb(0))
+      await settle()
+      expect(painted).toBe(true)
+    } finally {
+      raf.mockRestore()
+    }
+  })
 })

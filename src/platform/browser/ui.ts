@@ -107,6 +107,14 @@ export function createBrowserUi(): UiPort {
       const v = await run(dialogs, (m) => m)
       await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
     },
+    afterPaint() {
+      // A frame's callbacks run before its paint; a task queued from one runs after it. A hidden
+      // page paints no frames: it does not wait for one.
+      return new Promise<void>((resolve) => {
+        if (document.visibilityState === 'hidden') return void setTimeout(resolve, 0)
+        requestAnimationFrame(() => setTimeout(resolve, 0))
+      })
+    },
     preloadImage(url) {
       // Only pictures over http(s) or the app's own: anything else is not a picture to fetch.
       let href: URL

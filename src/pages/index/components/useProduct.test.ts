@@ -169,6 +169,17 @@ describe('loading a product', () => {
     expect(sent('/goods/associate/getList')[0].data).toEqual({ appKey: Config.APP_KEY, goodsKey: KEY })
   })
 
+  it('leaves the rich text until the screen has been painted', async () => {
+    let painted!: () => void
+    vi.mocked(platform.ui.afterPaint).mockImplementation(() => new Promise((r) => (painted = r)))
+    const p = await loaded('details')
+    expect(p.goods.name).toBe('测试手机')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(p.goods.details).toBe('')
+    painted()
+    await vi.waitFor(() => expect(p.goods.details).toContain('好'))
+  })
+
   it('rewrites and cleans every rich text', async () => {
     const p = await loaded()
     // The sanitizer arrives on its own; until then no rich text shows at all.

@@ -16,9 +16,10 @@ import { back, open, ROUTES, switchTab } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
-// The sanitizer is most of the rich-text code: it comes beside the goods request instead of
-// holding back the screen's first paint. Rich text shows once it has been through it.
-const sanitizer = () => import('@/common/richText')
+// The sanitizer is most of the rich-text code, and the rich text lies below the fold: it comes
+// once the screen has been painted instead of holding its first paint back. Rich text shows once
+// it has been through it.
+const sanitizer = () => platform.ui.afterPaint().then(() => import('@/common/richText'))
 
 /** What differs between the two product screens. */
 export interface ProductOptions {
