@@ -1,6 +1,7 @@
 // The category page's sections: the categories, the current one, each section's goods and pages,
 // one goods request at a time, and the right pane's scroll following the current category.
 import { nextTick, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
 import type { Goods } from './GoodsItem.vue'
 import { layoutSections, navTopFor, sectionAt, type SectionBox } from './sectionGeometry'
 
@@ -99,7 +100,11 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
   function followUp(done: number) {
     const cur = current.value
     if (cur !== done && currentPage.value[cur] === 1 && getGoods(1, cur)) return
-    void nextTick(loadVisible)
+    // Measured once the new goods have been painted: measuring them sooner would lay out the whole
+    // screen once more in the middle of drawing it.
+    void nextTick()
+      .then(() => platform.ui.afterPaint())
+      .then(loadVisible)
   }
 
   function measure() {
