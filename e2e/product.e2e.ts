@@ -33,7 +33,11 @@ test.describe('reaching a product', () => {
     const screen = layer(page, DETAILS)
     await expect(screen.locator('.gallery__img').first()).toHaveJSProperty('complete', true)
     await expect(screen.getByText('iPhone 15 Pro Max').first()).toBeVisible()
-    expect(asked.filter((p) => p.endsWith('/goods/getGoods'))).toHaveLength(1)
+    for (const path of ['/goods/getGoods', '/specifictemplate/getTemplate', '/specifictemplate/getSkuList'])
+      expect(
+        asked.filter((p) => p.endsWith(path)),
+        path,
+      ).toHaveLength(1)
     expect(asked.filter((p) => p.endsWith('/goods/iphone-15-pro-max/1.svg'))).toHaveLength(1)
   })
 

@@ -14,16 +14,25 @@ const firstOf = (list: unknown): Record<string, unknown> | undefined => {
   return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined
 }
 
-/** Sends `body` to `url` ahead, and preloads the picture `picture` finds in the answer. */
-function ahead(url: string, body: Record<string, unknown>, picture?: (reply: Envelope) => string) {
+/**
+ * Sends `body` to `url` ahead; from its answer, preloads the picture `picture` finds and runs
+ * `next` (the requests the screen sends once that answer is in).
+ */
+function ahead(
+  url: string,
+  body: Record<string, unknown>,
+  picture?: (reply: Envelope) => string,
+  next?: (reply: Envelope) => void,
+) {
   const sent = prime(url, body)
-  if (!picture) return
+  if (!picture && !next) return
   sent
     .then((answer) => {
       const reply = readReply(answer, 'mall')
       if (reply.kind !== 'ok') return
-      const src = picture(reply.envelope)
+      const src = picture?.(reply.envelope)
       if (src) platform.ui.preloadImage(src)
+      next?.(reply.envelope)
     })
     .catch(() => undefined)
 }
@@ -46,12 +55,24 @@ const EARLY: Partial<Record<Route, (query: Query) => void>> = {
   [ROUTES.productDetails]: (query) => {
     // Without a key the screen shows its default goods: that one is left to the screen.
     if (!query.key) return
+    const key = query.key
     // The details screen puts every picture under the attachment root.
-    ahead(JAVA_SAAS_URLS.getGoods, { goods_key: query.key }, (reply) => {
+    const picture = (reply: Envelope) => {
       const pics = (reply.data as { pics?: unknown } | undefined)?.pics
       const first: unknown = Array.isArray(pics) ? pics[0] : undefined
       return typeof first === 'string' && first ? Config.ATTACHMENT_ROOT + first : ''
-    })
+    }
+    // With the goods in, the screen asks for its option template and SKUs.
+    const options = (reply: Envelope) => {
+      const record = reply.data as { specific_template_key?: unknown } | undefined
+      if (!record || typeof record !== 'object') return
+      prime(JAVA_SAAS_URLS.getTemplate, { key })
+      prime(JAVA_SAAS_URLS.getSkuList, {
+        goods_key: key,
+        specific_template_key: String(record.specific_template_key ?? ''),
+      })
+    }
+    ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
   },
 }
 

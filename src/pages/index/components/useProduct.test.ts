@@ -145,8 +145,10 @@ describe('loading a product', () => {
     await flushPromises()
     expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.ATTACHMENT_ROOT + '/p1.png')
     const p = await loaded('details')
-    expect(sent('/goods/getGoods')).toHaveLength(1)
+    for (const path of ['/goods/getGoods', '/specifictemplate/getTemplate', '/specifictemplate/getSkuList'])
+      expect(sent(path), path).toHaveLength(1)
     expect(p.swiperList[0]).toBe(Config.ATTACHMENT_ROOT + '/p1.png')
+    expect(p.state.selectshop.price).toBe(300)
   })
 
   it('builds the picker with the first SKU chosen and the default colour', async () => {
