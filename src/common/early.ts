@@ -49,6 +49,8 @@ const EARLY: Partial<Record<Route, (query: Query) => void>> = {
     ahead(JAVA_SAAS_URLS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
   },
   [ROUTES.category]: () => {
+    // It opens with its loading indicator over the page.
+    platform.ui.prepareLoading()
     if (Config.CATEGORY_SLIDES[0]) platform.ui.preloadImage(Config.CATEGORY_SLIDES[0])
     ahead(JAVA_SAAS_URLS.getClassify, { version: 1 })
   },

@@ -121,6 +121,8 @@ export interface UiPort {
   preloadImage(url: string): void
   /** Resolves once the screen as it stands has been painted. */
   afterPaint(): Promise<void>
+  /** Starts loading what the loading indicator needs, for a screen that shows it as it opens. */
+  prepareLoading(): void
 }
 
 export interface PickedFile {

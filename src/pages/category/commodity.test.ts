@@ -84,6 +84,7 @@ describe('category page', () => {
     serve()
     sendEarly(ROUTES.category, {})
     expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.CATEGORY_SLIDES[0])
+    expect(platform.ui.prepareLoading).toHaveBeenCalled()
     const { wrapper } = await mountPage()
     expect(fake().requests.filter((r) => r.url.endsWith('/categorys/getClassify'))).toHaveLength(1)
     expect(wrapper.find('.slideshow__pic').attributes('src')).toBe(Config.CATEGORY_SLIDES[0])

@@ -107,6 +107,9 @@ export function createBrowserUi(): UiPort {
       const v = await run(dialogs, (m) => m)
       await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
     },
+    prepareLoading() {
+      void toasts().catch(() => undefined)
+    },
     afterPaint() {
       // A frame's callbacks run before its paint; a task queued from one runs after it. A hidden
       // page paints no frames: it does not wait for one.
