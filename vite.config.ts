@@ -8,6 +8,11 @@ import { vantExplicitStyles, vantLocalFonts } from './config/vantStyles.ts'
 import { cspMeta } from './config/csp.ts'
 import { compression } from 'vite-plugin-compression2'
 
+// Vant's shared parts and the components most screens draw, as one file: a screen opened by a
+// link otherwise waited on two dozen sub-kilobyte files, each a round trip on a phone network.
+const VANT_CORE =
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|config-provider|lazyload|style|icon|badge|loading|button|cell|cell-group|field|overlay|popup)[\\/])/
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env }
   let settings
@@ -38,7 +43,23 @@ export default defineConfig(({ mode, command }) => {
       __E2E_HOOKS__: JSON.stringify(env.E2E_HOOKS === '1'),
     },
     // The manifest tells the sandbox which chunks a deep-linked screen needs, to preload them.
-    build: { outDir: 'dist', chunkSizeWarningLimit: 400, manifest: true },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 400,
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 30 },
+              // What the first screen runs, in one file beside Vue, instead of a file per module.
+              { name: 'boot', tags: ['$initial'], priority: 20 },
+              { name: 'vant', test: VANT_CORE, priority: 10 },
+            ],
+          },
+        },
+      },
+    },
     server: {
       // The dev server forwards the back-end prefixes to a running sandbox.
       proxy: Object.fromEntries(

@@ -3,7 +3,7 @@
 // as soon as its address is known instead of after the screen has been drawn.
 import { platform } from '../platform'
 import Config, { JAVA_SAAS_URLS } from './config'
-import { prime, type Envelope } from './request'
+import { prime, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
 import { ROUTES, type Route } from '../router/routes'
 
@@ -75,6 +75,7 @@ const EARLY: Partial<Record<Route, (query: Query) => void>> = {
       })
     }
     ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
+    primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
   },
 }
 

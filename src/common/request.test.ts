@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { post, get, prime, PRIMED_FOR, setFailedGetHandler } from './request'
+import { post, get, prime, primeGet, PRIMED_FOR, setFailedGetHandler } from './request'
 import { decodeBody } from '../platform/browser/http'
 import { platform } from '../platform'
 import { useMainStore } from '../store'
@@ -151,6 +151,19 @@ describe('prime', () => {
     await expect(post('https://mall.test/p3', {})).rejects.toThrow()
     expect(platform.ui.showToast).toHaveBeenCalledWith({ title: '网络异常～', icon: 'none', duration: 3000 })
     expect(fake().requests).toHaveLength(1)
+  })
+
+  it('a primed GET is taken once by the identical get, never by a post', async () => {
+    fake().setReply(() => answer('ahead'))
+    void primeGet('https://mall.test/g1', { goodsKey: 'g' })
+    await post('https://mall.test/g1', { goodsKey: 'g' })
+    expect(fake().requests).toHaveLength(2)
+    const first = await get('https://mall.test/g1', { goodsKey: 'g' })
+    expect(first.data.data).toBe('ahead')
+    expect(fake().requests).toHaveLength(2)
+    await get('https://mall.test/g1', { goodsKey: 'g' })
+    await get('https://mall.test/g1', { goodsKey: 'other' })
+    expect(fake().requests).toHaveLength(4)
   })
 
   it('is forgotten when no screen takes it in time', async () => {

@@ -53,7 +53,29 @@ function postRequest(url: string, body: Record<string, unknown>, contentType: st
   Object.assign(body, { app_key: Config.APP_KEY, is_register: !!s.isRegister, is_super_plat: 'false' })
   const headers = { 'content-type': contentType, 'X-TOKEN': s.point_token, 'X-PLATFORM': s.uuid }
   const request = { url, method: 'POST' as const, headers, data: body, timeout: REQUEST_TIMEOUT }
-  return { request, same: JSON.stringify([url, body, headers]) }
+  return { request, same: JSON.stringify(['POST', url, body, headers]) }
+}
+
+const GET_TYPE = 'application/x-www-form-urlencoded'
+
+function getRequest(url: string, params: Record<string, unknown>, contentType: string) {
+  const s = store()
+  const headers = { 'content-type': contentType, 'x-token': s.point_token, 'X-UUID': s.uuid }
+  const request = { url, method: 'GET' as const, headers, data: params, timeout: REQUEST_TIMEOUT }
+  return { request, same: JSON.stringify(['GET', url, params, headers]) }
+}
+
+function keep(same: string, sent: Promise<HttpAnswer>) {
+  sent.catch(() => undefined)
+  primed.set(same, sent)
+  setTimeout(() => primed.get(same) === sent && primed.delete(same), PRIMED_FOR)
+}
+
+/** The request sent ahead as `same`, for the one call that takes it, or a new one. */
+function take(same: string, request: Parameters<typeof platform.http.request>[0]) {
+  const ahead = primed.get(same)
+  primed.delete(same)
+  return ahead ?? platform.http.request(request)
 }
 
 /**
@@ -64,9 +86,15 @@ function postRequest(url: string, body: Record<string, unknown>, contentType: st
 export function prime(url: string, body: Record<string, unknown> = {}, contentType = 'application/json') {
   const { request, same } = postRequest(url, body, contentType)
   const sent = platform.http.request(request)
-  sent.catch(() => undefined)
-  primed.set(same, sent)
-  setTimeout(() => primed.get(same) === sent && primed.delete(same), PRIMED_FOR)
+  keep(same, sent)
+  return sent as Promise<Answer>
+}
+
+/** `prime` for a GET: the screen's identical `get` takes it. */
+export function primeGet(url: string, params: Record<string, unknown> = {}) {
+  const { request, same } = getRequest(url, params, GET_TYPE)
+  const sent = platform.http.request(request)
+  keep(same, sent)
   return sent as Promise<Answer>
 }
 
@@ -78,9 +106,7 @@ export function post<T = unknown>(
 ): Promise<Answer<T>> {
   const { request, same } = postRequest(url, body, contentType)
   const key = url + JSON.stringify(body)
-  const ahead = primed.get(same)
-  primed.delete(same)
-  return (ahead ?? platform.http.request(request)).then(
+  return take(same, request).then(
     (answer) => {
       if (cacheable) void platform.storage.set(key, JSON.stringify(answer)).catch(() => undefined)
       return answer as Answer<T>
@@ -105,33 +131,25 @@ export function post<T = unknown>(
 export function get<T = unknown>(
   url: string,
   params: Record<string, unknown> = {},
-  contentType = 'application/x-www-form-urlencoded',
+  contentType = GET_TYPE,
   cacheable = false,
 ): Promise<Answer<T>> {
-  const s = store()
-  return platform.http
-    .request({
-      url,
-      method: 'GET',
-      headers: { 'content-type': contentType, 'x-token': s.point_token, 'X-UUID': s.uuid },
-      data: params,
-      timeout: REQUEST_TIMEOUT,
-    })
-    .then(
-      (answer) => {
-        if (cacheable) remember(url, answer)
-        return answer as Answer<T>
-      },
-      (err: unknown) => {
-        if (cacheable) {
-          const stored = platform.storage.getSync(url)
-          if (stored && typeof stored === 'object') return stored as Answer<T>
-        }
-        // Reject first, then show the error screen, so the caller's own handler runs before it.
-        setTimeout(() => onFailedGet(url), 0)
-        throw markRequestFailure(err, 'GET', url)
-      },
-    )
+  const { request, same } = getRequest(url, params, contentType)
+  return take(same, request).then(
+    (answer) => {
+      if (cacheable) remember(url, answer)
+      return answer as Answer<T>
+    },
+    (err: unknown) => {
+      if (cacheable) {
+        const stored = platform.storage.getSync(url)
+        if (stored && typeof stored === 'object') return stored as Answer<T>
+      }
+      // Reject first, then show the error screen, so the caller's own handler runs before it.
+      setTimeout(() => onFailedGet(url), 0)
+      throw markRequestFailure(err, 'GET', url)
+    },
+  )
 }
 
 export const http = { post, get }

@@ -207,6 +207,20 @@ describe('page stack', () => {
     expect(home().exists()).toBe(true)
   })
 
+  it('the tab bar fetches its icons only once it is shown', async () => {
+    const wrapper = await boot('/pages/t/b')
+    const icons = () => wrapper.findAll('nav img')
+    expect(icons()).toHaveLength(0)
+    // Each tab still holds its icon's box.
+    expect(wrapper.findAll('nav .tabbar__icon')).toHaveLength(4)
+    await back(1)
+    await flushPromises()
+    expect(icons()).toHaveLength(4)
+    await open('/pages/t/a')
+    await flushPromises()
+    expect(icons()).toHaveLength(4)
+  })
+
   it('requests failing together show one network-error screen', async () => {
     await boot()
     await open('/pages/t/a')

@@ -34,6 +34,31 @@ describe('slideshow', () => {
     expect(w.emitted('error')).toEqual([[2]])
   })
 
+  describe('fetches only the first picture until it has been painted', () => {
+    const srcs = (w: ReturnType<typeof mount>) => w.findAll('.slideshow__pic').map((p) => p.attributes('src'))
+    const waiting = ['/a', undefined, undefined, undefined]
+    const all = ['/a', '/b', '/c', '/a']
+
+    it.each([
+      ['its picture loads', 'load'],
+      ['its picture fails', 'error'],
+    ])('then the rest, when %s', async (_, event) => {
+      const w = mount(Slideshow, { props: { list, interval: 0 } })
+      expect(srcs(w)).toEqual(waiting)
+      await w.findAll('.slideshow__pic')[0].trigger(event)
+      await vi.advanceTimersByTimeAsync(50)
+      expect(srcs(w)).toEqual(all)
+    })
+
+    it('or as soon as the show moves', async () => {
+      const w = mount(Slideshow, { props: { list, interval: 3000 } })
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(srcs(w)).toEqual(waiting)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(srcs(w)).toEqual(all)
+    })
+  })
+
   it('a single picture stands still and has no dots', async () => {
     const w = mount(Slideshow, { props: { list: list.slice(0, 1) } })
     await vi.advanceTimersByTimeAsync(10_000)

@@ -145,7 +145,12 @@ describe('loading a product', () => {
     await flushPromises()
     expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.ATTACHMENT_ROOT + '/p1.png')
     const p = await loaded('details')
-    for (const path of ['/goods/getGoods', '/specifictemplate/getTemplate', '/specifictemplate/getSkuList'])
+    for (const path of [
+      '/goods/getGoods',
+      '/specifictemplate/getTemplate',
+      '/specifictemplate/getSkuList',
+      '/goods/associate/getList',
+    ])
       expect(sent(path), path).toHaveLength(1)
     expect(p.swiperList[0]).toBe(Config.ATTACHMENT_ROOT + '/p1.png')
     expect(p.state.selectshop.price).toBe(300)
