@@ -41,6 +41,8 @@ export default defineConfig(({ mode, command }) => {
       __APP_SETTINGS__: JSON.stringify(settings),
       // Only the end-to-end build exposes the page stack to the test driver.
       __E2E_HOOKS__: JSON.stringify(env.E2E_HOOKS === '1'),
+      // Every component here, and in Vant, is written with setup: Vue leaves out its options API.
+      __VUE_OPTIONS_API__: 'false',
     },
     // The manifest tells the sandbox which chunks a deep-linked screen needs, to preload them.
     build: {

@@ -48,7 +48,7 @@ launch(launchQuery, { store, open: (route) => void openAddress(route) })
 sendEarly(launchTarget.path, launchQuery)
 // The first screen is drawn in a task of its own: the requests above are on their way first, and
 // no single task holds the page for the whole start.
-setTimeout(() => void startStack(history).then(() => app.mount('#app')), 0)
+setTimeout(() => void startStack(history).then(() => setTimeout(() => app.mount('#app'), 0)), 0)
 
 if (__E2E_HOOKS__) {
   const w = window as unknown as { __stack: typeof stack; __beforeScreenChange?: () => Promise<void> }

@@ -121,6 +121,11 @@ export interface UiPort {
   preloadImage(url: string): void
   /** Resolves once the screen as it stands has been painted. */
   afterPaint(): Promise<void>
+  /**
+   * Resolves once the page and its pictures have loaded and been painted, or after a few
+   * seconds when a picture keeps it from finishing: for code the first view does not need.
+   */
+  afterLoad(): Promise<void>
   /** Starts loading what the loading indicator needs, for a screen that shows it as it opens. */
   prepareLoading(): void
 }

@@ -77,6 +77,7 @@ export function createFakePlatform() {
       previewImage: vi.fn(),
       preloadImage: vi.fn(),
       afterPaint: vi.fn(async () => undefined),
+      afterLoad: vi.fn(async () => undefined),
       prepareLoading: vi.fn(),
     },
     picker: { chooseImage: vi.fn(async () => null) },

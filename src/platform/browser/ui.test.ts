@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const kit = vi.hoisted(() => ({
   loaded: [] as string[],
@@ -81,5 +81,67 @@ describe('browser ui', () => {
     } finally {
       raf.mockRestore()
     }
+  })
+
+  describe('after the page has loaded', () => {
+    const readyState = (state: DocumentReadyState) =>
+      vi.spyOn(document, 'readyState', 'get').mockReturnValue(state)
+    // The first contentful paint, told to whoever observes paints.
+    let paintSeen: (() => void) | null = null
+    class FakeObserver {
+      constructor(private cb: (list: { getEntriesByName: (n: string) => unknown[] }) => void) {}
+      observe() {
+        paintSeen = () => this.cb({ getEntriesByName: (n) => (n === 'first-contentful-paint' ? [{}] : []) })
+      }
+      disconnect() {}
+    }
+    const track = () => {
+      let done = false
+      void createBrowserUi()
+        .afterLoad()
+        .then(() => (done = true))
+      return () => done
+    }
+    const pause = () => new Promise((r) => setTimeout(r, 40))
+
+    beforeEach(() => {
+      paintSeen = null
+      vi.stubGlobal('PerformanceObserver', FakeObserver)
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+    })
+
+    it('waits for the load event and the first contentful paint, then a paint', async () => {
+      readyState('loading')
+      const done = track()
+      window.dispatchEvent(new Event('load'))
+      await pause()
+      // Loaded before the screen drew anything: still waiting.
+      expect(done()).toBe(false)
+      paintSeen?.()
+      await pause()
+      expect(done()).toBe(true)
+    })
+
+    it('does not wait for what happened already', async () => {
+      readyState('complete')
+      vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{} as PerformanceEntry])
+      const done = track()
+      await pause()
+      expect(done()).toBe(true)
+    })
+
+    it('gives up on a load that never comes', async () => {
+      vi.useFakeTimers()
+      readyState('interactive')
+      const done = track()
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(done()).toBe(false)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(done()).toBe(true)
+    })
   })
 })

@@ -15,6 +15,44 @@ const toasts = once(() => import('./vantToast'))
 const dialogs = once(() => import('./vantDialog'))
 const viewer = once(() => import('./vantPreview'))
 
+function afterPaint(): Promise<void> {
+  // A frame's callbacks run before its paint; a task queued from one runs after it. A hidden
+  // page paints no frames: it does not wait for one.
+  return new Promise<void>((resolve) => {
+    if (document.visibilityState === 'hidden') return void setTimeout(resolve, 0)
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+// A picture that never finishes must not hold back what waits for the page's load.
+const LOAD_WAIT = 3000
+
+// The page's load can come before the first screen has drawn anything (its pictures are not in
+// the page yet): what waits for it waits for the first contentful paint too.
+function firstContentfulPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof PerformanceObserver === 'undefined') return resolve()
+    if (performance.getEntriesByName('first-contentful-paint').length) return resolve()
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      seen.disconnect()
+      resolve()
+    })
+    try {
+      seen.observe({ type: 'paint', buffered: true })
+    } catch {
+      resolve()
+    }
+  })
+}
+
+function pageLoad(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') return resolve()
+    window.addEventListener('load', () => resolve(), { once: true })
+  })
+}
+
 export function createBrowserUi(): UiPort {
   let waiting: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
@@ -110,13 +148,11 @@ export function createBrowserUi(): UiPort {
     prepareLoading() {
       void toasts().catch(() => undefined)
     },
-    afterPaint() {
-      // A frame's callbacks run before its paint; a task queued from one runs after it. A hidden
-      // page paints no frames: it does not wait for one.
-      return new Promise<void>((resolve) => {
-        if (document.visibilityState === 'hidden') return void setTimeout(resolve, 0)
-        requestAnimationFrame(() => setTimeout(resolve, 0))
-      })
+    afterPaint,
+    afterLoad() {
+      const done = Promise.all([firstContentfulPaint(), pageLoad()])
+      const late = new Promise<void>((resolve) => setTimeout(resolve, LOAD_WAIT))
+      return Promise.race([done, late]).then(afterPaint)
     },
     preloadImage(url) {
       // Only pictures over http(s) or the app's own: anything else is not a picture to fetch.

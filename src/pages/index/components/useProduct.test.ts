@@ -176,9 +176,9 @@ describe('loading a product', () => {
     expect(sent('/goods/associate/getList')[0].data).toEqual({ appKey: Config.APP_KEY, goodsKey: KEY })
   })
 
-  it('leaves the rich text until the screen has been painted', async () => {
+  it('leaves the rich text until the page and its pictures have loaded', async () => {
     let painted!: () => void
-    vi.mocked(platform.ui.afterPaint).mockImplementation(() => new Promise((r) => (painted = r)))
+    vi.mocked(platform.ui.afterLoad).mockImplementation(() => new Promise((r) => (painted = r)))
     const p = await loaded('details')
     expect(p.goods.name).toBe('测试手机')
     await new Promise((r) => setTimeout(r, 20))

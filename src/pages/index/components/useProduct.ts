@@ -17,9 +17,9 @@ import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
 // The sanitizer is most of the rich-text code, and the rich text lies below the fold: it comes
-// once the screen has been painted instead of holding its first paint back. Rich text shows once
-// it has been through it.
-const sanitizer = () => platform.ui.afterPaint().then(() => import('@/common/richText'))
+// once the page and its first pictures are in instead of competing with them. Rich text shows
+// once it has been through it.
+const sanitizer = () => platform.ui.afterLoad().then(() => import('@/common/richText'))
 
 /** What differs between the two product screens. */
 export interface ProductOptions {
