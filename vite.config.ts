@@ -11,7 +11,7 @@ import { compression } from 'vite-plugin-compression2'
 // Vant's shared parts and the components most screens draw, as one file: a screen opened by a
 // link otherwise waited on two dozen sub-kilobyte files, each a round trip on a phone network.
 const VANT_CORE =
-  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|config-provider|lazyload|style|icon|badge|loading|button|cell|cell-group|field|overlay|popup)[\\/])/
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|icon|badge|loading|button|cell|cell-group|field|overlay|popup)[\\/])/
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env }
@@ -41,7 +41,8 @@ export default defineConfig(({ mode, command }) => {
       __APP_SETTINGS__: JSON.stringify(settings),
       // Only the end-to-end build exposes the page stack to the test driver.
       __E2E_HOOKS__: JSON.stringify(env.E2E_HOOKS === '1'),
-      // Every component here, and in Vant, is written with setup: Vue leaves out its options API.
+      // Every component here, and every Vant component the app draws, is written with setup: Vue
+      // leaves out its options API.
       __VUE_OPTIONS_API__: 'false',
     },
     // The manifest tells the sandbox which chunks a deep-linked screen needs, to preload them.

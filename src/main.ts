@@ -46,8 +46,8 @@ setFailedGetHandler(() => showNetworkError())
 launch(launchQuery, { store, open: (route) => void openAddress(route) })
 // The launch screen's first requests go out now, beside its code rather than after it.
 sendEarly(launchTarget.path, launchQuery)
-// The first screen is drawn in a task of its own: the requests above are on their way first, and
-// no single task holds the page for the whole start.
+// The requests above are on their way first; the screen's code is then settled in a task, and
+// the screen drawn in the next, so that no single task holds the page for the whole start.
 setTimeout(() => void startStack(history).then(() => setTimeout(() => app.mount('#app'), 0)), 0)
 
 if (__E2E_HOOKS__) {

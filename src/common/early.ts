@@ -9,10 +9,7 @@ import { ROUTES, type Route } from '../router/routes'
 
 type Query = Record<string, string>
 
-const firstOf = (list: unknown): Record<string, unknown> | undefined => {
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined
-}
+const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined)
 
 /**
  * Sends `body` to `url` ahead; from its answer, preloads the picture `picture` finds and runs
@@ -43,7 +40,9 @@ const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? r
 const EARLY: Partial<Record<Route, (query: Query) => void>> = {
   [ROUTES.home]: () => {
     ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
-      const pic = firstOf((reply.data as { banner?: unknown } | undefined)?.banner)?.pic
+      // Whatever the first banner is, reading `pic` off it is safe: the type check below decides.
+      const banner = firstOf((reply.data as { banner?: unknown } | undefined)?.banner)
+      const pic = (banner as { pic?: unknown } | null | undefined)?.pic
       return typeof pic === 'string' && pic ? root(reply) + pic : ''
     })
     ahead(JAVA_SAAS_URLS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
@@ -60,8 +59,7 @@ const EARLY: Partial<Record<Route, (query: Query) => void>> = {
     const key = query.key
     // The details screen puts every picture under the attachment root.
     const picture = (reply: Envelope) => {
-      const pics = (reply.data as { pics?: unknown } | undefined)?.pics
-      const first: unknown = Array.isArray(pics) ? pics[0] : undefined
+      const first = firstOf((reply.data as { pics?: unknown } | undefined)?.pics)
       return typeof first === 'string' && first ? Config.ATTACHMENT_ROOT + first : ''
     }
     // With the goods in, the screen asks for its option template and SKUs.

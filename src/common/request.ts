@@ -65,17 +65,25 @@ function getRequest(url: string, params: Record<string, unknown>, contentType: s
   return { request, same: JSON.stringify(['GET', url, params, headers]) }
 }
 
-function keep(same: string, sent: Promise<HttpAnswer>) {
-  sent.catch(() => undefined)
-  primed.set(same, sent)
-  setTimeout(() => primed.get(same) === sent && primed.delete(same), PRIMED_FOR)
-}
-
 /** The request sent ahead as `same`, for the one call that takes it, or a new one. */
 function take(same: string, request: Parameters<typeof platform.http.request>[0]) {
   const ahead = primed.get(same)
   primed.delete(same)
   return ahead ?? platform.http.request(request)
+}
+
+function sendAhead({
+  request,
+  same,
+}: {
+  request: Parameters<typeof platform.http.request>[0]
+  same: string
+}) {
+  const sent = platform.http.request(request)
+  sent.catch(() => undefined)
+  primed.set(same, sent)
+  setTimeout(() => primed.get(same) === sent && primed.delete(same), PRIMED_FOR)
+  return sent as Promise<Answer>
 }
 
 /**
@@ -84,18 +92,12 @@ function take(same: string, request: Parameters<typeof platform.http.request>[0]
  * The answer's promise is for looking ahead (a picture to fetch early), never for the screen.
  */
 export function prime(url: string, body: Record<string, unknown> = {}, contentType = 'application/json') {
-  const { request, same } = postRequest(url, body, contentType)
-  const sent = platform.http.request(request)
-  keep(same, sent)
-  return sent as Promise<Answer>
+  return sendAhead(postRequest(url, body, contentType))
 }
 
 /** `prime` for a GET: the screen's identical `get` takes it. */
 export function primeGet(url: string, params: Record<string, unknown> = {}) {
-  const { request, same } = getRequest(url, params, GET_TYPE)
-  const sent = platform.http.request(request)
-  keep(same, sent)
-  return sent as Promise<Answer>
+  return sendAhead(getRequest(url, params, GET_TYPE))
 }
 
 export function post<T = unknown>(
