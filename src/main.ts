@@ -11,18 +11,13 @@ import { launch } from './common/launch'
 import { setFailedGetHandler } from './common/request'
 import { reportUnhandled } from './common/rejections'
 import * as stack from './router/stack'
-import { showNetworkError, startStack } from './router/stack'
+import { drawUpTo, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
 import { openAddress } from './router'
 import { registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 import { keepPictureBoxes } from './common/pictureBoxes'
 import { sendEarly } from './common/early'
-
-installPlatform(
-  createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.FINTECH_SERVERAPI),
-)
-keepPictureBoxes(document)
 
 const app = createApp(App)
 app.use(createPinia())
@@ -36,19 +31,44 @@ window.addEventListener('unhandledrejection', (ev) => {
   reportUnhandled(ev.reason)
 })
 
-registerHome(Home)
-const history = createWebHistory(import.meta.env.BASE_URL)
-const launchTarget = splitTarget(history.location)
-const launchQuery = launchTarget.query
-const store = useMainStore()
-setFailedGetHandler(() => showNetworkError())
-// Push payloads come from outside: only a registered route is opened.
-launch(launchQuery, { store, open: (route) => void openAddress(route) })
-// The launch screen's first requests go out now, beside its code rather than after it.
-sendEarly(launchTarget.path, launchQuery)
-// The requests above are on their way first; the screen's code is then settled in a task, and
-// the screen drawn in the next, so that no single task holds the page for the whole start.
-setTimeout(() => void startStack(history).then(() => setTimeout(() => app.mount('#app'), 0)), 0)
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+// The start runs in short tasks, so that none holds the page for long while the screen's code,
+// its answers and its pictures are on their way.
+async function start() {
+  await nextTask()
+  installPlatform(
+    createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.FINTECH_SERVERAPI),
+  )
+  keepPictureBoxes(document)
+  registerHome(Home)
+  const history = createWebHistory(import.meta.env.BASE_URL)
+  const launchTarget = splitTarget(history.location)
+  await nextTask()
+  const store = useMainStore()
+  setFailedGetHandler(() => showNetworkError())
+  // Push payloads come from outside: only a registered route is opened.
+  launch(launchTarget.query, { store, open: (route) => void openAddress(route) })
+  await nextTask()
+  // The launch screen's first requests go out now, beside its code rather than after it.
+  sendEarly(launchTarget.path, launchTarget.query)
+  await nextTask()
+  // Its code is asked for in a short task of its own, and the app's root drawn while it comes.
+  const stacked = startStack(history).catch((e: unknown) => {
+    // The home is open beneath: it stays usable, and the renter is told.
+    console.error('[start] the launch screen did not open', e)
+    showNetworkError()
+  })
+  await nextTask()
+  drawUpTo('root')
+  app.mount('#app')
+  await stacked
+  await nextTask()
+  drawUpTo('frames')
+  await nextTask()
+  drawUpTo('screens')
+}
+void start().catch((e: unknown) => console.error('[start]', e))
 
 if (__E2E_HOOKS__) {
   const w = window as unknown as { __stack: typeof stack; __beforeScreenChange?: () => Promise<void> }

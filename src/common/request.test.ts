@@ -143,6 +143,19 @@ describe('prime', () => {
     expect(fake().requests).toHaveLength(2)
   })
 
+  it('hands an answer already in to its screen in a task after the one that takes it', async () => {
+    fake().setReply(() => answer('ahead'))
+    void prime('https://mall.test/p5', {})
+    await new Promise((r) => setTimeout(r, 0))
+    let taken = false
+    void post('https://mall.test/p5', {}).then(() => (taken = true))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    // Not drawn in the task that drew the screen asking for it.
+    expect(taken).toBe(false)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(taken).toBe(true)
+  })
+
   it('a primed request that failed is told by the screen that takes it, and only then', async () => {
     offline()
     void prime('https://mall.test/p3', {})

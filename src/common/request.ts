@@ -69,7 +69,10 @@ function getRequest(url: string, params: Record<string, unknown>, contentType: s
 function take(same: string, request: Parameters<typeof platform.http.request>[0]) {
   const ahead = primed.get(same)
   primed.delete(same)
-  return ahead ?? platform.http.request(request)
+  if (!ahead) return platform.http.request(request)
+  // Its answer is mostly in by the time a screen takes it: handed over at once, it would be drawn
+  // in the same task as the screen. A task of its own keeps each of the two short.
+  return ahead.then((answer) => new Promise<HttpAnswer>((resolve) => setTimeout(() => resolve(answer), 0)))
 }
 
 function sendAhead({

@@ -8,6 +8,7 @@ import { useMainStore } from '../store'
 import { LOGIN_ROUTE } from './guard'
 import {
   back,
+  drawUpTo,
   leaveLogin,
   open,
   redirect,
@@ -232,6 +233,36 @@ describe('page stack', () => {
     await flushPromises()
     expect(routes()).toEqual(['/pages/t/a', '/pages/error'])
   }, 15_000)
+})
+
+describe('the launch drawing in steps', () => {
+  it('draws the root, then the frames, then the screens, and never the home beneath a deep link', async () => {
+    resetStack()
+    for (const s of TEST_SCREENS) if (!SCREENS.includes(s)) SCREENS.unshift(s)
+    // The launch mounts the app while the stack is still being built.
+    drawUpTo('root')
+    const wrapper = mount(PageStack)
+    history = createMemoryHistory()
+    history.replace('/pages/t/a')
+    await startStack(history)
+    await flushPromises()
+    const layers = () => wrapper.findAll('.page-layer').map((l) => l.attributes('data-route'))
+    expect(layers()).toEqual([])
+    expect(wrapper.find('.tabbar').exists()).toBe(false)
+
+    drawUpTo('frames')
+    await flushPromises()
+    expect(layers()).toEqual(['/pages/t/a'])
+    expect(wrapper.find('.page-bar__title').text()).toBe('A')
+    expect(wrapper.find('.probe').exists()).toBe(false)
+    expect(log).toEqual([])
+
+    drawUpTo('screens')
+    await flushPromises()
+    expect(wrapper.find('.probe').exists()).toBe(true)
+    expect(log).toContain('load /pages/t/a {}')
+    expect(layers()).toEqual(['/pages/t/a'])
+  })
 })
 
 describe('login gate', () => {

@@ -5,6 +5,8 @@ import { buildQuery, resolvePath, splitTarget } from './query'
 import { gate, withoutLaunchKeys } from './guard'
 import type { Query, ScreenDef } from './types'
 
+export type DrawStep = 'root' | 'frames' | 'screens'
+
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
 export interface Entry {
@@ -29,6 +31,8 @@ interface State {
   stack: Entry[]
   tabBarHidden: boolean
   tabBarAnimated: boolean
+  /** How much of the stack is drawn: everything, except while the launch draws it in steps. */
+  drawnUpTo: DrawStep
 }
 
 export const state = reactive<State>({
@@ -37,6 +41,7 @@ export const state = reactive<State>({
   stack: [],
   tabBarHidden: false,
   tabBarAnimated: false,
+  drawnUpTo: 'screens',
 })
 
 let nextId = 1
@@ -298,6 +303,15 @@ export function showNetworkError(): void {
   void open(ERROR_ROUTE).finally(() => (errorOpening = false))
 }
 
+/**
+ * Draws the stack up to `step`: nothing but the app's root, then the pages' frames and the tab
+ * bar, then the screens in them. The launch takes one step per task, so that no single task
+ * holds the page for the whole first drawing.
+ */
+export function drawUpTo(step: DrawStep): void {
+  state.drawnUpTo = step
+}
+
 /** "重试" of the error screen: back to the screen that failed and run its loading again. */
 export function retryBelow(): Promise<void> {
   return back(1).then(() => {
@@ -361,6 +375,7 @@ export function resetStack(): void {
   state.stack = []
   state.currentTab = HOME_ROUTE
   state.tabBarHidden = false
+  state.drawnUpTo = 'screens'
   ownPops.length = 0
   history = null
   chain = Promise.resolve()

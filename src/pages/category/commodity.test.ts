@@ -86,7 +86,11 @@ describe('category page', () => {
     expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.CATEGORY_SLIDES[0])
     expect(platform.ui.prepareLoading).toHaveBeenCalled()
     const { wrapper } = await mountPage()
+    // An answer sent ahead reaches the screen a task after the screen takes it.
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(fake().requests.filter((r) => r.url.endsWith('/categorys/getClassify'))).toHaveLength(1)
+    expect(wrapper.findAll('.cat-nav__item').map((b) => b.text())).toEqual(['分类0', '分类1', '分类2'])
     expect(wrapper.find('.slideshow__pic').attributes('src')).toBe(Config.CATEGORY_SLIDES[0])
   })
 

@@ -4,13 +4,14 @@ const kit = vi.hoisted(() => ({
   loaded: [] as string[],
   closeToast: vi.fn(),
   close: vi.fn(),
+  showLoadingToast: vi.fn(),
 }))
 vi.mock('./vantToast', () => {
   kit.loaded.push('toast')
   return {
     closeToast: kit.closeToast,
     showToast: vi.fn(() => ({ close: kit.close })),
-    showLoadingToast: vi.fn(() => ({ close: kit.close })),
+    showLoadingToast: kit.showLoadingToast.mockImplementation(() => ({ close: kit.close })),
   }
 })
 vi.mock('./vantDialog', () => {
@@ -43,6 +44,7 @@ describe('browser ui', () => {
     await settle()
     expect(kit.loaded).toEqual(['toast'])
     ui.showLoading('加载中...')
+    await settle()
     ui.hideLoading()
     await settle()
     // A loading toast brings the toasts only, not the dialogs or the picture viewer.
@@ -50,6 +52,27 @@ describe('browser ui', () => {
     expect(kit.close).toHaveBeenCalledTimes(1)
     await ui.showModal({ content: '确定吗？' })
     expect(kit.loaded).toEqual(['toast', 'dialog'])
+  })
+
+  // Steps: "show" and "hide" are calls in one turn; "settle" lets the overlay's turn come.
+  it.each([
+    ['shown, then hidden', ['show', 'settle', 'hide'], 1, 1],
+    ['hidden before its turn came', ['show', 'hide'], 0, 0],
+    ['hidden before its turn, then shown again', ['show', 'hide', 'show'], 1, 0],
+  ])('a loading indicator %s is drawn as often as it could be seen', async (_, steps, drawn, closed) => {
+    const ui = createBrowserUi()
+    ui.prepareLoading()
+    await settle()
+    kit.showLoadingToast.mockClear()
+    kit.close.mockClear()
+    for (const step of steps) {
+      if (step === 'show') ui.showLoading('加载中...')
+      else if (step === 'hide') ui.hideLoading()
+      else await settle()
+    }
+    await settle()
+    expect(kit.showLoadingToast).toHaveBeenCalledTimes(drawn)
+    expect(kit.close).toHaveBeenCalledTimes(closed)
   })
 
   it.each([

@@ -66,9 +66,14 @@ export function createBrowserUi(): UiPort {
     chain = next.catch(() => undefined)
     return next
   }
+  // Counts the shows and hides asked for, so that a show overtaken by a hide before its turn is
+  // dropped: drawn, it would have been taken away before it was ever painted.
+  let waits = 0
   // The loading indicator and the native waiting indicator are one and the same overlay here.
-  const wait = (title: string) =>
+  const wait = (title: string) => {
+    const ticket = ++waits
     void run(toasts, (v) => {
+      if (ticket !== waits) return
       waiting = v.showLoadingToast({
         message: title,
         duration: 0,
@@ -77,8 +82,10 @@ export function createBrowserUi(): UiPort {
         ...named(title),
       })
     })
+  }
   const stopWaiting = () => {
     if (!used) return
+    waits++
     void run(toasts, () => {
       waiting?.close()
       waiting = null

@@ -145,6 +145,11 @@ describe('loading a product', () => {
     await flushPromises()
     expect(platform.ui.preloadImage).toHaveBeenCalledWith(Config.ATTACHMENT_ROOT + '/p1.png')
     const p = await loaded('details')
+    // Answers sent ahead reach the screen a task after it takes them; the options come after the goods.
+    for (let turn = 0; turn < 2; turn++) {
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+    }
     for (const path of [
       '/goods/getGoods',
       '/specifictemplate/getTemplate',

@@ -17,9 +17,13 @@ import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
 // The sanitizer is most of the rich-text code, and the rich text lies below the fold: it comes
-// once the page and its first pictures are in instead of competing with them. Rich text shows
-// once it has been through it.
-const sanitizer = () => platform.ui.afterLoad().then(() => import('@/common/richText'))
+// once the page and its first pictures are in instead of competing with them, and sanitizes after
+// a paint, not in the task that ran its code. Rich text shows once it has been through it.
+const sanitizer = () =>
+  platform.ui
+    .afterLoad()
+    .then(() => import('@/common/richText'))
+    .then((m) => platform.ui.afterPaint().then(() => m))
 
 /** What differs between the two product screens. */
 export interface ProductOptions {
