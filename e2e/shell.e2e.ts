@@ -1,5 +1,5 @@
 import { test, expect, recorded, header, openScreen } from './support'
-import { USERS } from '../sandbox/seed/fixtures'
+import { GOODS, USERS } from '../sandbox/seed/fixtures'
 import { maskToken } from '../sandbox/mask'
 
 const SALESMAN = USERS.salesman.user_key
@@ -28,6 +28,17 @@ test.describe('launch', () => {
     await expect
       .poll(() => reports.join('\n'))
       .toMatch(/^\[app\] unhandled rejection: Error: probe fault\n\s+at /)
+  })
+
+  test("a link whose screen's code does not come opens the home and says the network failed", async ({
+    page,
+  }) => {
+    await page.route('**/assets/details-*.js', (route) => route.abort())
+    await page.goto(`/pages/index/details?key=${GOODS.withColours}`)
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.locator('section.page-layer[data-route="/pages/index/main"]')).toBeVisible()
+    await expect(page.locator('.tabbar')).toBeVisible()
   })
 
   test('a salesman link sends the token and the common fields', async ({ page, request }) => {
