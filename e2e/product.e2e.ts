@@ -39,6 +39,10 @@ test.describe('reaching a product', () => {
         path,
       ).toHaveLength(1)
     expect(asked.filter((p) => p.endsWith('/goods/iphone-15-pro-max/1.svg'))).toHaveLength(1)
+    // The home beneath is not drawn until it is shown: none of its requests go out.
+    expect(asked.filter((p) => p.endsWith('/ad/getAds') || p.endsWith('/getGoodsOrderByClassify'))).toEqual(
+      [],
+    )
   })
 
   test('from the favourites list to the product details page', async ({ page }) => {
