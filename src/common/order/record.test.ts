@@ -195,7 +195,7 @@ describe('detail money rows', () => {
       ordergoodses: [phone, { goods_name: '碎屏宝', type: 4, price: 9.9, amount: 9.9, num: 1 }],
     }
     expect(rows(order as OrderRecord)).toEqual([
-      '月租金',
+      '月租金 ¥259.00',
       '碎屏宝 ¥ 19.80',
       '溢价费 ¥ 200.00',
       '押金 ¥ 500.00',

@@ -293,12 +293,10 @@ export interface MoneyRow {
 export function detailMoneyRows(o: OrderRecord, loseMoney = 0): MoneyRow[] {
   const rows: MoneyRow[] = []
   const fixed = isFixedPrice(o)
-  if (insuranceLine(o)) {
-    rows.push({ label: '月租金', value: '' })
+  // The rent stays on show beside the screen cover: the renter pays both.
+  rows.push({ label: '月租金', value: '¥' + yuan(num(o.fist_pay_amount)) })
+  if (insuranceLine(o))
     rows.push({ label: '碎屏宝', value: '¥ ' + yuan(insurance(o) * num(goodsOf(o)[0]?.num)) })
-  } else {
-    rows.push({ label: '月租金', value: '¥' + yuan(num(o.fist_pay_amount)) })
-  }
   if (num(o.bargain_fee) !== 0) rows.push({ label: '溢价费', value: '¥ ' + yuan(num(o.bargain_fee)) })
   if (!fixed) {
     const deposit = num(o.use_deposit_money)
@@ -310,6 +308,16 @@ export function detailMoneyRows(o: OrderRecord, loseMoney = 0): MoneyRow[] {
   else rows.push({ label: '总金额：', value: '¥ ' + yuan(allMoney(o)) })
   return rows
 }
+
+/**
+ * "实付款" of an order authorized by a freeze is the amount frozen on Alipay, not a charge; only
+ * an order asked to pay ("去支付") pays it.
+ */
+export function paidIsFrozen(o: OrderRecord): boolean {
+  return !isFixedPrice(o) && num(o.pay_amount) !== 0 && !flagIs(o.alifirst_pay_flag, '1')
+}
+
+export const FROZEN_NOTE = '实付款为支付宝预授权冻结的金额，冻结不扣款；租金按账单支付'
 
 /** The special-offer items of `prefer_json`; unreadable text gives none. */
 export function preferItems(o: OrderRecord): PreferItem[] {

@@ -4,6 +4,8 @@ import {
   computeRent,
   firstPayText,
   fixed2,
+  freezeParts,
+  round2,
   orderRequest,
   type OrderGoods,
   type OrderInputs,
@@ -114,8 +116,56 @@ describe('the order amounts', () => {
     expect(r.goods_num).toBe(count)
   })
 
-  it('lowers the first payment shown by the promo money', () => {
-    expect(firstPayText(rent().cost_per_month, 20)).toBe('36.00')
+  it('shows the first payment as the first rent and the one-time services, less the promo money', () => {
+    expect(firstPayText(rent(), 20)).toBe('36.00')
+    const covered = rent({ num: 3 }, { associations: [{ goods_key: 'S', num: 3, price: 199 }] })
+    expect(firstPayText(covered, 20)).toBe('745.00')
+  })
+})
+
+describe('what the freeze of a new order holds', () => {
+  const cover = [{ goods_key: 'S', num: 2, price: 199 }]
+  it.each<[string, Partial<OrderGoods>, Partial<RentInputs>, number, [string, number][]]>([
+    ['covered by credit: the first payment only', {}, {}, 0, [['首期实付', 56]]],
+    [
+      'beyond the credit, with a cover and a promo code',
+      { num: 2 },
+      { creditAmount: '3000.00', associations: cover },
+      30,
+      [
+        ['设备价值超出额度', 7000],
+        ['首期实付', 112 + 398 - 30],
+      ],
+    ],
+    [
+      'a premium and special offers',
+      { bargain_fee: 200, rent_type: 0, preferJson: [{ price: 120 }] },
+      {},
+      0,
+      [
+        ['溢价费', 200],
+        ['特惠商品', 120],
+        ['首期实付', 56],
+      ],
+    ],
+    [
+      'fixed price with a service and a promo code',
+      { attr_names: '一口价' },
+      { associations: [{ goods_key: 'S', num: 1, price: 99 }] },
+      10,
+      [
+        ['商品价格', 5000],
+        ['增值服务', 99],
+        ['优惠', -10],
+      ],
+    ],
+    ['one-yuan buy-out', { attr_names: '一元买断' }, {}, 0, [['一元买断', 1]]],
+  ])('%s', (_case, g, over, promo, parts) => {
+    const r = rent(g, over)
+    const got = freezeParts(r, promo)
+    expect(got.map((p) => [p.label, round2(p.yuan)])).toEqual(parts)
+    // The parts explain the amount that is frozen, to the fen.
+    expect(round2(got.reduce((s, p) => s + p.yuan, 0))).toBe(round2(r.pay_amount - promo))
   })
 })
 

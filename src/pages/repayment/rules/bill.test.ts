@@ -142,13 +142,14 @@ describe('figures', () => {
   })
 
   it.each([
-    [3600, 1, 3599],
-    [10.45, 0.95, 10],
-    [1000.4, 0, 1000],
-    [100.3, 0.3, 100],
-    [undefined, undefined, 0],
-  ])('总待还 of %s − %s is %d', (surTotalAmt, billBuyAmt, whole) => {
-    expect(outstanding({ surTotalAmt, billBuyAmt })).toBe(whole)
+    [3600, 1, '3599.00'],
+    [10.45, 0.95, '9.50'],
+    [12581.56, 1, '12580.56'],
+    [100.3, 0.3, '100.00'],
+    [0.3, 0.1, '0.20'],
+    [undefined, undefined, '0.00'],
+  ])('总待还 of %s − %s is %s', (surTotalAmt, billBuyAmt, shown) => {
+    expect(outstanding({ surTotalAmt, billBuyAmt })).toBe(shown)
   })
 
   it.each([

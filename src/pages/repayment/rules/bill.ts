@@ -118,10 +118,12 @@ function aheadFen(selected: number, bill: Pick<Bill, 'unPayAmt' | 'unPayFineAmt'
   return selected * toFen(yuan(bill.unPayAmt)) + toFen(yuan(bill.unPayFineAmt))
 }
 
-/** "总待还": remaining total less the part that is not unpaid rent, to the nearest yuan. */
-export function outstanding(bill: Pick<Bill, 'surTotalAmt' | 'billBuyAmt'>): number {
-  const fen = toFen(yuan(bill.surTotalAmt)) - toFen(yuan(bill.billBuyAmt))
-  return Math.sign(fen) * Math.round(Math.abs(fen) / 100)
+/**
+ * "总待还": remaining total less the part that is not unpaid rent, to the fen, as the buy-out
+ * tab's "未付租金" shows the same amount (rounded to whole yuan it read 12581 beside 12580.56).
+ */
+export function outstanding(bill: Pick<Bill, 'surTotalAmt' | 'billBuyAmt'>): string {
+  return ((toFen(yuan(bill.surTotalAmt)) - toFen(yuan(bill.billBuyAmt))) / 100).toFixed(2)
 }
 
 export const isFrozen = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'

@@ -3,6 +3,7 @@ import {
   buyoutFigures,
   canRenew,
   copyText,
+  monthlyRent,
   renewalMonths,
   renewalTotal,
   returnButton,
@@ -19,7 +20,22 @@ describe('renewal', () => {
     [-1, 1, '299.90'],
   ])('chip %d renews %d months for %s', (chip, months, total) => {
     expect(renewalMonths(chip)).toBe(months)
-    expect(renewalTotal({ detailList: [{ payAmt: 299.9 }, { payAmt: 1 }] }, chip)).toBe(total)
+    // The first line also carries the one-time services; a regular period is the last one.
+    const lines = [{ payAmt: 1199.9 }, { payAmt: 290.9, payInterestAmt: 9 }]
+    expect(renewalTotal({ detailList: lines }, chip)).toBe(total)
+  })
+
+  it.each([
+    [
+      'rent and interest of the last line',
+      [{ payAmt: 1000 }, { payAmt: 1016.93, payInterestAmt: 31.45 }],
+      '1048.38',
+    ],
+    ['a one-period bill', [{ payAmt: 99.5, payInterestAmt: 0.5 }], '100.00'],
+    ['amounts as text', [{ payAmt: '10.1', payInterestAmt: '0.2' }], '10.30'],
+    ['no lines', [], '0.00'],
+  ])('monthly rent: %s', (_case, detailList, shown) => {
+    expect(monthlyRent({ detailList })).toBe(shown)
   })
 
   it('is 0.00 and disabled on a bill that did not load', () => {

@@ -9,11 +9,19 @@ export function renewalMonths(chip: number): number {
   return [1, 3, 6, 12][chip] ?? 1
 }
 
-/** The first bill line's rent: one month of the renewal. */
-export const monthlyRent = (bill: Bill) => yuan(bill.detailList?.[0]?.payAmt)
+/**
+ * One month of the renewal: what a regular period of the bill costs, its rent with its interest
+ * (as the bill's own lines show it). The last line is regular: the first also carries the
+ * one-time services, and renewals repeat the last.
+ */
+export function monthlyRent(bill: Bill): string {
+  const lines = bill.detailList ?? []
+  const line = lines[lines.length - 1]
+  return ((toFen(yuan(line?.payAmt)) + toFen(yuan(line?.payInterestAmt))) / 100).toFixed(2)
+}
 
 export function renewalTotal(bill: Bill, chip: number): string {
-  return ((toFen(monthlyRent(bill)) * renewalMonths(chip)) / 100).toFixed(2)
+  return ((toFen(Number(monthlyRent(bill))) * renewalMonths(chip)) / 100).toFixed(2)
 }
 
 /** Renewal is for a bill whose rent is all paid. */
