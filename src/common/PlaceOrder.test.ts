@@ -10,7 +10,9 @@ vi.mock('../router/stack', async (importOriginal) => ({
   open: (r: string) => open(r),
   switchTab: (r: string) => switchTab(r),
 }))
-const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder } = await import('./PlaceOrder')
+const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder, markCouponUsed } =
+  await import('./PlaceOrder')
+const { useMainStore } = await import('../store')
 const { isPaid } = await import('./pay')
 
 const fake = () => (platform as FakePlatform).fake
@@ -153,12 +155,14 @@ describe('doPayPreAuth', () => {
   })
 
   it('sends the coupon update before the freeze preparation when a coupon key is given', async () => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
     answers({ '/mall/freeze/orderFreeze': { code: 1, msg: 'no' } })
     await doPayPreAuth(...ARGS, 'c 1')
     expect(fake().requests.map((r) => r.url.replace(/^.*\/mall/, ''))).toEqual([
       '/userCoupon/updateState?usercouponKey=c%201&state=1',
       '/freeze/orderFreeze',
     ])
+    expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', token: 'TK1' })
     expect(toasts()).toEqual(['none:生成预授权订单失败！~'])
     expect(platform.payment.pay).not.toHaveBeenCalled()
   })
@@ -235,5 +239,27 @@ describe('doPayPreAuth', () => {
     expect(toasts()).toEqual(['none:网络异常～'])
     expect(platform.ui.hideLoading).toHaveBeenCalled()
     expect(platform.payment.pay).not.toHaveBeenCalled()
+  })
+})
+
+describe('markCouponUsed', () => {
+  it.each([
+    ['accepted', { code: 200, message: 'success' }, true],
+    ['refused', { code: 500, message: '优惠券已使用' }, false],
+    ["a mall success code, which is not this family's", { code: 0 }, false],
+    ['broken', '<html>', false],
+  ])('%s: answers %s', async (_n, reply, accepted) => {
+    useMainStore().setUserInfo({ user_key: 'u9', access_token: 'TK9' })
+    answers({ '/mall/userCoupon/updateState': reply })
+    expect(await markCouponUsed('c/1', 'u9')).toBe(accepted)
+    const [req] = fake().requests
+    expect(req.method).toBe('POST')
+    expect(req.url.replace(/^.*\/mall/, '')).toBe('/userCoupon/updateState?usercouponKey=c%2F1&state=1')
+    expect(req.data).toMatchObject({ user_key: 'u9', token: 'TK9' })
+  })
+
+  it('a call that got no answer is no', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    expect(await markCouponUsed('c1', 'u1')).toBe(false)
   })
 })
