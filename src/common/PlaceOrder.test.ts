@@ -4,11 +4,14 @@ import type { FakePlatform } from '../test/fakePlatform'
 
 const open = vi.fn(async (_r: string) => true)
 const switchTab = vi.fn(async (_r: string) => true)
+// The screen on top, as the stack would answer it.
+const screen = vi.hoisted(() => ({ top: { id: 1 } as object }))
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
 vi.mock('../router/stack', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   open: (r: string) => open(r),
   switchTab: (r: string) => switchTab(r),
+  top: () => screen.top,
 }))
 const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder, markCouponUsed } =
   await import('./PlaceOrder')
@@ -165,6 +168,20 @@ describe('doPayPreAuth', () => {
     expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', token: 'TK1' })
     expect(toasts()).toEqual(['none:生成预授权订单失败！~'])
     expect(platform.payment.pay).not.toHaveBeenCalled()
+  })
+
+  it('a screen left while the freeze was being prepared opens no payment app', async () => {
+    let reply!: (v: unknown) => void
+    fake().setReply(() => new Promise((r) => (reply = r)) as never)
+    const done = doPayPreAuth(...ARGS)
+    await vi.waitFor(() => expect(reply).toBeDefined())
+    screen.top = { id: 2 }
+    reply({ statusCode: 200, headers: {}, data: { code: 0, data: FIGURES } })
+    await done
+    screen.top = { id: 1 }
+    expect(platform.payment.pay).not.toHaveBeenCalled()
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // The deposit-free pre-authorization: the Alipay trade, the freeze and saving its outcome.
 import { platform, type PayOutcome } from '../platform'
-import { open, ROUTES, switchTab } from '../router'
+import { open, ROUTES, switchTab, top } from '../router'
 import { useMainStore } from '../store'
 import { JAVA_SAAS_URLS } from './config'
 import { parseJson, payAliFreeze, resultStatus } from './pay'
@@ -135,6 +135,8 @@ export async function doPayPreAuth(
 }
 
 async function freeze(a: FreezeArgs): Promise<void> {
+  // The freeze belongs to the screen that asked for it: left meanwhile, it is not started.
+  const here = top()
   platform.ui.showLoading('免押申请中...')
   // Sent beside the freeze preparation, not awaited: its answer changes nothing here.
   if (a.couponKey) void markCouponUsed(a.couponKey, a.userKey)
@@ -161,6 +163,7 @@ async function freeze(a: FreezeArgs): Promise<void> {
   if (!data || typeof data !== 'object' || typeof data.order_str !== 'string' || data.order_str === '')
     return toast('生成预授权订单失败！~')
   const figures = data
+  if (top() !== here) return
   await payAliFreeze(
     figures.order_str!,
     (outcome) => save(outcome, a, figures),

@@ -18,6 +18,8 @@ export interface BillModeContext {
   payType: PayProvider
   /** Sets the host's `modalName` to null. */
   close: () => void
+  /** The host is still the screen on top; no payment app opens over another. */
+  here?: () => boolean
 }
 
 /**
@@ -69,6 +71,7 @@ async function payAndThen(
     toast(BROKEN_TEXT)
     return false
   }
+  if (ctx.here && !ctx.here()) return false
   let paid = false
   await pay(ctx.payType, payload, (outcome) => {
     paid = isPaid(ctx.payType, outcome)

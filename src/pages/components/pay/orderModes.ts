@@ -26,13 +26,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * Prepares the payment, hands its data to the bridge unchanged and tells a confirmed payment only;
  * then, a second later, `leave` (the host goes back one page, or reloads where it cannot). Answers
- * whether the payment went through, once the page has moved on.
+ * whether the payment went through, once the page has moved on. `here`: the host is still the
+ * screen on top.
  */
 export async function payForOrder(
   mode: OrderMode,
   record: PayRecord,
   payType: PayProvider,
   leave: () => Promise<unknown>,
+  here: () => boolean = () => true,
 ): Promise<boolean> {
   let reply
   try {
@@ -58,6 +60,8 @@ export async function payForOrder(
     toast(BROKEN_TEXT)
     return false
   }
+  // The renter left the page while the payment was being prepared: no payment app opens.
+  if (!here()) return false
   let paid = false
   await pay(payType, paydata, (outcome) => {
     paid = isPaid(payType, outcome)

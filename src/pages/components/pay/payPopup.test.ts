@@ -10,7 +10,7 @@ const back = vi.fn(async (_n?: number) => undefined)
 let host: HostScreen | null = null
 vi.mock('@/router', () => ({ back: (n?: number) => back(n), useScreen: () => host }))
 const { default: PayPopup } = await import('./payPopup.vue')
-const { BILL_MODES } = await import('./billModes')
+const { BILL_MODES, taxesImmediately } = await import('./billModes')
 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
@@ -256,6 +256,26 @@ describe('each money action once', () => {
     expect(toasts().at(-1)).toBe('none:当前订单无需支付')
     expect(platform.payment.pay).toHaveBeenCalledTimes(1)
   })
+
+  it.each(['二次支付', '立即交租'])(
+    '%s: a host left while the payment was prepared opens no payment app',
+    async (mode) => {
+      if (mode === '立即交租') BILL_MODES['立即交租'] = taxesImmediately
+      let answer!: (v: unknown) => void
+      fake().setReply(() => new Promise((r) => (answer = r)) as never)
+      const left = reactive({ active: true, tabRoot: false })
+      host = left
+      const w = popup(mode)
+      await submit(w).trigger('click')
+      left.active = false
+      // Each family's success with its payment data.
+      const code = mode === '二次支付' ? 0 : 200
+      answer({ statusCode: 200, headers: {}, data: { code, data: { paydata: 'a=1', payData: 'a=1' } } })
+      await flushPromises()
+      expect(fake().requests).toHaveLength(1)
+      expect(platform.payment.pay).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['money that moved keeps it locked', true, true],
