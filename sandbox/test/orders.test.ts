@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { USERS, goodsKey } from '../seed/fixtures'
-import { ORDER_VARIANTS, PROMO_MONEY, promoCode } from '../seed/orders'
+import { ORDER_VARIANTS, PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
 import { sandbox } from './helpers'
 
 type S = Awaited<ReturnType<typeof sandbox>>
@@ -254,6 +254,51 @@ describe('pre-authorization', () => {
         })
       ).code,
     ).not.toBe(200)
+  })
+})
+
+describe('the amount to freeze', () => {
+  type Row = [string, Record<string, number | null>, number, string | { amount: string }]
+  const ok = (amount: string) => ({ amount })
+  it.each<Row>([
+    ['the first payment', { pay_amount: 399 }, 399, ok('399.00')],
+    ['less the promo money', { pay_amount: 399, quan_amount: 20 }, 379, ok('379.00')],
+    [
+      'less deposit and promo',
+      { pay_amount: 399, use_deposit_money: 100, quan_amount: 20 },
+      279,
+      ok('279.00'),
+    ],
+    ['a client amount within a fen', { pay_amount: 399, quan_amount: 20 }, 379.004, ok('379.00')],
+    ['the promo money left in', { pay_amount: 399, quan_amount: 20 }, 399, '冻结金额有误，请刷新后重试'],
+    ['a fen short', { pay_amount: 399 }, 398.99, '冻结金额有误，请刷新后重试'],
+    ['promo money eating the whole payment', { pay_amount: 20, quan_amount: 20 }, 0.01, '该订单无需冻结金额'],
+    ['less than a fen left', { pay_amount: 20.004, quan_amount: 20 }, 0.01, '该订单无需冻结金额'],
+  ])('%s', async (_n, figures, amount, expected) => {
+    const s = await sandbox()
+    const o = s.ctx.repos.orders.create({
+      ...orderOf('iphone-15-pro-max', { status: 'unPay', flex_segment2: '1', ...figures }),
+      user_key: renter,
+      now: s.ctx.now(),
+    })
+    const r = await s.post('/mall/freeze/orderFreeze', {
+      amount,
+      order_title: 'iPhone',
+      specific_sku_key: o.specific_sku_key,
+      order_key: o.order_key,
+      user_key: renter,
+      order_no: o.order_no,
+    })
+    if (typeof expected === 'string') {
+      expect(r).toMatchObject({ code: 1, msg: expected })
+      return
+    }
+    expect(r.code).toBe(0)
+    expect(orderString(r.data.order_str).biz).toMatchObject(expected)
+    expect(r.data.my_ruvurad_freeze).toBe(expected.amount)
+    // The outcome of that freeze is what the save accepts.
+    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(o as never, r.data.order_str))
+    expect(saved.code).toBe(200)
   })
 })
 

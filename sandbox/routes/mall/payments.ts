@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { defaultSettings } from '../../../config/settings'
 import type { Ctx } from '../../context'
 import { mall, mall200, mallMessage, MallCode } from '../../envelope'
+import { fen, round2 } from '../../lib/billTime'
 import { text } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
 import { alipayOrderString, freezeHolds, freezeRequestNo, money, wxPayData } from '../../lib/paySign'
@@ -16,6 +17,9 @@ const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T
 const PROVIDERS: Record<string, Provider> = { alipay: 'alipay', wxapppay: 'wxpay' }
 
 const awaitsFreeze = (o: OrderRecord) => o.status === 'unPay'
+
+/** What the renter's Alipay account freezes for an order: its first payment less deposit and promo money. */
+export const freezeDue = (o: OrderRecord) => round2(o.pay_amount - (o.use_deposit_money ?? 0) - o.quan_amount)
 
 /** What each payment kind needs of the order, and how much it costs. */
 const KINDS: Record<
@@ -55,8 +59,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
     if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
     if (!awaitsFreeze(order)) return mall.fail('订单当前无需授权')
-    const amount = Number(text(input, 'amount'))
-    if (!Number.isFinite(amount) || amount <= 0) return mall.fail('冻结金额错误', MallCode.BAD_REQUEST)
+    const asked = Number(text(input, 'amount'))
+    if (!Number.isFinite(asked) || asked <= 0) return mall.fail('冻结金额错误', MallCode.BAD_REQUEST)
+    // The freeze is the order's own figure; the client's amount only has to agree with it.
+    const amount = freezeDue(order)
+    if (amount <= 0) return mall.fail('该订单无需冻结金额')
+    if (fen(asked) !== fen(amount)) return mall.fail('冻结金额有误，请刷新后重试')
     const outOrderNo = order.order_no
     const order_str = alipayOrderString(
       secret,
