@@ -38,7 +38,7 @@ export interface TradeRow {
   line_keys: string
   amount: number
   provider: string
-  status: string
+  status: 'pending' | 'paid' | 'stale'
   created_at: number
 }
 
@@ -87,9 +87,16 @@ export function billsRepo(db: Db) {
     `SELECT * FROM bill_trades WHERE bill_key = ? AND kind = ? AND line_keys = ? AND amount = ? AND provider = ?
        AND status = 'pending'`,
   )
-  const closeTrade = db.prepare<[string]>(
-    "UPDATE bill_trades SET status = 'paid' WHERE trade_no = ? AND status = 'pending'",
+  const closeTrade = db.prepare<[string, string]>(
+    "UPDATE bill_trades SET status = ? WHERE trade_no = ? AND status = 'pending'",
   )
+
+  /** The unpaid lines the keys name, each once; undefined when any key is not one of them. */
+  function unpaid(lines: LineRow[], lineKeys: string[]): LineRow[] | undefined {
+    if (!lineKeys.length || new Set(lineKeys).size !== lineKeys.length) return undefined
+    const chosen = lineKeys.map((k) => lines.find((l) => l.line_key === k && !l.paid))
+    return chosen.every((l) => l) ? (chosen as LineRow[]) : undefined
+  }
 
   /** The moment the bill lives at: the sandbox's time moved on by the bill's own clock. */
   const timeOf = (bill: BillRow, now: number) => now + bill.clock
@@ -151,15 +158,18 @@ export function billsRepo(db: Db) {
     latest: () => all.all(),
     lines: (billKey: string) => linesOf.all(billKey),
 
+    /** True when the keys name unpaid lines of the bill, each once. */
+    unpaidLines: (bill: BillRow, lineKeys: string[]) => !!unpaid(linesOf.all(bill.bill_key), lineKeys),
+
     /** Marks unpaid lines paid; false (and nothing changed) when any of them is not an unpaid line of the bill. */
     pay(bill: BillRow, lineKeys: string[], now: number): boolean {
       const lines = linesOf.all(bill.bill_key)
       const first = lines.find((l) => !l.paid)
       const t = timeOf(bill, now)
-      const chosen = lineKeys.map((k) => lines.find((l) => l.line_key === k && !l.paid))
-      if (!chosen.length || chosen.some((l) => !l) || new Set(lineKeys).size !== lineKeys.length) return false
+      const chosen = unpaid(lines, lineKeys)
+      if (!chosen) return false
       db.transaction(() => {
-        for (const l of chosen as LineRow[]) setPaid.run(payStatus(l, first, t), l.line_key)
+        for (const l of chosen) setPaid.run(payStatus(l, first, t), l.line_key)
       })()
       return true
     },
@@ -243,8 +253,8 @@ export function billsRepo(db: Db) {
       return tradeByNo.get(trade_no)!
     },
     trade: (tradeNo: string) => tradeByNo.get(tradeNo),
-    /** False when the trade is unknown or was settled already. */
-    closeTrade: (tradeNo: string) => closeTrade.run(tradeNo).changes === 1,
+    /** Closes a pending trade as paid, or as stale when what it paid for is gone; false when it was not pending. */
+    closeTrade: (tradeNo: string, status: 'paid' | 'stale') => closeTrade.run(status, tradeNo).changes === 1,
   }
 }
 

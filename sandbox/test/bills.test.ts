@@ -282,6 +282,147 @@ describe('paying', () => {
   })
 })
 
+describe('a bill line is settled once', () => {
+  type S = Awaited<ReturnType<typeof sandbox>>
+  type Bill = Awaited<ReturnType<typeof billAt>>
+  type Kind = 'period' | 'ahead' | 'buyout'
+
+  const payBody = (b: Bill, payType = '01') => ({
+    billKey: b.billKey,
+    userKey: renter,
+    payType,
+    payModel: '2',
+  })
+  const wxTrade = (payData: string) => JSON.parse(payData).prepayid as string
+  const confirm = async (s: S, trade_no: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__sandbox/sim/pay/confirm',
+      payload: { trade_no },
+    })
+    return { status: res.statusCode, ...res.json() }
+  }
+  const record = async (s: S, b: Bill) => (await s.get('/fin/rent/bill', { billKey: b.billKey })).data
+
+  /** The trade the renter is about to confirm in the payment app. */
+  async function prepare(s: S, b: Bill, kind: Kind): Promise<string> {
+    const r =
+      kind === 'period'
+        ? await s.post('/fin/rent/doPeriodPay', { ...payBody(b), period: 9, payAmt: b.bill.unPayTotalAmt })
+        : kind === 'ahead'
+          ? await s.post('/fin/rent/doBeforePay', { ...payBody(b), periods: 3, payAmt: 900 })
+          : await s.post('/fin/rent/doBeforePay', { ...payBody(b), payAmt: b.bill.beforePayAmt })
+    expect(r.code).toBe(200)
+    return tradeNo(r.data.payData)
+  }
+
+  /** What happens to the bill between the trade's preparation and its confirmation. */
+  const MEANWHILE: Record<string, (s: S, b: Bill) => Promise<unknown>> = {
+    nothing: async () => undefined,
+    'period 9 paid by another trade': async (s, b) => {
+      const wx = await s.post('/fin/rent/doPeriodPay', {
+        ...payBody(b, '02'),
+        period: 9,
+        payAmt: b.bill.unPayTotalAmt,
+      })
+      expect((await confirm(s, wxTrade(wx.data.payData))).state).toBe('paid')
+    },
+    'period 9 paid out of the deposit': async (s, b) =>
+      expect(
+        await s.post('/mall/api/Corder/shiftoPay', {
+          line_keys: b.lines[8].lineKey,
+          order_key: b.orderKey,
+          user_key: renter,
+          rent_order_key: b.bill.rentOrderKey,
+          bill_key: b.billKey,
+        }),
+      ).toMatchObject({ code: 200 }),
+    'bought out': async (s, b) => {
+      const wx = await s.post('/fin/rent/doBeforePay', { ...payBody(b, '02'), payAmt: b.bill.beforePayAmt })
+      expect((await confirm(s, wxTrade(wx.data.payData))).state).toBe('paid')
+    },
+    'a return applied for': async (s, b) =>
+      expect(
+        await s.post('/fin/rent/return/apply/submit', {
+          userKey: renter,
+          orderKey: b.orderKey,
+          expressNo: 'SF1234567890',
+          expressMei: '861234567890123',
+          type: 0,
+        }),
+      ).toMatchObject({ code: 200 }),
+    'all rent settled': (s, b) =>
+      s.app.inject({ method: 'POST', url: `/__sandbox/bills/${b.billKey}/settle` }),
+    'a line in default': (s, b) =>
+      s.app.inject({ method: 'POST', url: `/__sandbox/bills/${b.billKey}/default`, payload: { fine: 3 } }),
+    'the order completed': async (s, b) => s.ctx.repos.orders.update(b.orderKey, { status: 'completed' }),
+  }
+
+  it.each<[Kind, keyof typeof MEANWHILE, 'paid' | 'stale', string]>([
+    ['period', 'nothing', 'paid', '03 03 03 03 03 03 03 03 03 01 00 00'],
+    ['period', 'period 9 paid by another trade', 'stale', ''],
+    ['period', 'period 9 paid out of the deposit', 'stale', ''],
+    ['period', 'bought out', 'stale', ''],
+    ['ahead', 'nothing', 'paid', '03 03 03 03 03 03 03 03 03 04 04 01'],
+    ['ahead', 'period 9 paid by another trade', 'stale', ''],
+    ['ahead', 'bought out', 'stale', ''],
+    ['buyout', 'nothing', 'paid', '03 03 03 03 03 03 03 03 04 04 04 04'],
+    ['buyout', 'period 9 paid by another trade', 'paid', '03 03 03 03 03 03 03 03 03 04 04 04'],
+    ['buyout', 'a return applied for', 'stale', ''],
+    ['buyout', 'all rent settled', 'stale', ''],
+    ['buyout', 'a line in default', 'stale', ''],
+    ['buyout', 'the order completed', 'stale', ''],
+  ])('a %s trade confirmed after %s: %s', async (kind, meanwhile, state, after) => {
+    const s = await sandbox()
+    const b = await billAt(s, 9)
+    const trade = await prepare(s, b, kind)
+    await MEANWHILE[meanwhile](s, b)
+    const before = await record(s, b)
+
+    const answer = await confirm(s, trade)
+    const now = await record(s, b)
+    if (state === 'paid') {
+      expect(answer).toEqual({ status: 200, ok: true, state: 'paid' })
+      expect(statuses(now.detailList)).toBe(after)
+      expect(now.isBuyOut).toBe(kind === 'buyout' ? 1 : before.isBuyOut)
+      return
+    }
+    expect(answer).toEqual({ status: 409, ok: false, state: 'stale' })
+    // Nothing marked paid, and the trade is closed: told again, it is still stale.
+    expect(now).toEqual(before)
+    expect(s.ctx.repos.bills.trade(trade)?.status).toBe('stale')
+    expect(await confirm(s, trade)).toMatchObject({ status: 409, state: 'stale' })
+  })
+
+  it('hands out a new trade once the stale one is closed', async () => {
+    const s = await sandbox()
+    const b = await billAt(s, 9)
+    const first = await prepare(s, b, 'period')
+    s.ctx.repos.bills.closeTrade(first, 'stale')
+    expect(await prepare(s, b, 'period')).not.toBe(first)
+  })
+
+  it.each([
+    ['a line twice', (b: Bill) => `${b.lines[8].lineKey},${b.lines[8].lineKey}`, 400],
+    ['a line twice among others', (b: Bill) => [8, 9, 8].map((i) => b.lines[i].lineKey).join(','), 400],
+    ['a paid line', (b: Bill) => b.lines[0].lineKey, 500],
+    ['no line', () => '', 500],
+  ])('takes nothing out of the deposit for %s', async (_n, keys, code) => {
+    const s = await sandbox()
+    const b = await billAt(s, 9)
+    const r = await s.post('/mall/api/Corder/shiftoPay', {
+      line_keys: keys(b),
+      order_key: b.orderKey,
+      user_key: renter,
+      rent_order_key: b.bill.rentOrderKey,
+      bill_key: b.billKey,
+    })
+    expect(r).toMatchObject({ code, message: expect.any(String) })
+    expect(await record(s, b)).toEqual(b.bill)
+    expect(s.ctx.repos.bills.get(b.billKey)?.freeze_amt).toBe(3600)
+  })
+})
+
 describe('buy-out check, renewal and return', () => {
   it('refuses a buy-out while a line is in default', async () => {
     const s = await sandbox()

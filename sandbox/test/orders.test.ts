@@ -348,6 +348,28 @@ describe('payments', () => {
     else expect(after).toMatchObject({ status: 'paySuccess', flex_segment2: '1' })
   })
 
+  it('records nothing for a payment confirmed after its order was cancelled', async () => {
+    const s = await sandbox()
+    const o = dueOrder(s)
+    const r = await s.post('/mall/api/Corder/payOrder', {
+      user_key: renter,
+      order_key: o.order_key,
+      order_type: 'alipay',
+    })
+    const tradeNo = orderString(r.data.paydata).biz.out_trade_no
+    expect((await s.post('/mall/api/Corder/cancelOrder', { order_key: o.order_key })).code).toBe(0)
+    for (let i = 0; i < 2; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/__sandbox/sim/pay/confirm',
+        payload: { trade_no: tradeNo },
+      })
+      expect([res.statusCode, res.json()]).toEqual([409, { ok: false, state: 'stale' }])
+    }
+    expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe('cancel')
+    expect(s.ctx.repos.payments.get(tradeNo)!.state).toBe('stale')
+  })
+
   it('refuses a payment that is not due, or of another renter', async () => {
     const s = await sandbox()
     const o = seeded(s, 'paySuccess', '1')

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { orderInUse, payDataFor, recordOf } from '../../billing'
+import { buyoutRefusal, orderInUse, payDataFor, recordOf } from '../../billing'
 import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
-import { fen, round2, type BillRow } from '../../lib/billTime'
+import { fen, round2 } from '../../lib/billTime'
 import { text, type Fields } from '../../lib/fields'
 import { MERCHANT } from '../../seed/bills'
 import { finRoute } from '../route'
@@ -21,16 +21,6 @@ function providerOf(payType: string): 'alipay' | 'wxpay' | undefined {
 const amountOf = (input: Fields) => {
   const t = text(input, 'payAmt')
   return /^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN
-}
-
-/** Why a buy-out is not allowed now, or '' when it is. */
-export function buyoutRefusal(ctx: Ctx, bill: BillRow): string {
-  if (bill.bought_out) return '该订单已买断'
-  if (bill.return_status) return '订单归还中，无法买断'
-  const record = recordOf(ctx, bill)
-  if (record.status === '03') return '账单租金已付清，无需买断'
-  if (record.status === '02') return '账单存在逾期，请结清违约金后再申请买断'
-  return ''
 }
 
 export function billRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -156,7 +156,11 @@ export function settlePayment(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | '
   if (!p) return 'unknown'
   const order = orders.get(p.order_key)
   if (p.state === 'paid') return 'done'
-  if (!order || !KINDS[p.kind].due(order)) return 'stale'
+  if (p.state === 'stale') return 'stale'
+  if (!order || !KINDS[p.kind].due(order)) {
+    payments.closeStale(tradeNo)
+    return 'stale'
+  }
   if (!payments.settle(tradeNo)) return 'done'
   if (p.kind === 'order') orders.update(order.order_key, { status: 'paySuccess', pay_time: stamp(ctx.now()) })
   else orders.update(order.order_key, { flex_segment2: '1' })
