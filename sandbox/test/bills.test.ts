@@ -40,6 +40,8 @@ const tradeNo = (payData: string) =>
   JSON.parse(new URLSearchParams(payData).get('biz_content')!).out_trade_no as string
 
 const statuses = (lines: Line[]) => lines.map((l) => l.status).join(' ')
+const tokenOf = (s: Awaited<ReturnType<typeof sandbox>>, userKey = renter) =>
+  s.ctx.repos.users.get(userKey)!.access_token
 
 describe('bill list and bill record', () => {
   it('lists the renter’s bills and answers 1001 for a renter without any', async () => {
@@ -423,6 +425,84 @@ describe('a bill line is settled once', () => {
   })
 })
 
+describe('renewal and buy-out: the owner’s order in use only', () => {
+  type S = Awaited<ReturnType<typeof sandbox>>
+  type Bill = Awaited<ReturnType<typeof billAt>>
+  const completed = (s: S, b: Bill) => s.ctx.repos.orders.update(b.orderKey, { status: 'completed' })
+
+  const refused = (message: string, code = 404) => ({ code, message })
+  const none = () => undefined
+  interface Renewal {
+    term?: number
+    /** Over the owner's own body. */
+    body?: (s: S) => Record<string, unknown>
+    meanwhile?: (s: S, b: Bill) => unknown
+  }
+  it.each<[string, Renewal, { code: number; message?: string }]>([
+    ['the owner, 12 months onto 12', {}, { code: 200 }],
+    ['no token', { body: () => ({ token: '' }) }, refused('账单不存在')],
+    ['a wrong token', { body: () => ({ token: 'f'.repeat(32) }) }, refused('账单不存在')],
+    ['no user', { body: () => ({ userKey: '' }) }, refused('账单不存在')],
+    [
+      'another renter with his own token',
+      { body: (s) => ({ userKey: USERS.renter2.user_key, token: tokenOf(s, USERS.renter2.user_key) }) },
+      refused('账单不存在'),
+    ],
+    ['an unknown bill', { body: () => ({ billKey: 'nope' }) }, refused('账单不存在')],
+    ['an order no longer in use', { meanwhile: completed }, refused('订单不在租用中，无法续租', 500)],
+    ['6 months onto 30, up to 36', { term: 30, body: () => ({ periods: 6 }) }, { code: 200 }],
+    ['12 months onto 30', { term: 30 }, refused('续租后总租期不能超过36个月', 500)],
+  ])('renewal: %s', async (_n, { term = 12, body = () => ({}), meanwhile = none }, expected) => {
+    const s = await sandbox()
+    const b = await billAt(s, 0, { term })
+    await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${b.billKey}/settle` })
+    await meanwhile(s, b)
+    const sent = { billKey: b.billKey, periods: 12, userKey: renter, token: tokenOf(s), ...body(s) }
+    expect(await s.post('/fin/rent/order/applyRent', sent)).toMatchObject(expected)
+    const after = (await s.get('/fin/rent/bill', { billKey: b.billKey })).data.periods
+    expect(after).toBe(expected.code === 200 ? term + sent.periods : term)
+  })
+
+  it.each([
+    [18, 6, 200],
+    [18, 12, 500],
+  ])(
+    'caps the whole lease at LEASE_MONTHS_MAX %d: %d months onto 12 answers %d',
+    async (max, months, code) => {
+      const s = await sandbox({ limits: { LEASE_MONTHS_MAX: max } })
+      const b = await billAt(s, 0)
+      await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${b.billKey}/settle` })
+      const r = await s.post('/fin/rent/order/applyRent', {
+        billKey: b.billKey,
+        periods: months,
+        userKey: renter,
+        token: tokenOf(s),
+      })
+      expect(r.code).toBe(code)
+    },
+  )
+
+  it.each<[string, (s: S, b: Bill) => unknown, number]>([
+    ['in use', () => undefined, 200],
+    ['completed', completed, 500],
+    ['delivered, not yet in use', (s, b) => s.ctx.repos.orders.update(b.orderKey, { status: 'arrive' }), 500],
+  ])('buys out an order %s: check and payment answer %d', async (_n, meanwhile, code) => {
+    const s = await sandbox()
+    const b = await billAt(s, 2)
+    await meanwhile(s, b)
+    const check = await s.get(`/fin/rent/beforeBuy/${b.billKey}`)
+    const pay = await s.post('/fin/rent/doBeforePay', {
+      billKey: b.billKey,
+      userKey: renter,
+      payType: '01',
+      payModel: '2',
+      payAmt: b.bill.beforePayAmt,
+    })
+    for (const r of [check, pay])
+      expect(r).toMatchObject(code === 200 ? { code } : { code, message: '订单不在租用中，无法买断' })
+  })
+})
+
 describe('buy-out check, renewal and return', () => {
   it('refuses a buy-out while a line is in default', async () => {
     const s = await sandbox()
@@ -438,13 +518,14 @@ describe('buy-out check, renewal and return', () => {
   it('renews only a fully paid bill, by the months of a chip', async () => {
     const s = await sandbox()
     const { billKey } = await billAt(s, 3)
-    expect(await s.post('/fin/rent/order/applyRent', { billKey, periods: 12 })).toMatchObject({
+    const owner = { billKey, userKey: renter, token: tokenOf(s) }
+    expect(await s.post('/fin/rent/order/applyRent', { ...owner, periods: 12 })).toMatchObject({
       code: 500,
       message: '请先支付完所有账单租金',
     })
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/settle` })
-    expect(await s.post('/fin/rent/order/applyRent', { billKey, periods: 5 })).toMatchObject({ code: 400 })
-    expect(await s.post('/fin/rent/order/applyRent', { billKey, periods: 12 })).toMatchObject({ code: 200 })
+    expect(await s.post('/fin/rent/order/applyRent', { ...owner, periods: 5 })).toMatchObject({ code: 400 })
+    expect(await s.post('/fin/rent/order/applyRent', { ...owner, periods: 12 })).toMatchObject({ code: 200 })
     const { data } = await s.get('/fin/rent/bill', { billKey })
     expect(data).toMatchObject({ periods: 24, status: '01', unPayPeriod: 13 })
   })
