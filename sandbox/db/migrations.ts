@@ -305,6 +305,9 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_key, position)
   );
   `,
+  /* 8: a user coupon remembers the user who marked it used */ `
+  ALTER TABLE user_coupons ADD COLUMN user_key TEXT;
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */

@@ -22,7 +22,7 @@ export interface OrderWorld {
   /** The named address, when it is the user's. */
   address: (AddressRecord & { area: string }) | undefined
   credit: CreditLine | 'review' | undefined
-  /** Money of the promo codes that this goods accepts. */
+  /** Money of the coupons for this goods that the renter marked used and no order spent yet. */
   promoMoney: number[]
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { orderRequest, type OrderGoods } from '../../src/common/order/rent'
 import { checkOrder, REFUSED, type OrderWorld } from '../lib/orderCheck'
-import { GOODS, USERS } from '../seed/fixtures'
+import { GOODS, USERS, goodsKey } from '../seed/fixtures'
+import { PROMO_MONEY, promoCode } from '../seed/orders'
 import { NEW_CREDIT_FEN } from '../repos/finance'
 import { manualClock, sandbox } from './helpers'
 
@@ -9,7 +10,13 @@ type S = Awaited<ReturnType<typeof sandbox>>
 const renter = USERS.renter.user_key
 
 /** What the product page hands over for the first SKU with the given term, and the order the app builds. */
-function clientOrder(s: S, goodsKey: string, termName: string, option = '') {
+function clientOrder(
+  s: S,
+  goodsKey: string,
+  termName: string,
+  option = '',
+  { loseMoney = 0, creditFen = NEW_CREDIT_FEN } = {},
+) {
   const goods = s.ctx.repos.catalogue.goods(goodsKey)!
   const sku = s.ctx.repos.catalogue
     .skus(goodsKey)
@@ -34,13 +41,13 @@ function clientOrder(s: S, goodsKey: string, termName: string, option = '') {
     goodses: [handed],
     associations: goods.associations.map((a) => ({ ...a, num: handed.num })),
     periods,
-    creditAmount: (NEW_CREDIT_FEN / 100).toFixed(2),
+    creditAmount: (creditFen / 100).toFixed(2),
     skuGoodsPrice: sku.origin_price ?? 0,
     dims: dims.map((d) => d.name).join('-'),
     address,
     userKey: renter,
     email: 'renter@example.cn',
-    loseMoney: 0,
+    loseMoney,
   })
   const world: OrderWorld = {
     goods,
@@ -152,5 +159,86 @@ describe('the order endpoints', () => {
     expect(await s.post('/mall/api/Corder/addOrder', body)).toMatchObject({ msg: REFUSED.amounts })
     expect(s.ctx.repos.orders.listByUser(renter, { state: '', page: 1, limit: 50 })).toHaveLength(before)
     expect((await s.post('/mall/api/Corder/addOrder', { ...body, order: { user_key: '' } })).code).not.toBe(0)
+  })
+})
+
+describe('promo money on a new order', () => {
+  const code = promoCode('iphone-15-pro-max')
+  const other = USERS.renter2.user_key
+  const tokenOf = (s: S, userKey: string) => s.ctx.repos.users.get(userKey)!.access_token
+
+  /** The renter's app checks a code; `by` marks the coupon it got used. */
+  async function coupon(s: S, text: string, by?: string, goodKey: string = GOODS.withColours) {
+    const c = await s.get('/mall/userCoupon/discountCode', { discountCode: text, userSource: 'App', goodKey })
+    const key = c.data?.usercoupon_key as string | undefined
+    if (key && by)
+      await s.app.inject({
+        method: 'POST',
+        url: `/mall/userCoupon/updateState?usercouponKey=${key}&state=1`,
+        payload: { user_key: by, token: tokenOf(s, by) },
+      })
+    return key
+  }
+  const addOrder = (
+    s: S,
+    loseMoney: number,
+    tamper: (b: Record<string, unknown>) => void = () => undefined,
+  ) => {
+    const { body } = clientOrder(s, GOODS.withColours, '12个月', '', { loseMoney })
+    tamper(body)
+    return s.post('/mall/api/Corder/addOrder', body)
+  }
+
+  it.each<[string, (s: S) => Promise<unknown>, number, string | null]>([
+    ['no promo money', async () => undefined, 0, null],
+    ['a coupon the renter marked', (s) => coupon(s, code, renter), PROMO_MONEY, null],
+    ['a coupon only checked, not marked', (s) => coupon(s, code), PROMO_MONEY, REFUSED.promo],
+    ['a coupon another renter marked', (s) => coupon(s, code, other), PROMO_MONEY, REFUSED.promo],
+    [
+      'a coupon of other goods',
+      (s) => coupon(s, promoCode('iphone-14'), renter, goodsKey('iphone-14')),
+      PROMO_MONEY,
+      REFUSED.promo,
+    ],
+    ['other money than the coupon’s', (s) => coupon(s, code, renter), PROMO_MONEY / 2, REFUSED.promo],
+    [
+      'a coupon an earlier order spent',
+      async (s) => {
+        await coupon(s, code, renter)
+        expect((await addOrder(s, PROMO_MONEY)).code).toBe(0)
+      },
+      PROMO_MONEY,
+      REFUSED.promo,
+    ],
+  ])('%s', async (_n, before, loseMoney, refusal) => {
+    const s = await sandbox({ now: manualClock().now })
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    await before(s)
+    const spendable = () => s.ctx.repos.coupons.consumableFor(renter, GOODS.withColours)
+    const left = spendable().length
+    const res = await addOrder(s, loseMoney)
+    if (refusal) {
+      expect(res).toMatchObject({ code: 1, msg: refusal })
+      expect(spendable()).toHaveLength(left)
+      return
+    }
+    expect(res.code).toBe(0)
+    const order = s.ctx.repos.orders.get(res.data.orderInfo.order_key)!
+    expect(order.quan_amount).toBe(loseMoney)
+    // The coupon is spent by this order, and by no other.
+    expect(spendable()).toHaveLength(loseMoney ? left - 1 : left)
+    const spent = s.ctx.db
+      .prepare('SELECT usercoupon_key FROM user_coupons WHERE order_key = ?')
+      .all(order.order_key)
+    expect(spent).toHaveLength(loseMoney ? 1 : 0)
+  })
+
+  it('leaves the coupon unspent when the order is refused for another reason', async () => {
+    const s = await sandbox({ now: manualClock().now })
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    const key = await coupon(s, code, renter)
+    const res = await addOrder(s, PROMO_MONEY, (b) => ((b.order as { pay_amount: number }).pay_amount -= 1))
+    expect(res.msg).toBe(REFUSED.amounts)
+    expect(s.ctx.repos.coupons.get(key!)?.order_key).toBeNull()
   })
 })
