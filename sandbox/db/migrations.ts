@@ -308,6 +308,9 @@ export const MIGRATIONS: string[] = [
   /* 8: a user coupon remembers the user who marked it used */ `
   ALTER TABLE user_coupons ADD COLUMN user_key TEXT;
   `,
+  /* 9: the credit an order leans on, in fen, held from its saved freeze until it ends */ `
+  ALTER TABLE orders ADD COLUMN credit_cover_fen INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { orderRequest, type OrderGoods } from '../../src/common/order/rent'
 import { checkOrder, REFUSED, type OrderWorld } from '../lib/orderCheck'
 import { GOODS, USERS, goodsKey } from '../seed/fixtures'
-import { PROMO_MONEY, promoCode } from '../seed/orders'
+import { PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
+import { CREDIT_CHANGED } from '../routes/mall/payments'
 import { NEW_CREDIT_FEN } from '../repos/finance'
 import { manualClock, sandbox } from './helpers'
 
@@ -240,5 +241,160 @@ describe('promo money on a new order', () => {
     const res = await addOrder(s, PROMO_MONEY, (b) => ((b.order as { pay_amount: number }).pay_amount -= 1))
     expect(res.msg).toBe(REFUSED.amounts)
     expect(s.ctx.repos.coupons.get(key!)?.order_key).toBeNull()
+  })
+})
+
+describe('credit is used up', () => {
+  const credit = async (s: S) => (await s.get('/fin/credit/get', { appKey: '318', userKey: renter })).data
+  const left = async (s: S) => {
+    const c = await credit(s)
+    return c.creditAmount - c.freezeAmount - c.frozenAmount
+  }
+
+  /** An order of the sony headphones (worth 2499.00) built with the credit the app was told. */
+  async function place(s: S, creditFen?: number): Promise<string> {
+    const { body } = clientOrder(s, GOODS.plain, '6个月', '', { creditFen: creditFen ?? (await left(s)) })
+    const res = await s.post('/mall/api/Corder/addOrder', body)
+    expect(res).toMatchObject({ code: 0 })
+    return res.data.orderInfo.order_key
+  }
+  const prepare = (s: S, orderKey: string) => {
+    const o = s.ctx.repos.orders.get(orderKey)!
+    return s.post('/mall/freeze/orderFreeze', {
+      amount: o.pay_amount,
+      order_title: 'x',
+      specific_sku_key: o.specific_sku_key,
+      order_key: o.order_key,
+      user_key: renter,
+      order_no: o.order_no,
+    })
+  }
+  const save = (s: S, orderKey: string, orderStr: string) => {
+    const o = s.ctx.repos.orders.get(orderKey)!
+    const biz = JSON.parse(new URLSearchParams(orderStr).get('biz_content')!)
+    return s.post('/mall/freeze/saveOrderFreeze', {
+      ysq_out_order_no: biz.out_order_no,
+      ysq_out_request_no: biz.out_request_no,
+      ysq_freeze_amount: biz.amount,
+      ysq_status: 'SUCCESS',
+      order_key: orderKey,
+      user_key: renter,
+      mall_order_no: o.order_no,
+    })
+  }
+  async function freeze(s: S, orderKey: string) {
+    const prepared = await prepare(s, orderKey)
+    expect(prepared.code).toBe(0)
+    expect((await save(s, orderKey, prepared.data.order_str)).code).toBe(200)
+  }
+  const cover = 249900
+  const LINE = 300000
+  /** A renter granted 3000.00: one order of the headphones fits, a second one only in part. */
+  async function granted() {
+    const s = await sandbox({ now: manualClock().now })
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    s.ctx.db.prepare('UPDATE credit_lines SET credit_amount = ? WHERE user_key = ?').run(LINE, renter)
+    return s
+  }
+
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['waiting for the freeze', { status: 'unPay' }, 0, 0],
+    ['authorized', { status: 'paySuccess' }, cover, 0],
+    ['shipped', { status: 'sending' }, cover, 0],
+    ['delivered', { status: 'arrive' }, cover, 0],
+    ['in use', { status: 'using' }, 0, cover],
+    ['completed', { status: 'completed' }, 0, 0],
+    ['cancelled', { status: 'cancel' }, 0, 0],
+    ['out of stock', { status: 'shortage' }, 0, 0],
+    ['failed to pay', { status: 'payFail' }, 0, 0],
+    ['authorized without a saved freeze', { status: 'paySuccess', freeze: null }, 0, 0],
+  ])('an order %s holds %d ahead and %d in use', async (_n, fields, freezeAmount, frozenAmount) => {
+    const s = await sandbox({ now: manualClock().now })
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    s.ctx.repos.orders.create({
+      ...orderOf('sony-wh1000xm5', { freeze: '{}', credit_cover_fen: cover, ...fields }),
+      user_key: renter,
+      now: s.ctx.now(),
+    })
+    expect(await credit(s)).toEqual({ creditAmount: NEW_CREDIT_FEN, freezeAmount, frozenAmount })
+  })
+
+  it('leaves the second order less credit, and refuses one built on the credit taken', async () => {
+    const s = await granted()
+    const first = await place(s)
+    expect(s.ctx.repos.orders.creditCoverOf(first)).toBe(cover)
+    // Placed, not yet authorized: it holds nothing.
+    expect(await left(s)).toBe(LINE)
+    await freeze(s, first)
+    expect(await credit(s)).toMatchObject({ freezeAmount: cover, frozenAmount: 0 })
+
+    const stale = clientOrder(s, GOODS.plain, '6个月', '', { creditFen: LINE }).body
+    expect(await s.post('/mall/api/Corder/addOrder', stale)).toMatchObject({ msg: REFUSED.amounts })
+    const second = await place(s)
+    expect(s.ctx.repos.orders.creditCoverOf(second)).toBe(LINE - cover)
+    // What the credit no longer covers is paid up front.
+    const [a, b] = [first, second].map((k) => s.ctx.repos.orders.get(k)!.pay_amount)
+    expect(b - a).toBeCloseTo((cover - (LINE - cover)) / 100, 6)
+    await freeze(s, second)
+    expect(await left(s)).toBe(0)
+    expect(s.ctx.repos.orders.creditCoverOf(await place(s))).toBe(0)
+  })
+
+  it('holds nothing for fixed-price goods, whose whole value is frozen', async () => {
+    const s = await granted()
+    const { body } = clientOrder(s, GOODS.fixedPrice, '12个月', '一口价', { creditFen: LINE })
+    const res = await s.post('/mall/api/Corder/addOrder', body)
+    expect(s.ctx.repos.orders.creditCoverOf(res.data.orderInfo.order_key)).toBe(0)
+  })
+
+  type Meanwhile = (s: S, other: string) => Promise<unknown>
+  const otherFrozen: Meanwhile = (s, other) => freeze(s, other)
+  it.each<[string, Meanwhile, string | null]>([
+    ['nothing', async () => undefined, null],
+    ['another order’s freeze saved', otherFrozen, CREDIT_CHANGED],
+    [
+      'that order cancelled again',
+      async (s, other) => {
+        await otherFrozen(s, other)
+        s.ctx.repos.orders.update(other, { status: 'cancel' })
+      },
+      null,
+    ],
+    [
+      'that order in use',
+      async (s, other) => {
+        await otherFrozen(s, other)
+        s.ctx.repos.orders.update(other, { status: 'using' })
+      },
+      CREDIT_CHANGED,
+    ],
+    [
+      'that order completed',
+      async (s, other) => {
+        await otherFrozen(s, other)
+        s.ctx.repos.orders.update(other, { status: 'completed' })
+      },
+      null,
+    ],
+  ])('prepares the freeze after %s', async (_n, meanwhile, refusal) => {
+    const s = await granted()
+    // Each placed on the whole credit; both cannot hold their cover.
+    const [mine, other] = [await place(s), await place(s)]
+    await meanwhile(s, other)
+    const prepared = await prepare(s, mine)
+    if (refusal) expect(prepared).toMatchObject({ code: 1, msg: refusal })
+    else expect(prepared.code).toBe(0)
+  })
+
+  it('refuses to save the second of two freezes prepared side by side', async () => {
+    const s = await granted()
+    const keys = [await place(s), await place(s)]
+    const prepared = await Promise.all(keys.map((k) => prepare(s, k)))
+    expect(prepared.map((p) => p.code)).toEqual([0, 0])
+    const saved = []
+    for (const [i, k] of keys.entries()) saved.push(await save(s, k, prepared[i].data.order_str))
+    expect(saved.map((r) => r.code)).toEqual([200, 400])
+    expect(saved[1].message).toBe(CREDIT_CHANGED)
+    expect(s.ctx.repos.orders.get(keys[1])!.status).toBe('unPay')
   })
 })

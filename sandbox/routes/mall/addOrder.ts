@@ -51,6 +51,7 @@ export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       quan_amount: quan,
       use_deposit_money: 0,
       fist_pay_amount: stored(checked.expected.rent_info_vo.fist_pay_amount / 100),
+      credit_cover_fen: checked.creditCoverFen,
       bargain_fee: stored(x.bargain_fee as number),
       prefer_json: offers === '[]' ? null : offers,
       goods: [

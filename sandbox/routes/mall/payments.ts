@@ -16,6 +16,8 @@ const WX_APPID = defaultSettings().WX_APPID
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const PROVIDERS: Record<string, Provider> = { alipay: 'alipay', wxapppay: 'wxpay' }
 
+export const CREDIT_CHANGED = '可用额度已变化，请重新下单'
+
 const awaitsFreeze = (o: OrderRecord) => o.status === 'unPay'
 
 /** What the renter's Alipay account freezes for an order: its first payment less deposit and promo money. */
@@ -39,8 +41,12 @@ const KINDS: Record<
 }
 
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { orders, payments } = ctx.repos
+  const { finance, orders, payments } = ctx.repos
   const secret = ctx.opts.paySecret
+
+  /** The credit the order leaned on when it was placed is still free: no other order took it since. */
+  const coverFits = (o: OrderRecord) =>
+    orders.creditCoverOf(o.order_key) <= finance.creditLeft(o.user_key, ctx.now())
 
   /** The order, when it belongs to the user the call names. */
   const ownOrder = (orderKey: string, userKey: string) => {
@@ -65,6 +71,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const amount = freezeDue(order)
     if (amount <= 0) return mall.fail('该订单无需冻结金额')
     if (fen(asked) !== fen(amount)) return mall.fail('冻结金额有误，请刷新后重试')
+    if (!coverFits(order)) return mall.fail(CREDIT_CHANGED)
     const outOrderNo = order.order_no
     const order_str = alipayOrderString(
       secret,
@@ -103,6 +110,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
     if (!signed) return mallMessage.fail('预授权结果校验失败', 400)
     if (text(input, 'ysq_status') !== 'SUCCESS') return mallMessage.fail('预授权未成功', 400)
+    // Two freezes prepared side by side: the first one saved takes the credit.
+    if (!coverFits(order)) return mallMessage.fail(CREDIT_CHANGED, 400)
     const keep = [
       'ysq_auth_no',
       'ysq_operation_id',
