@@ -27,7 +27,9 @@ export function termOf(attrNames: string): number {
 
 /**
  * The bill of an order put into use: one period a month for its term, the rent per period of the
- * order, a deposit frozen when the order was authorized by a freeze. An order has one bill.
+ * order, a deposit frozen when the order was authorized by a freeze. The first period also carries
+ * the one-time charges (the goods lines besides the main one: screen cover, other services) less
+ * the promo money, as "首期实付" showed them. An order has one bill.
  */
 export function billForOrder(
   repos: Repos,
@@ -44,6 +46,7 @@ export function billForOrder(
   const rent = order.fist_pay_amount || line?.price || 0
   const goods = repos.catalogue.goods(order.goods_key)
   const listed = Number(goods?.record.original_price)
+  const oneTime = order.ordergoodses.filter((g) => g !== line).reduce((s, g) => s + g.amount, 0)
   return repos.bills.create({
     bill_key: opts.bill_key,
     order_key: orderKey,
@@ -55,6 +58,7 @@ export function billForOrder(
     term: months,
     rent,
     interest: Math.round(rent * 3) / 100,
+    first_extra: oneTime - order.quan_amount,
     list_price: Number.isFinite(listed) && listed > 0 ? listed : rent * months,
     freeze_amt: frozenAmount(repos.orders.freezeOf(orderKey)),
     buy_amt: 1,

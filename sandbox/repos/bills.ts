@@ -23,6 +23,8 @@ export interface NewBill {
   /** Rent and interest of one period, in yuan. */
   rent: number
   interest?: number
+  /** Added to the first period only: one-time charges less promo money (may be negative), in yuan. */
+  first_extra?: number
   list_price: number
   /** The amount frozen on the renter's Alipay account; 0 when the order was not authorized by a freeze. */
   freeze_amt: number
@@ -51,9 +53,9 @@ export interface ClockEvent {
 export function billsRepo(db: Db) {
   const insertBill = db.prepare(
     `INSERT INTO bills (bill_key, order_key, user_key, rent_order_key, rent_order_no, goods_title, goods_pic,
-       attr_names, goods_num, list_price, buy_amt, freeze_amt, created_at)
+       attr_names, goods_num, list_price, buy_amt, freeze_amt, rent_pay, rent_interest, created_at)
      VALUES (@bill_key, @order_key, @user_key, @rent_order_key, @rent_order_no, @goods_title, @goods_pic,
-       @attr_names, @goods_num, @list_price, @buy_amt, @freeze_amt, @created_at)`,
+       @attr_names, @goods_num, @list_price, @buy_amt, @freeze_amt, @rent_pay, @rent_interest, @created_at)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO bill_lines (line_key, bill_key, period, pay_amt, interest_amt, due_at)
@@ -107,15 +109,17 @@ export function billsRepo(db: Db) {
     return line === firstUnpaid ? '03' : '04'
   }
 
+  /** `count` monthly lines after `start`; `first` gives the first of them other figures. */
   function addLines(
     billKey: string,
     from: number,
     count: number,
     start: number,
-    pay: number,
-    interest: number,
+    regular: { pay: number; interest: number },
+    first = regular,
   ) {
-    for (let i = 0; i < count; i++)
+    for (let i = 0; i < count; i++) {
+      const { pay, interest } = i === 0 ? first : regular
       insertLine.run({
         line_key: newKey(),
         bill_key: billKey,
@@ -124,6 +128,17 @@ export function billsRepo(db: Db) {
         interest_amt: interest,
         due_at: addMonths(start, i + 1),
       })
+    }
+  }
+
+  /**
+   * The first period: the regular one plus `extra`, never below nothing. The difference goes into
+   * the pay; the interest stays, unless the promo money leaves less than it.
+   */
+  function firstPeriod(regular: { pay: number; interest: number }, extra: number) {
+    const total = Math.max(0, round2(regular.pay + regular.interest + extra))
+    const interest = Math.min(regular.interest, total)
+    return { pay: round2(total - interest), interest }
   }
 
   return {
@@ -132,6 +147,7 @@ export function billsRepo(db: Db) {
       const bill_key = b.bill_key ?? newKey()
       db.transaction(() => {
         const interest = round2(b.interest ?? 0)
+        const regular = { pay: round2(b.rent - interest), interest }
         insertBill.run({
           bill_key,
           order_key: b.order_key,
@@ -146,9 +162,11 @@ export function billsRepo(db: Db) {
           list_price: round2(b.list_price),
           buy_amt: round2(b.buy_amt ?? 0),
           freeze_amt: round2(b.freeze_amt),
+          rent_pay: regular.pay,
+          rent_interest: regular.interest,
           created_at: b.now,
         })
-        addLines(bill_key, 1, b.term, b.now, round2(b.rent - interest), interest)
+        addLines(bill_key, 1, b.term, b.now, regular, firstPeriod(regular, b.first_extra ?? 0))
       })()
       return byKey.get(bill_key)!
     },
@@ -222,10 +240,14 @@ export function billsRepo(db: Db) {
       })()
     },
 
+    /** Adds periods at the regular rent: the first line's one-time charges are not repeated. */
     renew(bill: BillRow, months: number): void {
       const lines = linesOf.all(bill.bill_key)
       const last = lines[lines.length - 1]
-      addLines(bill.bill_key, last.period + 1, months, last.due_at, last.pay_amt, last.interest_amt)
+      addLines(bill.bill_key, last.period + 1, months, last.due_at, {
+        pay: bill.rent_pay,
+        interest: bill.rent_interest,
+      })
     },
 
     buyOut(bill: BillRow, now: number): void {

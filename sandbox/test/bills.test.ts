@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { termOf } from '../billing'
 import { BILLS } from '../seed/bills'
-import { orderOf } from '../seed/orders'
-import { USERS } from '../seed/fixtures'
+import { PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
+import { GOODS, USERS } from '../seed/fixtures'
 import { manualClock, sandbox } from './helpers'
+import { clientOrder, prepareFreeze, saveFreeze } from './ordering'
 
 const renter = USERS.renter.user_key
 
@@ -500,6 +501,109 @@ describe('renewal and buy-out: the owner’s order in use only', () => {
     })
     for (const r of [check, pay])
       expect(r).toMatchObject(code === 200 ? { code } : { code, message: '订单不在租用中，无法买断' })
+  })
+})
+
+describe('the first bill line carries the one-time charges', () => {
+  type S = Awaited<ReturnType<typeof sandbox>>
+  const cover = { goods_name: '碎屏宝', type: 4, price: 9.9, amount: 9.9, sku_goods_price: 0 }
+  const accident = { goods_name: '意外保障', type: 2, price: 49, amount: 49, sku_goods_price: 0 }
+  // Apple iPhone 15: 259.00 a month, 7.77 of it interest.
+  const REGULAR = { payAmt: 251.23, payInterestAmt: 7.77 }
+
+  /** The renter's order delivered and received: the bill it went into use with. */
+  async function billOf(s: S, fields: Parameters<typeof orderOf>[1]) {
+    const order = s.ctx.repos.orders.create({
+      ...orderOf('iphone-15', { status: 'arrive', flex_segment2: '1', is_face: '1', ...fields }),
+      user_key: renter,
+      now: s.ctx.now(),
+    })
+    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).code).toBe(0)
+    const { billKey } = (await s.get('/fin/rent/billList', { userKey: renter })).data.find(
+      (b: { orderKey: string }) => b.orderKey === order.order_key,
+    )
+    return { billKey: billKey as string, data: (await s.get('/fin/rent/bill', { billKey })).data }
+  }
+
+  it.each<[string, Parameters<typeof orderOf>[1], { payAmt: number; payInterestAmt: number }, number]>([
+    ['no services, no promo money', {}, REGULAR, 3108],
+    ['the screen cover', { extra: [cover] }, { payAmt: 261.13, payInterestAmt: 7.77 }, 3117.9],
+    ['two services', { extra: [cover, accident] }, { payAmt: 310.13, payInterestAmt: 7.77 }, 3166.9],
+    ['promo money', { quan_amount: 20 }, { payAmt: 231.23, payInterestAmt: 7.77 }, 3088],
+    [
+      'the screen cover less promo money',
+      { extra: [cover], quan_amount: 20 },
+      { payAmt: 241.13, payInterestAmt: 7.77 },
+      3097.9,
+    ],
+    ['promo money above the first rent', { quan_amount: 300 }, { payAmt: 0, payInterestAmt: 0 }, 2849],
+    [
+      'promo money leaving less than the interest',
+      { quan_amount: 255 },
+      { payAmt: 0, payInterestAmt: 4 },
+      2853,
+    ],
+  ])('%s', async (_n, fields, first, total) => {
+    const s = await sandbox()
+    const { data } = await billOf(s, fields)
+    expect(data.detailList[0]).toMatchObject(first)
+    for (const line of data.detailList.slice(1)) expect(line).toMatchObject(REGULAR)
+    expect(data).toMatchObject({ periods: 12, billAmt: total, billTotalAmt: total })
+  })
+
+  it('renews at the regular rent, not at the first line’s', async () => {
+    const s = await sandbox()
+    const { billKey } = await billOf(s, { extra: [cover], quan_amount: 20 })
+    await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/settle` })
+    const renewal = { billKey, periods: 3, userKey: renter, token: tokenOf(s) }
+    expect(await s.post('/fin/rent/order/applyRent', renewal)).toMatchObject({ code: 200 })
+    const { data } = await s.get('/fin/rent/bill', { billKey })
+    expect(data.detailList.slice(12)).toEqual(
+      [13, 14, 15].map((periods) => expect.objectContaining({ periods, ...REGULAR })),
+    )
+  })
+
+  it('agrees with the order the app placed: the total is its amount less the promo money', async () => {
+    const s = await sandbox({ now: manualClock().now })
+    s.ctx.repos.finance.grantNow(renter, s.ctx.now())
+    const code = await s.get('/mall/userCoupon/discountCode', {
+      discountCode: promoCode('iphone-15-pro-max'),
+      userSource: 'App',
+      goodKey: GOODS.withColours,
+    })
+    await s.app.inject({
+      method: 'POST',
+      url: `/mall/userCoupon/updateState?usercouponKey=${code.data.usercoupon_key}&state=1`,
+      payload: { user_key: renter, token: tokenOf(s) },
+    })
+    const { body } = clientOrder(s, GOODS.withColours, '12个月', '', { loseMoney: PROMO_MONEY })
+    const placed = await s.post('/mall/api/Corder/addOrder', body)
+    const orderKey: string = placed.data.orderInfo.order_key
+    const prepared = await prepareFreeze(s, orderKey)
+    expect((await saveFreeze(s, orderKey, prepared.data.order_str)).code).toBe(200)
+    for (const move of ['approve', 'ship', 'deliver'])
+      await s.app.inject({
+        method: 'POST',
+        url: '/__sandbox/admin/order',
+        payload: {
+          order_key: orderKey,
+          move,
+          imei: '356938035643809',
+          carrier: '顺丰速运',
+          logistics_no: 'SF1402837465021',
+        },
+      })
+    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: orderKey })).code).toBe(0)
+
+    const order = s.ctx.repos.orders.get(orderKey)!
+    const services = order.ordergoodses.slice(1).reduce((n, g) => n + g.amount, 0)
+    expect(services).toBe(199)
+    const bill = (await s.get('/fin/rent/bill', { billKey: s.ctx.repos.bills.byOrder(orderKey)!.bill_key }))
+      .data
+    const line1 = bill.detailList[0].payAmt + bill.detailList[0].payInterestAmt
+    expect(line1).toBeCloseTo(order.fist_pay_amount + services - PROMO_MONEY, 6)
+    const { amount, quan_amount } = body.order as { amount: number; quan_amount: number }
+    expect(bill.billAmt).toBeCloseTo(amount - quan_amount, 6)
   })
 })
 

@@ -1,64 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { orderRequest, type OrderGoods } from '../../src/common/order/rent'
 import { checkOrder, REFUSED, type OrderWorld } from '../lib/orderCheck'
 import { GOODS, USERS, goodsKey } from '../seed/fixtures'
 import { PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
 import { CREDIT_CHANGED } from '../routes/mall/payments'
 import { NEW_CREDIT_FEN } from '../repos/finance'
 import { manualClock, sandbox } from './helpers'
+import { clientOrder, prepareFreeze, saveFreeze } from './ordering'
 
 type S = Awaited<ReturnType<typeof sandbox>>
 const renter = USERS.renter.user_key
-
-/** What the product page hands over for the first SKU with the given term, and the order the app builds. */
-function clientOrder(
-  s: S,
-  goodsKey: string,
-  termName: string,
-  option = '',
-  { loseMoney = 0, creditFen = NEW_CREDIT_FEN } = {},
-) {
-  const goods = s.ctx.repos.catalogue.goods(goodsKey)!
-  const sku = s.ctx.repos.catalogue
-    .skus(goodsKey)
-    .find((k) => k.difference.at(-1) === termName && (!option || k.difference.includes(option)))!
-  const dims = goods.template.dims
-  const attr_json = Object.fromEntries(dims.map((d, i) => [d.name, sku.difference[i]]))
-  const colours = (goods.record.colors as { name: string; pic: string }[]) ?? []
-  const handed: OrderGoods = {
-    ...goods.record,
-    mode: 'normal',
-    attr_json,
-    attr_names: sku.difference.join(' &') + (colours.length ? ' &' + colours[0].name : ''),
-    pic: colours.length ? colours[0].pic : String(goods.record.pic),
-    price: sku.price,
-    num: 1,
-    preferJson: ((goods.record.prefers as unknown[]) ?? []).slice(0, 1) as OrderGoods['preferJson'],
-    original_price: sku.origin_price,
-  }
-  const address = s.ctx.repos.addresses.getDefault(renter)!
-  const periods = dims.at(-1)!.item.find((o) => o.name === termName)!.periods!
-  const body = orderRequest({
-    goodses: [handed],
-    associations: goods.associations.map((a) => ({ ...a, num: handed.num })),
-    periods,
-    creditAmount: (creditFen / 100).toFixed(2),
-    skuGoodsPrice: sku.origin_price ?? 0,
-    dims: dims.map((d) => d.name).join('-'),
-    address,
-    userKey: renter,
-    email: 'renter@example.cn',
-    loseMoney,
-  })
-  const world: OrderWorld = {
-    goods,
-    skus: s.ctx.repos.catalogue.skus(goodsKey),
-    address,
-    credit: { creditAmount: NEW_CREDIT_FEN, freezeAmount: 0, frozenAmount: 0 },
-    promoMoney: [20],
-  }
-  return { body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>, world }
-}
 
 describe('checking a new order', () => {
   it.each([
@@ -258,30 +208,8 @@ describe('credit is used up', () => {
     expect(res).toMatchObject({ code: 0 })
     return res.data.orderInfo.order_key
   }
-  const prepare = (s: S, orderKey: string) => {
-    const o = s.ctx.repos.orders.get(orderKey)!
-    return s.post('/mall/freeze/orderFreeze', {
-      amount: o.pay_amount,
-      order_title: 'x',
-      specific_sku_key: o.specific_sku_key,
-      order_key: o.order_key,
-      user_key: renter,
-      order_no: o.order_no,
-    })
-  }
-  const save = (s: S, orderKey: string, orderStr: string) => {
-    const o = s.ctx.repos.orders.get(orderKey)!
-    const biz = JSON.parse(new URLSearchParams(orderStr).get('biz_content')!)
-    return s.post('/mall/freeze/saveOrderFreeze', {
-      ysq_out_order_no: biz.out_order_no,
-      ysq_out_request_no: biz.out_request_no,
-      ysq_freeze_amount: biz.amount,
-      ysq_status: 'SUCCESS',
-      order_key: orderKey,
-      user_key: renter,
-      mall_order_no: o.order_no,
-    })
-  }
+  const prepare = prepareFreeze
+  const save = saveFreeze
   async function freeze(s: S, orderKey: string) {
     const prepared = await prepare(s, orderKey)
     expect(prepared.code).toBe(0)
