@@ -113,21 +113,25 @@ describe('the order endpoints', () => {
   })
 })
 
-describe('promo money on a new order', () => {
+describe('promo money: a coupon its renter marked, spent by an order of theirs', () => {
   const code = promoCode('iphone-15-pro-max')
   const other = USERS.renter2.user_key
-  const tokenOf = (s: S, userKey: string) => s.ctx.repos.users.get(userKey)!.access_token
+  const token = (s: S, userKey = renter) => s.ctx.repos.users.get(userKey)!.access_token
+  const check = (s: S, text: string, goodKey: string) =>
+    s.get('/mall/userCoupon/discountCode', { discountCode: text, userSource: 'App', goodKey })
+  const mark = (s: S, key: string, body: Record<string, unknown>, state = '1') =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: `/mall/userCoupon/updateState?usercouponKey=${key}&state=${state}`,
+        payload: { app_key: '318', ...body },
+      })
+      .then((r) => r.json())
 
   /** The renter's app checks a code; `by` marks the coupon it got used. */
   async function coupon(s: S, text: string, by?: string, goodKey: string = GOODS.withColours) {
-    const c = await s.get('/mall/userCoupon/discountCode', { discountCode: text, userSource: 'App', goodKey })
-    const key = c.data?.usercoupon_key as string | undefined
-    if (key && by)
-      await s.app.inject({
-        method: 'POST',
-        url: `/mall/userCoupon/updateState?usercouponKey=${key}&state=1`,
-        payload: { user_key: by, token: tokenOf(s, by) },
-      })
+    const key = (await check(s, text, goodKey)).data?.usercoupon_key as string | undefined
+    if (key && by) await mark(s, key, { user_key: by, token: token(s, by) })
     return key
   }
   const addOrder = (
@@ -192,6 +196,63 @@ describe('promo money on a new order', () => {
     expect(res.msg).toBe(REFUSED.amounts)
     expect(s.ctx.repos.coupons.get(key!)?.order_key).toBeNull()
   })
+
+  interface Marking {
+    /** What happened to the coupon before. */
+    before?: (s: S, key: string) => Promise<unknown>
+    /** Over the renter's own body. */
+    body?: (s: S) => Record<string, unknown>
+    key?: string
+    state?: string
+  }
+  const byRenter2 = (s: S, key: string) => mark(s, key, { user_key: other, token: token(s, other) })
+  it.each<[string, Marking, Record<string, unknown>, string | null]>([
+    ['the renter with the login token', {}, { code: 200 }, renter],
+    [
+      'the same renter again',
+      { before: (s, key) => mark(s, key, { user_key: renter, token: token(s) }) },
+      { code: 200 },
+      renter,
+    ],
+    ['no token', { body: () => ({ token: undefined }) }, { code: 401, message: '请先登录' }, null],
+    ['a wrong token', { body: () => ({ token: 'f'.repeat(32) }) }, { code: 401, message: '请先登录' }, null],
+    [
+      "another renter's token",
+      { body: (s) => ({ token: token(s, other) }) },
+      { code: 401, message: '请先登录' },
+      null,
+    ],
+    [
+      'a coupon another renter marked first',
+      { before: byRenter2 },
+      { code: 400, message: '优惠券已被使用' },
+      other,
+    ],
+    ['an unknown coupon', { key: 'nope' }, { code: 404, message: '优惠券不存在' }, null],
+    ['a state other than 1', { state: '2' }, { code: 400, message: '状态错误' }, null],
+  ])('marks a coupon used: %s', async (_n, m, expected, markedBy) => {
+    const s = await sandbox()
+    const c = await check(s, promoCode('iphone-15'), goodsKey('iphone-15'))
+    const key: string = c.data.usercoupon_key
+    await m.before?.(s, key)
+    const body = { user_key: renter, token: token(s), ...m.body?.(s) }
+    expect(await mark(s, m.key ?? key, body, m.state)).toMatchObject(expected)
+    expect(s.ctx.repos.coupons.get(key)?.user_key ?? null).toBe(markedBy)
+  })
+
+  it('applies to an order only a coupon its renter marked', async () => {
+    const s = await sandbox()
+    const o = s.ctx.repos.orders.create({
+      ...orderOf('huawei-mate-60-pro', { status: 'paySuccess' }),
+      user_key: renter,
+      now: s.ctx.now(),
+    })
+    const c = await check(s, promoCode('huawei-mate-60-pro'), o.goods_key)
+    await byRenter2(s, c.data.usercoupon_key)
+    const use = await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: String(PROMO_MONEY) })
+    expect(use).toMatchObject({ code: 400, message: '优惠券不可用' })
+    expect(s.ctx.repos.orders.get(o.order_key)!.quan_amount).toBe(0)
+  })
 })
 
 describe('credit is used up', () => {
@@ -208,12 +269,10 @@ describe('credit is used up', () => {
     expect(res).toMatchObject({ code: 0 })
     return res.data.orderInfo.order_key
   }
-  const prepare = prepareFreeze
-  const save = saveFreeze
   async function freeze(s: S, orderKey: string) {
-    const prepared = await prepare(s, orderKey)
+    const prepared = await prepareFreeze(s, orderKey)
     expect(prepared.code).toBe(0)
-    expect((await save(s, orderKey, prepared.data.order_str)).code).toBe(200)
+    expect((await saveFreeze(s, orderKey, prepared.data.order_str)).code).toBe(200)
   }
   const cover = 249900
   const LINE = 300000
@@ -309,7 +368,7 @@ describe('credit is used up', () => {
     // Each placed on the whole credit; both cannot hold their cover.
     const [mine, other] = [await place(s), await place(s)]
     await meanwhile(s, other)
-    const prepared = await prepare(s, mine)
+    const prepared = await prepareFreeze(s, mine)
     if (refusal) expect(prepared).toMatchObject({ code: 1, msg: refusal })
     else expect(prepared.code).toBe(0)
   })
@@ -317,10 +376,10 @@ describe('credit is used up', () => {
   it('refuses to save the second of two freezes prepared side by side', async () => {
     const s = await granted()
     const keys = [await place(s), await place(s)]
-    const prepared = await Promise.all(keys.map((k) => prepare(s, k)))
+    const prepared = await Promise.all(keys.map((k) => prepareFreeze(s, k)))
     expect(prepared.map((p) => p.code)).toEqual([0, 0])
     const saved = []
-    for (const [i, k] of keys.entries()) saved.push(await save(s, k, prepared[i].data.order_str))
+    for (const [i, k] of keys.entries()) saved.push(await saveFreeze(s, k, prepared[i].data.order_str))
     expect(saved.map((r) => r.code)).toEqual([200, 400])
     expect(saved[1].message).toBe(CREDIT_CHANGED)
     expect(s.ctx.repos.orders.get(keys[1])!.status).toBe('unPay')

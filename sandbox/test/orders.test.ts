@@ -175,69 +175,6 @@ describe('promo codes', () => {
     ).not.toBe(200)
   })
 
-  const mark = (s: S, key: string, body: Record<string, unknown>, state = '1') =>
-    s.app
-      .inject({
-        method: 'POST',
-        url: `/mall/userCoupon/updateState?usercouponKey=${key}&state=${state}`,
-        payload: { app_key: '318', ...body },
-      })
-      .then((r) => r.json())
-
-  interface Marking {
-    /** What happened to the coupon before. */
-    before?: (s: S, key: string) => Promise<unknown>
-    /** Over the renter's own body. */
-    body?: (s: S) => Record<string, unknown>
-    key?: string
-    state?: string
-  }
-  const byRenter2 = (s: S, key: string) =>
-    mark(s, key, { user_key: USERS.renter2.user_key, token: token(s, USERS.renter2.user_key) })
-  it.each<[string, Marking, Record<string, unknown>, string | null]>([
-    ['the renter with the login token', {}, { code: 200 }, renter],
-    [
-      'the same renter again',
-      { before: (s, key) => mark(s, key, { user_key: renter, token: token(s) }) },
-      { code: 200 },
-      renter,
-    ],
-    ['no token', { body: () => ({ token: undefined }) }, { code: 401, message: '请先登录' }, null],
-    ['a wrong token', { body: () => ({ token: 'f'.repeat(32) }) }, { code: 401, message: '请先登录' }, null],
-    [
-      "another renter's token",
-      { body: (s) => ({ token: token(s, USERS.renter2.user_key) }) },
-      { code: 401, message: '请先登录' },
-      null,
-    ],
-    [
-      'a coupon another renter marked first',
-      { before: byRenter2 },
-      { code: 400, message: '优惠券已被使用' },
-      USERS.renter2.user_key,
-    ],
-    ['an unknown coupon', { key: 'nope' }, { code: 404, message: '优惠券不存在' }, null],
-    ['a state other than 1', { state: '2' }, { code: 400, message: '状态错误' }, null],
-  ])('marks a coupon used: %s', async (_n, m, expected, markedBy) => {
-    const s = await sandbox()
-    const c = await check(s, promoCode('iphone-15'), goodsKey('iphone-15'))
-    const key: string = c.data.usercoupon_key
-    await m.before?.(s, key)
-    const body = { user_key: renter, token: token(s), ...m.body?.(s) }
-    expect(await mark(s, m.key ?? key, body, m.state)).toMatchObject(expected)
-    expect(s.ctx.repos.coupons.get(key)?.user_key ?? null).toBe(markedBy)
-  })
-
-  it('applies to an order only a coupon its renter marked', async () => {
-    const s = await sandbox()
-    const o = seeded(s, 'paySuccess', null) as Order & { goods_key: string }
-    const c = await check(s, promoCode('huawei-mate-60-pro'), o.goods_key)
-    await byRenter2(s, c.data.usercoupon_key)
-    const use = await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: String(PROMO_MONEY) })
-    expect(use).toMatchObject({ code: 400, message: '优惠券不可用' })
-    expect(s.ctx.repos.orders.get(o.order_key)!.quan_amount).toBe(0)
-  })
-
   it.each([
     ['an unknown code', 'ZZZZZZZZ', goodsKey('iphone-15')],
     ['the code of other goods', promoCode('iphone-14'), goodsKey('iphone-15')],
