@@ -144,9 +144,9 @@ export function settleTrade(ctx: Ctx, tradeNo: string): Settled {
   const trade = bills.trade(tradeNo)
   if (!trade) return 'unknown'
   return ctx.db.transaction((): Settled => {
-    const now = bills.trade(tradeNo)
-    if (!now || now.status === 'paid') return 'done'
-    if (now.status === 'stale') return 'stale'
+    const current = bills.trade(tradeNo)
+    if (!current || current.status === 'paid') return 'done'
+    if (current.status === 'stale') return 'stale'
     const bill = bills.get(trade.bill_key)
     if (!bill) return 'unknown'
     const fits =
