@@ -26,10 +26,11 @@ export function termOf(attrNames: string): number {
 }
 
 /**
- * The bill of an order put into use: one period a month for its term, the rent per period of the
- * order, a deposit frozen when the order was authorized by a freeze. The first period also carries
- * the one-time charges (the goods lines besides the main one: screen cover, other services) less
- * the promo money, as "首期实付" showed them. An order has one bill.
+ * The bill of an order put into use: one period a month for its term at the order's rent per
+ * period, and what its freeze still holds. An order authorized through the freeze pays at the
+ * start, out of the freeze, its first period less the promo money ("首期实付") and its one-time
+ * services (the goods lines besides the main one); the other periods stay alike, so n periods
+ * cost n times one. An order has one bill.
  */
 export function billForOrder(
   repos: Repos,
@@ -46,7 +47,8 @@ export function billForOrder(
   const rent = order.fist_pay_amount || line?.price || 0
   const goods = repos.catalogue.goods(order.goods_key)
   const listed = Number(goods?.record.original_price)
-  const oneTime = order.ordergoodses.filter((g) => g !== line).reduce((s, g) => s + g.amount, 0)
+  const services = order.ordergoodses.filter((g) => g !== line).reduce((s, g) => s + g.amount, 0)
+  const saved = repos.orders.freezeOf(orderKey)
   return repos.bills.create({
     bill_key: opts.bill_key,
     order_key: orderKey,
@@ -58,12 +60,25 @@ export function billForOrder(
     term: months,
     rent,
     interest: Math.round(rent * 3) / 100,
-    first_extra: oneTime - order.quan_amount,
+    start: authorized(saved) ? { promo: order.quan_amount, services } : undefined,
     list_price: Number.isFinite(listed) && listed > 0 ? listed : rent * months,
-    freeze_amt: frozenAmount(repos.orders.freezeOf(orderKey)),
+    freeze_amt: frozenAmount(saved),
     buy_amt: 1,
     now,
   })
+}
+
+/**
+ * A freeze outcome saved by the freeze flow, whose signed request number it keeps (the sandbox's
+ * tools write only an amount).
+ */
+function authorized(saved: string | null): boolean {
+  if (!saved) return false
+  try {
+    return !!(JSON.parse(saved) as { ysq_out_request_no?: unknown }).ysq_out_request_no
+  } catch {
+    return false
+  }
 }
 
 /** The amount an order's saved freeze outcome holds; 0 without one. */

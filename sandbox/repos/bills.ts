@@ -23,8 +23,11 @@ export interface NewBill {
   /** Rent and interest of one period, in yuan. */
   rent: number
   interest?: number
-  /** Added to the first period only: one-time charges less promo money (may be negative), in yuan. */
-  first_extra?: number
+  /**
+   * Paid at the start out of the freeze: the first period, lowered by this promo money, and the
+   * one-time services, which `freeze_amt` no longer holds. Absent: every line starts unpaid.
+   */
+  start?: { promo: number; services: number }
   list_price: number
   /** The amount frozen on the renter's Alipay account; 0 when the order was not authorized by a freeze. */
   freeze_amt: number
@@ -132,8 +135,8 @@ export function billsRepo(db: Db) {
   }
 
   /**
-   * The first period: the regular one plus `extra`, never below nothing. The difference goes into
-   * the pay; the interest stays, unless the promo money leaves less than it.
+   * The first period: the regular one plus `extra` (less the promo money), never below nothing.
+   * The difference goes into the pay; the interest stays, unless the promo leaves less than it.
    */
   function firstPeriod(regular: { pay: number; interest: number }, extra: number) {
     const total = Math.max(0, round2(regular.pay + regular.interest + extra))
@@ -166,7 +169,14 @@ export function billsRepo(db: Db) {
           rent_interest: regular.interest,
           created_at: b.now,
         })
-        addLines(bill_key, 1, b.term, b.now, regular, firstPeriod(regular, b.first_extra ?? 0))
+        const first = b.start ? firstPeriod(regular, -b.start.promo) : regular
+        addLines(bill_key, 1, b.term, b.now, regular, first)
+        if (b.start) {
+          const line = linesOf.all(bill_key)[0]
+          setPaid.run('03', line.line_key)
+          const taken = round2(first.pay + first.interest + b.start.services)
+          setFreeze.run(Math.max(0, round2(b.freeze_amt - taken)), bill_key)
+        }
       })()
       return byKey.get(bill_key)!
     },

@@ -504,12 +504,13 @@ describe('renewal and buy-out: the owner’s order in use only', () => {
   })
 })
 
-describe('the first bill line carries the one-time charges', () => {
+describe('the first period is paid out of the freeze at the start', () => {
   type S = Awaited<ReturnType<typeof sandbox>>
   const cover = { goods_name: '碎屏宝', type: 4, price: 9.9, amount: 9.9, sku_goods_price: 0 }
   const accident = { goods_name: '意外保障', type: 2, price: 49, amount: 49, sku_goods_price: 0 }
   // Apple iPhone 15: 259.00 a month, 7.77 of it interest.
   const REGULAR = { payAmt: 251.23, payInterestAmt: 7.77 }
+  const FROZE = JSON.stringify({ ysq_out_request_no: 'a1'.repeat(16), ysq_freeze_amount: '5000.00' })
 
   /** The renter's order delivered and received: the bill it went into use with. */
   async function billOf(s: S, fields: Parameters<typeof orderOf>[1]) {
@@ -525,35 +526,56 @@ describe('the first bill line carries the one-time charges', () => {
     return { billKey: billKey as string, data: (await s.get('/fin/rent/bill', { billKey })).data }
   }
 
-  it.each<[string, Parameters<typeof orderOf>[1], { payAmt: number; payInterestAmt: number }, number]>([
-    ['no services, no promo money', {}, REGULAR, 3108],
-    ['the screen cover', { extra: [cover] }, { payAmt: 261.13, payInterestAmt: 7.77 }, 3117.9],
-    ['two services', { extra: [cover, accident] }, { payAmt: 310.13, payInterestAmt: 7.77 }, 3166.9],
-    ['promo money', { quan_amount: 20 }, { payAmt: 231.23, payInterestAmt: 7.77 }, 3088],
+  type First = { payAmt: number; payInterestAmt: number; status: string }
+  it.each<[string, Parameters<typeof orderOf>[1], First, number, number]>([
     [
-      'the screen cover less promo money',
+      'an order the tools made, with no freeze flow: every line unpaid and alike',
       { extra: [cover], quan_amount: 20 },
-      { payAmt: 241.13, payInterestAmt: 7.77 },
-      3097.9,
+      { ...REGULAR, status: '01' },
+      3108,
+      0,
     ],
-    ['promo money above the first rent', { quan_amount: 300 }, { payAmt: 0, payInterestAmt: 0 }, 2849],
+    ['authorized through the freeze', { freeze: FROZE }, { ...REGULAR, status: '03' }, 3108, 4741],
+    [
+      'with two services, which the freeze pays too',
+      { freeze: FROZE, extra: [cover, accident] },
+      { ...REGULAR, status: '03' },
+      3108,
+      4741 - 9.9 - 49,
+    ],
+    [
+      'with promo money, which lowers the first period',
+      { freeze: FROZE, quan_amount: 20 },
+      { payAmt: 231.23, payInterestAmt: 7.77, status: '03' },
+      3088,
+      4761,
+    ],
+    [
+      'promo money above the first rent',
+      { freeze: FROZE, quan_amount: 300 },
+      { payAmt: 0, payInterestAmt: 0, status: '03' },
+      2849,
+      5000,
+    ],
     [
       'promo money leaving less than the interest',
-      { quan_amount: 255 },
-      { payAmt: 0, payInterestAmt: 4 },
+      { freeze: FROZE, quan_amount: 255 },
+      { payAmt: 0, payInterestAmt: 4, status: '03' },
       2853,
+      4996,
     ],
-  ])('%s', async (_n, fields, first, total) => {
+  ])('%s', async (_n, fields, first, total, frozen) => {
     const s = await sandbox()
-    const { data } = await billOf(s, fields)
+    const { billKey, data } = await billOf(s, fields)
     expect(data.detailList[0]).toMatchObject(first)
-    for (const line of data.detailList.slice(1)) expect(line).toMatchObject(REGULAR)
-    expect(data).toMatchObject({ periods: 12, billAmt: total, billTotalAmt: total })
+    for (const line of data.detailList.slice(1)) expect(line).toMatchObject({ ...REGULAR })
+    expect(data).toMatchObject({ periods: 12, billAmt: total, billTotalAmt: total, unPayAmt: 259 })
+    expect(s.ctx.repos.bills.get(billKey)!.freeze_amt).toBeCloseTo(frozen, 6)
   })
 
   it('renews at the regular rent, not at the first line’s', async () => {
     const s = await sandbox()
-    const { billKey } = await billOf(s, { extra: [cover], quan_amount: 20 })
+    const { billKey } = await billOf(s, { freeze: FROZE, extra: [cover], quan_amount: 20 })
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/settle` })
     const renewal = { billKey, periods: 3, userKey: renter, token: tokenOf(s) }
     expect(await s.post('/fin/rent/order/applyRent', renewal)).toMatchObject({ code: 200 })
@@ -563,7 +585,7 @@ describe('the first bill line carries the one-time charges', () => {
     )
   })
 
-  it('agrees with the order the app placed: the total is its amount less the promo money', async () => {
+  it('agrees with the order the app placed: the first payment and the services come out of its freeze', async () => {
     const s = await sandbox({ now: manualClock().now })
     s.ctx.repos.finance.grantNow(renter, s.ctx.now())
     const code = await s.get('/mall/userCoupon/discountCode', {
@@ -601,9 +623,11 @@ describe('the first bill line carries the one-time charges', () => {
     const bill = (await s.get('/fin/rent/bill', { billKey: s.ctx.repos.bills.byOrder(orderKey)!.bill_key }))
       .data
     const line1 = bill.detailList[0].payAmt + bill.detailList[0].payInterestAmt
-    expect(line1).toBeCloseTo(order.fist_pay_amount + services - PROMO_MONEY, 6)
-    const { amount, quan_amount } = body.order as { amount: number; quan_amount: number }
-    expect(bill.billAmt).toBeCloseTo(amount - quan_amount, 6)
+    expect(line1).toBeCloseTo(order.fist_pay_amount - PROMO_MONEY, 6)
+    expect(bill.detailList[0].status).toBe('03')
+    expect(bill.billAmt).toBeCloseTo(order.fist_pay_amount * 12 - PROMO_MONEY, 6)
+    const frozen = Number(JSON.parse(s.ctx.repos.orders.freezeOf(orderKey)!).ysq_freeze_amount)
+    expect(s.ctx.repos.bills.byOrder(orderKey)!.freeze_amt).toBeCloseTo(frozen - line1 - services, 6)
   })
 })
 

@@ -159,15 +159,16 @@ describe('one worked order, every screen', () => {
     )!
     const bill = (
       await s.get('/fin/rent/bill', { billKey: summary.billKey, userKey: renter, token: user.access_token })
-    ).data as Bill & { detailList: { payAmt: number; payInterestAmt: number }[] }
-    const lines = bill.detailList.map((l) => round2(l.payAmt + l.payInterestAmt))
+    ).data as Bill
+    const detail = bill.detailList as { payAmt: number; payInterestAmt: number; lineKey: string }[]
+    const lines = detail.map((l) => round2(l.payAmt + l.payInterestAmt))
     const r = round2(R)
 
     // The bill: the first period was paid at the start at the pre-review's "首期实付", out of
     // the freeze with the cover; every other period is the rent per period.
     expect(lines).toHaveLength(periods)
     expect(lines[0]).toBe(round2(F))
-    expect(bill.detailList[0]).toMatchObject({ status: '03' })
+    expect(detail[0]).toMatchObject({ status: '03' })
     expect(new Set(lines.slice(1))).toEqual(new Set([r]))
     expect(money(bill.billAmt)).toBe(fixed2(r * (periods - 1) + round2(F)))
     expect(outstanding(bill)).toBe(fixed2(r * (periods - 1)))
@@ -177,7 +178,7 @@ describe('one worked order, every screen', () => {
     expect(Number(bill.isFreeze)).toBe(1)
 
     // The pay popup: one period, and two paid ahead, at what the finance service asks.
-    const keys = bill.detailList.slice(1, 3).map((l) => String((l as { lineKey?: string }).lineKey))
+    const keys = detail.slice(1, 3).map((l) => l.lineKey)
     const one = payFor([keys[0]], bill, emptyDoc())
     const two = payFor(keys, bill, emptyDoc())
     expect(one.kind === 'open' && one.doc.payAmt).toBe(r)
