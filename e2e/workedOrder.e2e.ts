@@ -114,7 +114,7 @@ test('one order of three covered phones: the same money on every screen', async 
   await expect(detail.locator('[data-test=detail-title]')).toHaveText('租用中')
 
   const list = await page.request.get(`${sandboxUrl()}/fin/rent/billList`, {
-    params: { userKey: user.user_key, token: user.access_token },
+    params: { userKey: user.user_key, token: String(user.access_token) },
   })
   const bill = ((await list.json()).data as { billKey: string; orderKey: string }[]).find(
     (b) => b.orderKey === orderKey,

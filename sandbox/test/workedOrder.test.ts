@@ -40,7 +40,11 @@ describe('one worked order, every screen', () => {
     const sku = s.ctx.repos.catalogue.skus(goods.goods_key).find((k) => k.difference.at(-1) === TERM)!
     const dims = goods.template.dims
     const periods = dims.at(-1)!.item.find((o) => o.name === TERM)!.periods!
-    const sheet = priceFigures(sku, { periods, unit: '月' }, goods.record)
+    const sheet = priceFigures(
+      { price: sku.price, origin_price: sku.origin_price ?? 0 },
+      { periods, unit: '月' },
+      goods.record,
+    )
     const cover = goods.associations[0]
     expect(cover.name).toBe('碎屏宝')
 
