@@ -128,5 +128,6 @@ test('one order of three covered phones: the same money on every screen', async 
   await expect(myBill.locator('[data-test="figure-总租金"]')).toContainText(`${total}元`)
   await expect(myBill.locator('[data-test="figure-总待还"]')).toContainText(`${(rent * 11).toFixed(2)}元`)
   await expect(myBill.locator('[data-test="figure-本期应交"]')).toContainText(`${rent.toFixed(2)}元`)
+  await expect(page.locator('.app-toast').getByText('加载中')).toBeHidden()
   await page.screenshot({ path: info.outputPath('4-bill.png') })
 })
