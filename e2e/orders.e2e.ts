@@ -290,6 +290,17 @@ test('an admin move reaches the renter as a push message that opens the order', 
   await expect(d).toBeVisible()
   await expect(d.locator('[data-test=detail-title]')).toHaveText('待授权')
   await expect(d.getByRole('button', { name: '免押授权' })).toBeVisible()
+
+  // A second message about the order on top refreshes it in place: no second copy.
+  await api.post(`${sandboxUrl()}/__sandbox/admin/order`, {
+    form: { order_key: key, move: 'reject' },
+    maxRedirects: 0,
+  })
+  const again = page.locator('.push-banner', { hasText: '您的订单未通过审核' })
+  await expect(again).toBeVisible({ timeout: 8000 })
+  await again.click()
+  await expect(d.locator('[data-test=detail-title]')).toHaveText('已取消')
+  await expect(page.locator(`section.page-layer[data-route="${DETAIL}"]`)).toHaveCount(1)
 })
 
 test.describe('when the server fails', () => {

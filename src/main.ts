@@ -13,7 +13,7 @@ import { reportUnhandled } from './common/rejections'
 import * as stack from './router/stack'
 import { drawUpTo, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
-import { openAddress } from './router'
+import { openPushAddress } from './router'
 import { registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 import { keepPictureBoxes } from './common/pictureBoxes'
@@ -48,7 +48,7 @@ async function start() {
   const store = useMainStore()
   setFailedGetHandler(() => showNetworkError())
   // Push payloads come from outside: only a registered route is opened.
-  launch(launchTarget.query, { store, open: (route) => void openAddress(route) })
+  launch(launchTarget.query, { store, open: (route) => void openPushAddress(route) })
   await nextTask()
   // The launch screen's first requests go out now, beside its code rather than after it.
   sendEarly(launchTarget.path, launchTarget.query)

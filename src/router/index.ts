@@ -64,6 +64,16 @@ export function checkAddress(address: unknown): RouteTarget | undefined {
   return (route + buildQuery(query)) as RouteTarget
 }
 
+/** A push message's address, checked as `openAddress` checks; its screen on top refreshes in place. */
+export function openPushAddress(address: unknown): Promise<boolean> {
+  const to = checkAddress(address)
+  if (!to) {
+    console.warn('[page] a push message names no screen of the app:', String(address))
+    return Promise.resolve(false)
+  }
+  return stack.openFromPush(to)
+}
+
 /** Opens an address from outside the app when it passes `checkAddress`; anything else is dropped. */
 export function openAddress(address: unknown): Promise<boolean> {
   const to = checkAddress(address)

@@ -11,6 +11,7 @@ import {
   drawUpTo,
   leaveLogin,
   open,
+  openFromPush,
   redirect,
   relaunch,
   resetStack,
@@ -410,5 +411,59 @@ describe('launch credentials in the address', () => {
     await boot()
     await open(`/pages/t/a?x=1&${keys}`)
     expect(history.location).toBe('/pages/t/a?x=1')
+  })
+})
+
+describe('a push message about a screen that is open', () => {
+  it.each<[string, string[], string, string[], string[]]>([
+    [
+      'on top: refreshed in place, not opened twice',
+      ['/pages/t/a?key=1'],
+      '/pages/t/a?key=1',
+      ['/pages/t/a'],
+      ['load /pages/t/a {"key":"1"}'],
+    ],
+    [
+      'on top with another record: that record opens above',
+      ['/pages/t/a?key=1'],
+      '/pages/t/a?key=2',
+      ['/pages/t/a', '/pages/t/a'],
+      ['hide /pages/t/a', 'load /pages/t/a {"key":"2"}', 'show /pages/t/a'],
+    ],
+    [
+      'beneath another: opened afresh on top',
+      ['/pages/t/a?key=1', '/pages/t/b'],
+      '/pages/t/a?key=1',
+      ['/pages/t/a', '/pages/t/b', '/pages/t/a'],
+      ['hide /pages/t/b', 'load /pages/t/a {"key":"1"}', 'show /pages/t/a'],
+    ],
+  ])('%s', async (_case, opened, pushed, stack, hooks) => {
+    await boot()
+    for (const t of opened) await open(t)
+    await flushPromises()
+    log.length = 0
+    await openFromPush(pushed)
+    await flushPromises()
+    expect(routes()).toEqual(stack)
+    expect(log).toEqual(hooks)
+  })
+
+  it('reloads the screen beneath when it comes back to the top, once', async () => {
+    await boot()
+    await open('/pages/t/a?key=1')
+    await open('/pages/t/b')
+    await openFromPush('/pages/t/a?key=1')
+    await flushPromises()
+    await back(1)
+    await flushPromises()
+    log.length = 0
+    await back(1)
+    await flushPromises()
+    expect(log).toEqual(['unload /pages/t/b', 'load /pages/t/a {"key":"1"}', 'show /pages/t/a'])
+    log.length = 0
+    await open('/pages/t/c')
+    await back(1)
+    await flushPromises()
+    expect(log.filter((l) => l.startsWith('load'))).toEqual(['load /pages/t/c {}'])
   })
 })

@@ -24,6 +24,8 @@ export interface Entry {
   refreshing: boolean
   /** A login opened in place of a screen that needs one: that screen, to open once logged in. */
   resume?: string
+  /** A push message told of this screen's record while it lay beneath: it reloads on its return. */
+  stale?: boolean
 }
 
 interface State {
@@ -99,7 +101,38 @@ function call(e: Entry | undefined, name: HookName, arg?: unknown) {
 function setActive(e: Entry | undefined, on: boolean) {
   if (!e || e.active === on) return
   e.active = on
+  if (on && e.loaded && e.stale) {
+    e.stale = false
+    reload(e)
+  }
   if (e.loaded) call(e, on ? 'show' : 'hide')
+}
+
+/** Runs a screen's loading again: its pull-down refresh when it has one, else its load. */
+function reload(e: Entry) {
+  if (e.hooks.pullDownRefresh.length) call(e, 'pullDownRefresh')
+  else call(e, 'load', { ...e.query })
+}
+
+const sameQuery = (a: Query, b: Query) =>
+  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([k, v]) => b[k] === v)
+
+/**
+ * A push message's screen. The same screen on top (route and query) is refreshed in place rather
+ * than opened twice; the same one further down is opened afresh on top, and the one beneath
+ * reloads when it comes back.
+ */
+export function openFromPush(target: string): Promise<boolean> {
+  const { path, query } = splitTarget(target)
+  const route = ROUTE_ALIASES[resolvePath(path, '/')] ?? resolvePath(path, '/')
+  const same = (e: Entry) => e.route === route && sameQuery(e.query, query)
+  const t = top()
+  if (t && same(t) && t.loaded) {
+    reload(t)
+    return Promise.resolve(true)
+  }
+  for (const e of state.stack) if (same(e)) e.stale = true
+  return open(target)
 }
 
 /** Runs load, show and first render once the screen's component has mounted. */
@@ -325,9 +358,7 @@ export function drawUpTo(step: DrawStep): void {
 export function retryBelow(): Promise<void> {
   return back(1).then(() => {
     const e = top()
-    if (!e) return
-    if (e.hooks.pullDownRefresh.length) call(e, 'pullDownRefresh')
-    else call(e, 'load', { ...e.query })
+    if (e) reload(e)
   })
 }
 
