@@ -11,7 +11,14 @@ const once = <T>(load: () => Promise<T>) => {
   let loading: Promise<T> | null = null
   return () => (loading ??= load())
 }
-const toasts = once(() => import('./vantToast'))
+// One instance per overlay: with Vant's single shared one, closing the loading indicator also
+// closed the message that had taken its place.
+const toasts = once(() =>
+  import('./vantToast').then((v) => {
+    v.allowMultipleToast()
+    return v
+  }),
+)
 const dialogs = once(() => import('./vantDialog'))
 const viewer = once(() => import('./vantPreview'))
 
@@ -53,9 +60,17 @@ function pageLoad(): Promise<void> {
   })
 }
 
+// Above every toast and sheet, whatever Vant's own counter has reached: a toast shown after a
+// dialog opened must not cover its buttons.
+const DIALOG_LAYER = 100000
+
 export function createBrowserUi(): UiPort {
+  // Three overlays of their own (the toasts allow several instances): the loading or waiting
+  // indicator, the loading toast, and the message. Hiding an indicator closes that indicator
+  // only, so a message shown in its place is never taken away unread.
   let waiting: ToastWrapperInstance | null = null
-  let toast: ToastWrapperInstance | null = null
+  let busy: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
   // Every call goes through one chain, so a hide never overtakes the show before it.
   let chain: Promise<unknown> = Promise.resolve()
   // Whether anything was asked of the overlays yet: until then a hide has nothing to hide.
@@ -66,6 +81,10 @@ export function createBrowserUi(): UiPort {
     chain = next.catch(() => undefined)
     return next
   }
+  const close = (t: ToastWrapperInstance | null) => {
+    t?.close()
+    return null
+  }
   // Counts the shows and hides asked for, so that a show overtaken by a hide before its turn is
   // dropped: drawn, it would have been taken away before it was ever painted.
   let waits = 0
@@ -74,6 +93,13 @@ export function createBrowserUi(): UiPort {
     const ticket = ++waits
     void run(toasts, (v) => {
       if (ticket !== waits) return
+      // One place in the middle of the screen: what is shown last is what shows.
+      message = close(message)
+      busy = close(busy)
+      if (waiting) {
+        waiting.message = title
+        return
+      }
       waiting = v.showLoadingToast({
         message: title,
         duration: 0,
@@ -87,26 +113,28 @@ export function createBrowserUi(): UiPort {
     if (!used) return
     waits++
     void run(toasts, () => {
-      waiting?.close()
-      waiting = null
+      waiting = close(waiting)
     })
   }
   return {
     showToast({ title, icon, duration }) {
       void run(toasts, (v) => {
         const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
-        if (icon === 'success') toast = v.showToast({ ...base, type: 'success' })
-        else if (icon === 'loading') toast = v.showToast({ ...base, type: 'loading', forbidClick: true })
-        else if (icon === 'warn') toast = v.showToast({ ...base, icon: 'warning-o' })
-        else toast = v.showToast({ ...base, type: 'text' })
+        // A toast takes the place of whatever the middle of the screen showed.
+        waiting = close(waiting)
+        busy = close(busy)
+        message = close(message)
+        if (icon === 'loading') busy = v.showToast({ ...base, type: 'loading', forbidClick: true })
+        else if (icon === 'success') message = v.showToast({ ...base, type: 'success' })
+        else if (icon === 'warn') message = v.showToast({ ...base, icon: 'warning-o' })
+        else message = v.showToast({ ...base, type: 'text' })
       })
     },
     hideToast() {
       if (!used) return
-      void run(toasts, (v) => {
-        toast?.close()
-        toast = null
-        v.closeToast()
+      // Closes the loading toast; a message lasts its time (or until the next one).
+      void run(toasts, () => {
+        busy = close(busy)
       })
     },
     showLoading(title) {
@@ -131,6 +159,7 @@ export function createBrowserUi(): UiPort {
         message: content,
         confirmButtonText: confirmText,
         teleport: TELEPORT,
+        zIndex: DIALOG_LAYER,
         ...named(title || content),
         className: confirmColor ? 'app-dialog--filled' : undefined,
       }
@@ -150,7 +179,9 @@ export function createBrowserUi(): UiPort {
     },
     async alert(message) {
       const v = await run(dialogs, (m) => m)
-      await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
+      await v
+        .showDialog({ message, teleport: TELEPORT, zIndex: DIALOG_LAYER, ...named(message) })
+        .catch(() => undefined)
     },
     prepareLoading() {
       void toasts().catch(() => undefined)
