@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { toast } from './toast'
-import { readUpload, type UploadData } from './reply'
+import { readPictureUpload, type UploadData } from './reply'
 import type { Envelope } from './request'
 
 export interface UploadImgOptions {
@@ -38,7 +38,7 @@ export function upload_img({ url, size, userKey }: UploadImgOptions): Promise<Up
         timeout: UPLOAD_TIMEOUT,
       })
       // The text "0" counts as success here.
-      const reply = readUpload(res.data, { acceptText: true })
+      const reply = readPictureUpload(res.data)
       if (reply.kind === 'ok') return reply.envelope
       toast({ type: 'none', desc: '上传图片失败:' + (reply.kind === 'refused' ? reply.text : '') })
       return undefined
