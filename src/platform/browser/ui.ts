@@ -61,8 +61,9 @@ function pageLoad(): Promise<void> {
 }
 
 // Above every toast and sheet, whatever Vant's own counter has reached: a toast shown after a
-// dialog opened must not cover its buttons.
-const DIALOG_LAYER = 100000
+// dialog opened must not cover its buttons. (The dialog takes it as a prop; its options type
+// does not list it.)
+const DIALOG_LAYER = { zIndex: 100000 } as object
 
 export function createBrowserUi(): UiPort {
   // Three overlays of their own (the toasts allow several instances): the loading or waiting
@@ -159,7 +160,7 @@ export function createBrowserUi(): UiPort {
         message: content,
         confirmButtonText: confirmText,
         teleport: TELEPORT,
-        zIndex: DIALOG_LAYER,
+        ...DIALOG_LAYER,
         ...named(title || content),
         className: confirmColor ? 'app-dialog--filled' : undefined,
       }
@@ -180,7 +181,7 @@ export function createBrowserUi(): UiPort {
     async alert(message) {
       const v = await run(dialogs, (m) => m)
       await v
-        .showDialog({ message, teleport: TELEPORT, zIndex: DIALOG_LAYER, ...named(message) })
+        .showDialog({ message, teleport: TELEPORT, ...DIALOG_LAYER, ...named(message) })
         .catch(() => undefined)
     },
     prepareLoading() {
