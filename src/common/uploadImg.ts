@@ -15,6 +15,15 @@ export type UploadReply = Envelope<UploadData>
 const UPLOAD_TIMEOUT = 60000
 
 /**
+ * What a transfer that got no answer is told as: "上传图片失败:" and the failure's own `msg`, or
+ * the lost network when it has none (a browser's fetch error is no text for the renter).
+ */
+export function transferFailureText(err: unknown): string {
+  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
+  return '上传图片失败:' + (typeof msg === 'string' && msg.trim() ? msg : '网络异常～')
+}
+
+/**
  * Pick one picture and upload it. Resolves with the service's reply on success, and with nothing
  * when nothing came of it (a cancelled pick, an oversized picture, a refused upload: the user has
  * been told), so a caller awaiting it goes on. Only an upload without any answer rejects, and
