@@ -327,6 +327,8 @@ export function useProduct(options: ProductOptions) {
   async function handleCollection() {
     // A double tap would add the favourite twice or delete a key that is already gone.
     if (collecting.value) return
+    // Favourites are a logged-in renter's: logged out, the tap asks for the login.
+    if (!hasRegister()) return
     collecting.value = true
     try {
       if (collectionObj.isCollected) await deleteCollection()
