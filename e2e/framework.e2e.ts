@@ -43,6 +43,13 @@ test.describe('page stack in the browser', () => {
     await nav(page, 'redirect', '/wxcomponents/downloadPrompt/downloadPrompt')
     expect(await stackRoutes(page)).toEqual(['/wxcomponents/downloadPrompt/downloadPrompt'])
     await expect(page.getByText('Android 版下载')).toBeVisible()
+    // A title bar with its way back.
+    await expect(visibleTitle(page)).toHaveText('下载 Kestrova')
+    await expect(
+      page
+        .locator('[data-route="/wxcomponents/downloadPrompt/downloadPrompt"]')
+        .getByRole('button', { name: '返回' }),
+    ).toBeVisible()
 
     await nav(page, 'open', article(ARTICLES.privacy, '隐私权政策'))
     await nav(page, 'relaunch', article(ARTICLES.premium, '关于商品溢价'))

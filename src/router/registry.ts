@@ -245,8 +245,9 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../wxcomponents/protocolDetails/protocolDetails.vue'),
   },
   {
+    // A title bar of the frame's, with its back arrow: the page draws none of its own.
     route: ROUTES.downloadPrompt,
-    ownBar: true,
+    title: '下载 Kestrova',
     load: () => import('../wxcomponents/downloadPrompt/downloadPrompt.vue'),
   },
   {
