@@ -8,6 +8,7 @@ import { target, type QueryArgs, type Route, type RouteTarget, type TabRoute } f
 export { back, hideTabBar, showTabBar, top, retryBelow, leaveLogin } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, usePage } from './page'
 export type { Query } from './types'
+export type { Received } from './page'
 export { ROUTES, target, isRoute } from './routes'
 export type { Route, RouteQueries, RouteTarget, TabRoute, QueryArgs } from './routes'
 

@@ -16,7 +16,11 @@ const SUBMIT_FAILED = '提交失败，请稍后重试～'
 
 const LOAD_FAILED = '未能读取已保存的信息，请重试；您已填写的内容会保留。'
 
+type FormRoute = (typeof ROUTES)['studentInfo' | 'workInfo' | 'companyInfo']
+
 export function useVerifyForm<F extends object>(opts: {
+  /** The form's screen: its query is what the form receives. */
+  route: FormRoute
   getUrl: string
   upsertUrl: string
   /** Shows "加载中..." while the stored record loads. */
@@ -74,7 +78,7 @@ export function useVerifyForm<F extends object>(opts: {
     }
   }
 
-  onLoad((q) => {
+  onLoad(opts.route, (q) => {
     // A form opened without a key (a link) is the logged-in renter's own.
     userKey.value = q?.userKey || String(store.userInfo?.user_key ?? '')
     ready.value = true
