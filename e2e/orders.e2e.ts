@@ -173,6 +173,38 @@ test.describe('order list', () => {
     expect((await orderOnSandbox(page, key)).status).toBe('paySuccess')
   })
 
+  test('offline, "继续授权" and a tab load say "网络异常～", and the message stays to be read', async ({
+    page,
+    context,
+  }) => {
+    const user = await login(page)
+    const [key] = await setOrders(page, user, [
+      { status: 'unPay', flex_segment2: '1', alifirst_pay_flag: '0', is_face: '0' },
+    ])
+    await openList(page)
+    await expect(card(page, '待授权')).toHaveCount(1)
+    await context.setOffline(true)
+    const told = toastOf(page, '网络异常～')
+
+    await card(page, '待授权').getByRole('button', { name: '继续授权' }).click()
+    await expect(told).toBeVisible()
+    // "免押申请中..." has closed; the message it gave way to has not.
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(told).toBeVisible()
+    await expect(told).toBeHidden({ timeout: 5000 })
+
+    // A tab opened for the first time loads under "加载中..." and fails the same way.
+    await tab(page, '租用中').click()
+    await expect(told).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(told).toBeVisible()
+
+    await context.setOffline(false)
+    expect((await orderOnSandbox(page, key)).status).toBe('unPay')
+  })
+
   test('a cancelled freeze shows no success and leaves the order waiting', async ({ page }) => {
     const user = await login(page)
     const [key] = await setOrders(page, user, [
