@@ -99,6 +99,7 @@ test.describe('page stack in the browser', () => {
   })
 
   test('the agreement viewer sanitises what the back end sends', async ({ page }) => {
+    // (The picture has its alt: the screen's accessibility check may run on this very text.)
     await page.route('**/mall/article/getArticle', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -107,7 +108,7 @@ test.describe('page stack in the browser', () => {
           msg: 'ok',
           data: {
             content:
-              '<p id="safe">条款</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+              '<p id="safe">条款</p><img src=x alt="" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
           },
         }),
       }),

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
-import { test, expect, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
+import { test, expect, failureKitFetched, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
 
 const FACE = '/pages/order/identityauthentication'
 const HUB = '/pages/verify/identity'
@@ -146,7 +146,7 @@ test.describe('face recognition', () => {
     // The album's back side leaves the name read from the front.
     await expect(face.locator('[data-test="face-name"]')).toHaveText('陈思远')
     await expect(face.getByRole('button', { name: '开始识别' })).toBeEnabled()
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath('face-filled.png') })
 
     const check = await startFace(page)
@@ -156,7 +156,7 @@ test.describe('face recognition', () => {
     await expect(hub).toBeVisible()
     await expect(hub.getByText('第二步：补充信息')).toBeVisible()
     await expect(hub.getByText('学生必填')).toBeVisible()
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath('hub-step-two.png') })
     expect(await isFace(page, orderKey)).toBe('1')
   })
@@ -209,6 +209,7 @@ test.describe('face recognition', () => {
       expect(box.x).toBeGreaterThanOrEqual(0)
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
       await expect(page.locator('.app-toast')).toHaveCount(0)
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0)
       if (button === '登录失败') await page.screenshot({ path: info.outputPath('face-login-failure.png') })
       await told.getByRole('button', { name: '知道了' }).click()
       await expect(told).toBeHidden()
@@ -293,6 +294,7 @@ test.describe('face recognition', () => {
   }) => {
     const user = await login(page)
     await openFace(page, await freshOrder(page, user))
+    await failureKitFetched(page)
     await context.setOffline(true)
     await fromAlbum(page, 'front')
     const told = toastOf(page, '网络异常～')

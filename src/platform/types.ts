@@ -135,6 +135,11 @@ export interface UiPort {
   afterLoad(): Promise<void>
   /** Starts loading what the loading indicator needs, for a screen that shows it as it opens. */
   prepareLoading(): void
+  /**
+   * Fetches the toasts' and dialogs' code ahead, once the first screen no longer waits for it, so
+   * that a failure can still be told after the network has gone.
+   */
+  prepareOverlays(): void
 }
 
 export interface PickedFile {

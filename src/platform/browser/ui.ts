@@ -1,5 +1,6 @@
 import type { UiPort } from '../types'
 import type { ToastWrapperInstance } from './vantToast'
+import { once } from './lazy'
 
 // Overlays go into the app column so they stay phone-width on a desktop screen.
 const TELEPORT = '#app'
@@ -7,10 +8,7 @@ const TELEPORT = '#app'
 // Vant's overlays are role="dialog" without a name (its dialog points aria-labelledby at its own
 // text, not at an id): the overlay's text becomes its accessible name.
 const named = (label: string | undefined) => (label ? { 'aria-label': label } : {}) as object
-const once = <T>(load: () => Promise<T>) => {
-  let loading: Promise<T> | null = null
-  return () => (loading ??= load())
-}
+
 // One instance per overlay: with Vant's single shared one, closing the loading indicator also
 // closed the message that had taken its place.
 const toasts = once(() =>
@@ -186,6 +184,10 @@ export function createBrowserUi(): UiPort {
     },
     prepareLoading() {
       void toasts().catch(() => undefined)
+    },
+    prepareOverlays() {
+      void toasts().catch(() => undefined)
+      void dialogs().catch(() => undefined)
     },
     afterPaint,
     afterLoad() {
