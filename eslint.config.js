@@ -10,6 +10,11 @@ const ROUTER_INSIDE = {
   regex: '(^@/|/)router/(?!(index|routes)(\\.ts)?$)',
   message: 'Import the router through router/index.ts.',
 }
+// The browser adapters are installed by main.ts; everything else reaches them through the ports.
+const BROWSER_ADAPTERS = {
+  regex: '(^@/|/)platform/browser(/|$)',
+  message: 'Use the port through `platform` (src/platform/index.ts).',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
@@ -51,8 +56,14 @@ export default tseslint.config(
         { name: 'location', message: 'Use the page stack or a platform port.' },
         { name: 'navigator', message: 'Use a platform port.' },
       ],
-      'no-restricted-imports': ['error', { patterns: [ROUTER_INSIDE] }],
+      'no-restricted-imports': ['error', { patterns: [ROUTER_INSIDE, BROWSER_ADAPTERS] }],
     },
+  },
+  {
+    // The page stack cancels the SDK screens through their port too.
+    files: ['src/router/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER_ADAPTERS] }] },
   },
   {
     files: ['src/components/**/*.{ts,vue}'],

@@ -26,8 +26,11 @@ export function termOf(attrNames: string): number {
 }
 
 /**
- * The bill of an order put into use: one period a month for its term, the rent per period of the
- * order, a deposit frozen when the order was authorized by a freeze. An order has one bill.
+ * The bill of an order put into use: one period a month for its term at the order's rent per
+ * period, and what its freeze still holds. An order authorized through the freeze pays at the
+ * start, out of the freeze, its first period less the promo money ("首期实付") and its one-time
+ * services (the goods lines besides the main one); the other periods stay alike, so n periods
+ * cost n times one. An order has one bill.
  */
 export function billForOrder(
   repos: Repos,
@@ -44,6 +47,8 @@ export function billForOrder(
   const rent = order.fist_pay_amount || line?.price || 0
   const goods = repos.catalogue.goods(order.goods_key)
   const listed = Number(goods?.record.original_price)
+  const services = order.ordergoodses.filter((g) => g !== line).reduce((s, g) => s + g.amount, 0)
+  const saved = repos.orders.freezeOf(orderKey)
   return repos.bills.create({
     bill_key: opts.bill_key,
     order_key: orderKey,
@@ -55,11 +60,25 @@ export function billForOrder(
     term: months,
     rent,
     interest: Math.round(rent * 3) / 100,
+    start: authorized(saved) ? { promo: order.quan_amount, services } : undefined,
     list_price: Number.isFinite(listed) && listed > 0 ? listed : rent * months,
-    freeze_amt: frozenAmount(repos.orders.freezeOf(orderKey)),
+    freeze_amt: frozenAmount(saved),
     buy_amt: 1,
     now,
   })
+}
+
+/**
+ * A freeze outcome saved by the freeze flow, whose signed request number it keeps (the sandbox's
+ * tools write only an amount).
+ */
+function authorized(saved: string | null): boolean {
+  if (!saved) return false
+  try {
+    return !!(JSON.parse(saved) as { ysq_out_request_no?: unknown }).ysq_out_request_no
+  } catch {
+    return false
+  }
 }
 
 /** The amount an order's saved freeze outcome holds; 0 without one. */
@@ -128,19 +147,45 @@ export function payDataFor(ctx: Ctx, trade: TradeRow, subject: string): string {
   )
 }
 
-/** A payment app confirmed a bill payment: its lines are paid once, however often it is told. */
-export function settleTrade(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | 'done' {
+export type Settled = 'paid' | 'unknown' | 'done' | 'stale'
+
+/**
+ * A payment app confirmed a bill payment: its lines are paid once, however often it is told. What
+ * the trade pays for is checked again at this moment: lines paid meanwhile (by another trade, out of
+ * the deposit, by a buy-out) or a buy-out no longer allowed make it stale, and it pays nothing.
+ */
+export function settleTrade(ctx: Ctx, tradeNo: string): Settled {
   const { bills } = ctx.repos
   const trade = bills.trade(tradeNo)
   if (!trade) return 'unknown'
-  const bill = bills.get(trade.bill_key)
-  if (!bill) return 'unknown'
-  let done = false
-  ctx.db.transaction(() => {
-    if (!bills.closeTrade(tradeNo)) return
-    done = true
+  return ctx.db.transaction((): Settled => {
+    const current = bills.trade(tradeNo)
+    if (!current || current.status === 'paid') return 'done'
+    if (current.status === 'stale') return 'stale'
+    const bill = bills.get(trade.bill_key)
+    if (!bill) return 'unknown'
+    const fits =
+      trade.kind === 'buyout'
+        ? !buyoutRefusal(ctx, bill)
+        : !bill.bought_out && bills.unpaidLines(bill, trade.line_keys.split(','))
+    if (!fits) {
+      bills.closeTrade(tradeNo, 'stale')
+      return 'stale'
+    }
+    bills.closeTrade(tradeNo, 'paid')
     if (trade.kind === 'buyout') bills.buyOut(bill, ctx.now())
     else bills.pay(bill, trade.line_keys.split(','), ctx.now())
+    return 'paid'
   })()
-  return done ? 'paid' : 'done'
+}
+
+/** Why a buy-out is not allowed now, or '' when it is. */
+export function buyoutRefusal(ctx: Ctx, bill: BillRow): string {
+  if (bill.bought_out) return '该订单已买断'
+  if (bill.return_status) return '订单归还中，无法买断'
+  if (!orderInUse(ctx, bill.order_key)) return '订单不在租用中，无法买断'
+  const record = recordOf(ctx, bill)
+  if (record.status === '03') return '账单租金已付清，无需买断'
+  if (record.status === '02') return '账单存在逾期，请结清违约金后再申请买断'
+  return ''
 }

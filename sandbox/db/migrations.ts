@@ -305,6 +305,21 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_key, position)
   );
   `,
+  /* 8: a user coupon remembers the user who marked it used */ `
+  ALTER TABLE user_coupons ADD COLUMN user_key TEXT;
+  `,
+  /* 9: the credit an order leans on, in fen, held from its saved freeze until it ends */ `
+  ALTER TABLE orders ADD COLUMN credit_cover_fen INTEGER NOT NULL DEFAULT 0;
+  `,
+  /* 10: a bill's regular rent per period, since its first line also carries the one-time charges */ `
+  ALTER TABLE bills ADD COLUMN rent_pay REAL NOT NULL DEFAULT 0;
+  ALTER TABLE bills ADD COLUMN rent_interest REAL NOT NULL DEFAULT 0;
+  UPDATE bills SET
+    rent_pay = COALESCE((SELECT pay_amt FROM bill_lines l WHERE l.bill_key = bills.bill_key
+      ORDER BY period DESC LIMIT 1), 0),
+    rent_interest = COALESCE((SELECT interest_amt FROM bill_lines l WHERE l.bill_key = bills.bill_key
+      ORDER BY period DESC LIMIT 1), 0);
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */

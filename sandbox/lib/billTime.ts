@@ -31,6 +31,9 @@ export interface BillRow {
   list_price: number
   buy_amt: number
   freeze_amt: number
+  /** Pay and interest of a regular period, which a renewal adds. */
+  rent_pay: number
+  rent_interest: number
   /** How far the sandbox clock has been moved on for this bill, in ms. */
   clock: number
   bought_out: number

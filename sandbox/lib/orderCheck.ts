@@ -1,6 +1,7 @@
 // Checks a new order against the sandbox's own catalogue, addresses and credit, and recomputes
 // every amount with the app's own rent module: no amount from a client is trusted.
 import {
+  computeRent,
   EMAIL_MAX,
   EMAIL_PATTERN,
   fixed2,
@@ -13,6 +14,7 @@ import {
 import type { AddressRecord } from '../repos/addresses'
 import type { Association, GoodsRow, SkuRecord } from '../repos/catalogue'
 import type { CreditLine } from '../repos/finance'
+import { fen } from './billTime'
 import { asFields, text, type Fields } from './fields'
 import { termOf } from './terms'
 
@@ -22,7 +24,7 @@ export interface OrderWorld {
   /** The named address, when it is the user's. */
   address: (AddressRecord & { area: string }) | undefined
   credit: CreditLine | 'review' | undefined
-  /** Money of the promo codes that this goods accepts. */
+  /** Money of the coupons for this goods that the renter marked used and no order spent yet. */
   promoMoney: number[]
 }
 
@@ -32,6 +34,8 @@ export interface CheckedOrder {
   expected: OrderRequest
   num: number
   associations: (Association & { num: number })[]
+  /** The credit the order leans on, in fen. */
+  creditCoverFen: number
 }
 
 const MAX_NUM = 99
@@ -135,11 +139,9 @@ export function checkOrder(body: Fields, w: OrderWorld, userKey: string): Checke
   const quan = Number(order.quan_amount ?? 0)
   if (!(quan === 0 || w.promoMoney.some((m) => same(m, quan)))) return REFUSED.promo
 
+  const rent = { goodses: [goods], associations, periods: term.periods, creditAmount }
   const expected = orderRequest({
-    goodses: [goods],
-    associations,
-    periods: term.periods,
-    creditAmount,
+    ...rent,
     skuGoodsPrice: sku.origin_price ?? 0,
     dims: dims.map((d) => d.name).join('-'),
     address: w.address,
@@ -148,7 +150,9 @@ export function checkOrder(body: Fields, w: OrderWorld, userKey: string): Checke
     loseMoney: quan,
   })
   if (!agrees(body, order, line, handed, expected)) return REFUSED.amounts
-  return { sku, periods: term.periods, expected, num, associations }
+  // Fixed-price goods freeze their whole value: they lean on no credit.
+  const cover = isFixedPrice(goods) ? 0 : computeRent(rent).creditCover
+  return { sku, periods: term.periods, expected, num, associations, creditCoverFen: Math.max(0, fen(cover)) }
 }
 
 /** Every amount, the SKU's price and the texts built from them, as this side computed them. */

@@ -23,6 +23,11 @@ export interface NewBill {
   /** Rent and interest of one period, in yuan. */
   rent: number
   interest?: number
+  /**
+   * Paid at the start out of the freeze: the first period, lowered by this promo money, and the
+   * one-time services, which `freeze_amt` no longer holds. Absent: every line starts unpaid.
+   */
+  start?: { promo: number; services: number }
   list_price: number
   /** The amount frozen on the renter's Alipay account; 0 when the order was not authorized by a freeze. */
   freeze_amt: number
@@ -38,7 +43,7 @@ export interface TradeRow {
   line_keys: string
   amount: number
   provider: string
-  status: string
+  status: 'pending' | 'paid' | 'stale'
   created_at: number
 }
 
@@ -51,9 +56,9 @@ export interface ClockEvent {
 export function billsRepo(db: Db) {
   const insertBill = db.prepare(
     `INSERT INTO bills (bill_key, order_key, user_key, rent_order_key, rent_order_no, goods_title, goods_pic,
-       attr_names, goods_num, list_price, buy_amt, freeze_amt, created_at)
+       attr_names, goods_num, list_price, buy_amt, freeze_amt, rent_pay, rent_interest, created_at)
      VALUES (@bill_key, @order_key, @user_key, @rent_order_key, @rent_order_no, @goods_title, @goods_pic,
-       @attr_names, @goods_num, @list_price, @buy_amt, @freeze_amt, @created_at)`,
+       @attr_names, @goods_num, @list_price, @buy_amt, @freeze_amt, @rent_pay, @rent_interest, @created_at)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO bill_lines (line_key, bill_key, period, pay_amt, interest_amt, due_at)
@@ -87,9 +92,16 @@ export function billsRepo(db: Db) {
     `SELECT * FROM bill_trades WHERE bill_key = ? AND kind = ? AND line_keys = ? AND amount = ? AND provider = ?
        AND status = 'pending'`,
   )
-  const closeTrade = db.prepare<[string]>(
-    "UPDATE bill_trades SET status = 'paid' WHERE trade_no = ? AND status = 'pending'",
+  const closeTrade = db.prepare<[string, string]>(
+    "UPDATE bill_trades SET status = ? WHERE trade_no = ? AND status = 'pending'",
   )
+
+  /** The unpaid lines the keys name, each once; undefined when any key is not one of them. */
+  function unpaid(lines: LineRow[], lineKeys: string[]): LineRow[] | undefined {
+    if (!lineKeys.length || new Set(lineKeys).size !== lineKeys.length) return undefined
+    const chosen = lineKeys.map((k) => lines.find((l) => l.line_key === k && !l.paid))
+    return chosen.every((l) => l) ? (chosen as LineRow[]) : undefined
+  }
 
   /** The moment the bill lives at: the sandbox's time moved on by the bill's own clock. */
   const timeOf = (bill: BillRow, now: number) => now + bill.clock
@@ -100,15 +112,17 @@ export function billsRepo(db: Db) {
     return line === firstUnpaid ? '03' : '04'
   }
 
+  /** `count` monthly lines after `start`; `first` gives the first of them other figures. */
   function addLines(
     billKey: string,
     from: number,
     count: number,
     start: number,
-    pay: number,
-    interest: number,
+    regular: { pay: number; interest: number },
+    first = regular,
   ) {
-    for (let i = 0; i < count; i++)
+    for (let i = 0; i < count; i++) {
+      const { pay, interest } = i === 0 ? first : regular
       insertLine.run({
         line_key: newKey(),
         bill_key: billKey,
@@ -117,6 +131,17 @@ export function billsRepo(db: Db) {
         interest_amt: interest,
         due_at: addMonths(start, i + 1),
       })
+    }
+  }
+
+  /**
+   * The first period: the regular one plus `extra` (less the promo money), never below nothing.
+   * The difference goes into the pay; the interest stays, unless the promo leaves less than it.
+   */
+  function firstPeriod(regular: { pay: number; interest: number }, extra: number) {
+    const total = Math.max(0, round2(regular.pay + regular.interest + extra))
+    const interest = Math.min(regular.interest, total)
+    return { pay: round2(total - interest), interest }
   }
 
   return {
@@ -125,6 +150,7 @@ export function billsRepo(db: Db) {
       const bill_key = b.bill_key ?? newKey()
       db.transaction(() => {
         const interest = round2(b.interest ?? 0)
+        const regular = { pay: round2(b.rent - interest), interest }
         insertBill.run({
           bill_key,
           order_key: b.order_key,
@@ -139,9 +165,18 @@ export function billsRepo(db: Db) {
           list_price: round2(b.list_price),
           buy_amt: round2(b.buy_amt ?? 0),
           freeze_amt: round2(b.freeze_amt),
+          rent_pay: regular.pay,
+          rent_interest: regular.interest,
           created_at: b.now,
         })
-        addLines(bill_key, 1, b.term, b.now, round2(b.rent - interest), interest)
+        const first = b.start ? firstPeriod(regular, -b.start.promo) : regular
+        addLines(bill_key, 1, b.term, b.now, regular, first)
+        if (b.start) {
+          const line = linesOf.all(bill_key)[0]
+          setPaid.run('03', line.line_key)
+          const taken = round2(first.pay + first.interest + b.start.services)
+          setFreeze.run(Math.max(0, round2(b.freeze_amt - taken)), bill_key)
+        }
       })()
       return byKey.get(bill_key)!
     },
@@ -151,15 +186,18 @@ export function billsRepo(db: Db) {
     latest: () => all.all(),
     lines: (billKey: string) => linesOf.all(billKey),
 
+    /** True when the keys name unpaid lines of the bill, each once. */
+    unpaidLines: (bill: BillRow, lineKeys: string[]) => !!unpaid(linesOf.all(bill.bill_key), lineKeys),
+
     /** Marks unpaid lines paid; false (and nothing changed) when any of them is not an unpaid line of the bill. */
     pay(bill: BillRow, lineKeys: string[], now: number): boolean {
       const lines = linesOf.all(bill.bill_key)
       const first = lines.find((l) => !l.paid)
       const t = timeOf(bill, now)
-      const chosen = lineKeys.map((k) => lines.find((l) => l.line_key === k && !l.paid))
-      if (!chosen.length || chosen.some((l) => !l) || new Set(lineKeys).size !== lineKeys.length) return false
+      const chosen = unpaid(lines, lineKeys)
+      if (!chosen) return false
       db.transaction(() => {
-        for (const l of chosen as LineRow[]) setPaid.run(payStatus(l, first, t), l.line_key)
+        for (const l of chosen) setPaid.run(payStatus(l, first, t), l.line_key)
       })()
       return true
     },
@@ -212,10 +250,14 @@ export function billsRepo(db: Db) {
       })()
     },
 
+    /** Adds periods at the regular rent: the first line's one-time charges are not repeated. */
     renew(bill: BillRow, months: number): void {
       const lines = linesOf.all(bill.bill_key)
       const last = lines[lines.length - 1]
-      addLines(bill.bill_key, last.period + 1, months, last.due_at, last.pay_amt, last.interest_amt)
+      addLines(bill.bill_key, last.period + 1, months, last.due_at, {
+        pay: bill.rent_pay,
+        interest: bill.rent_interest,
+      })
     },
 
     buyOut(bill: BillRow, now: number): void {
@@ -243,8 +285,8 @@ export function billsRepo(db: Db) {
       return tradeByNo.get(trade_no)!
     },
     trade: (tradeNo: string) => tradeByNo.get(tradeNo),
-    /** False when the trade is unknown or was settled already. */
-    closeTrade: (tradeNo: string) => closeTrade.run(tradeNo).changes === 1,
+    /** Closes a pending trade as paid, or as stale when what it paid for is gone; false when it was not pending. */
+    closeTrade: (tradeNo: string, status: 'paid' | 'stale') => closeTrade.run(status, tradeNo).changes === 1,
   }
 }
 

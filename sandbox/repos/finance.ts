@@ -44,6 +44,14 @@ export function financeRepo(db: Db) {
     'SELECT signed_at FROM signings WHERE order_key = ?',
   )
 
+  // An order holds its cover from its saved freeze: authorized it is frozen ahead (freezeAmount),
+  // in use it is frozen (frozenAmount); waiting for the freeze or ended, it holds none.
+  const held = db.prepare<[string], { ahead: number; inUse: number }>(
+    `SELECT
+       COALESCE(SUM(CASE WHEN status IN ('paySuccess', 'sending', 'arrive') THEN credit_cover_fen END), 0) AS ahead,
+       COALESCE(SUM(CASE WHEN status = 'using' THEN credit_cover_fen END), 0) AS inUse
+     FROM orders WHERE user_key = ? AND freeze IS NOT NULL`,
+  )
   const contract = db.prepare<[string], { order_key: string }>(
     'SELECT order_key FROM orders WHERE flex_segment1 = ?',
   )
@@ -78,11 +86,17 @@ export function financeRepo(db: Db) {
       const row = creditRow(userKey)
       if (!row) return undefined
       if (now < row.granted_at) return 'review'
+      const { ahead, inUse } = held.get(userKey)!
       return {
         creditAmount: row.credit_amount,
-        freezeAmount: row.freeze_amount,
-        frozenAmount: row.frozen_amount,
+        freezeAmount: row.freeze_amount + ahead,
+        frozenAmount: row.frozen_amount + inUse,
       }
+    },
+    /** The credit no order holds, in fen; 0 while the review lasts. */
+    creditLeft(userKey: string, now: number): number {
+      const line = this.credit(userKey, now)
+      return line && line !== 'review' ? line.creditAmount - line.freezeAmount - line.frozenAmount : 0
     },
     reviewEndsAt: (userKey: string) => creditRow(userKey)?.granted_at,
     /** Ends the renter's review at `now`. False for no such user. */

@@ -53,10 +53,15 @@ export interface OrderFields {
   logistics_no: string | null
   /** The saved freeze outcome, as JSON text. */
   freeze: string | null
+  /** The part of the device's value the renter's credit stands in for, in fen. */
+  credit_cover_fen: number
 }
 
+/** Kept on the order but not part of the record the mall service answers. */
+type Internal = 'freeze' | 'credit_cover_fen'
+
 /** The order as the mall service answers it. */
-export interface OrderRecord extends Omit<OrderFields, 'freeze'> {
+export interface OrderRecord extends Omit<OrderFields, Internal> {
   order_key: string
   order_no: string
   user_key: string
@@ -76,7 +81,7 @@ export interface NewOrder extends Partial<OrderFields> {
   order_no?: string
 }
 
-type Row = Omit<OrderRecord, 'ordergoodses' | 'goods_num' | 'time'> & { freeze: string | null }
+type Row = Omit<OrderRecord, 'ordergoodses' | 'goods_num' | 'time'> & Pick<OrderFields, Internal>
 
 export interface ListQuery {
   /** "" for every state. */
@@ -106,6 +111,7 @@ const DEFAULTS: Omit<OrderFields, 'status'> = {
   kd_company_name: null,
   logistics_no: null,
   freeze: null,
+  credit_cover_fen: 0,
 }
 
 const FIELD_NAMES = Object.keys({ status: '', ...DEFAULTS }) as (keyof OrderFields)[]
@@ -159,7 +165,7 @@ export function ordersRepo(db: Db) {
   const removeOfUser = db.prepare<[string]>('DELETE FROM orders WHERE user_key = ?')
 
   function toRecord(row: Row): OrderRecord {
-    const { freeze: _freeze, ...rest } = row
+    const { freeze: _freeze, credit_cover_fen: _cover, ...rest } = row
     const ordergoodses = linesOf.all(row.order_key)
     return {
       ...rest,
@@ -194,6 +200,8 @@ export function ordersRepo(db: Db) {
     get,
     /** The raw freeze outcome saved for an order. */
     freezeOf: (orderKey: string): string | null => byKey.get(orderKey)?.freeze ?? null,
+    /** The credit the order leans on, in fen; 0 for none. */
+    creditCoverOf: (orderKey: string): number => byKey.get(orderKey)?.credit_cover_fen ?? 0,
     /** Changes the named fields only; false when there is no such order. */
     update(orderKey: string, patch: Partial<OrderFields>): boolean {
       const names = FIELD_NAMES.filter((f) => patch[f] !== undefined)

@@ -9,7 +9,7 @@ export interface Payment {
   kind: PaymentKind
   provider: Provider
   amount: number
-  state: 'pending' | 'paid'
+  state: 'pending' | 'paid' | 'stale'
   created_at: number
 }
 
@@ -21,15 +21,17 @@ export function paymentsRepo(db: Db) {
   const pending = db.prepare<[], Payment>(
     "SELECT * FROM payments WHERE state = 'pending' ORDER BY created_at DESC",
   )
-  const settle = db.prepare<[string]>(
-    "UPDATE payments SET state = 'paid' WHERE trade_no = ? AND state = 'pending'",
+  const close = db.prepare<[string, string]>(
+    "UPDATE payments SET state = ? WHERE trade_no = ? AND state = 'pending'",
   )
   return {
     add: (p: Omit<Payment, 'state'>) => void insert.run(p),
     get: (tradeNo: string) => byNo.get(tradeNo),
     pending: () => pending.all(),
     /** True only for the first confirmation of a pending payment. */
-    settle: (tradeNo: string): boolean => settle.run(tradeNo).changes === 1,
+    settle: (tradeNo: string): boolean => close.run('paid', tradeNo).changes === 1,
+    /** Closes a pending payment that its order no longer asks for; it records nothing. */
+    closeStale: (tradeNo: string): boolean => close.run('stale', tradeNo).changes === 1,
   }
 }
 

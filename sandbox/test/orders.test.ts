@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { USERS, goodsKey } from '../seed/fixtures'
-import { ORDER_VARIANTS, PROMO_MONEY, promoCode } from '../seed/orders'
+import { ORDER_VARIANTS, PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
 import { sandbox } from './helpers'
 
 type S = Awaited<ReturnType<typeof sandbox>>
@@ -160,6 +160,7 @@ describe('promo codes', () => {
     const marked = await s.app.inject({
       method: 'POST',
       url: `/mall/userCoupon/updateState?usercouponKey=${key}&state=1`,
+      payload: { user_key: renter, token: token(s), app_key: '318' },
     })
     expect(marked.json()).toMatchObject({ code: 200, message: 'success' })
     expect((await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: '999' })).code).not.toBe(
@@ -257,6 +258,51 @@ describe('pre-authorization', () => {
   })
 })
 
+describe('the amount to freeze', () => {
+  type Row = [string, Record<string, number | null>, number, string | { amount: string }]
+  const ok = (amount: string) => ({ amount })
+  it.each<Row>([
+    ['the first payment', { pay_amount: 399 }, 399, ok('399.00')],
+    ['less the promo money', { pay_amount: 399, quan_amount: 20 }, 379, ok('379.00')],
+    [
+      'less deposit and promo',
+      { pay_amount: 399, use_deposit_money: 100, quan_amount: 20 },
+      279,
+      ok('279.00'),
+    ],
+    ['a client amount within a fen', { pay_amount: 399, quan_amount: 20 }, 379.004, ok('379.00')],
+    ['the promo money left in', { pay_amount: 399, quan_amount: 20 }, 399, '冻结金额有误，请刷新后重试'],
+    ['a fen short', { pay_amount: 399 }, 398.99, '冻结金额有误，请刷新后重试'],
+    ['promo money eating the whole payment', { pay_amount: 20, quan_amount: 20 }, 0.01, '该订单无需冻结金额'],
+    ['less than a fen left', { pay_amount: 20.004, quan_amount: 20 }, 0.01, '该订单无需冻结金额'],
+  ])('%s', async (_n, figures, amount, expected) => {
+    const s = await sandbox()
+    const o = s.ctx.repos.orders.create({
+      ...orderOf('iphone-15-pro-max', { status: 'unPay', flex_segment2: '1', ...figures }),
+      user_key: renter,
+      now: s.ctx.now(),
+    })
+    const r = await s.post('/mall/freeze/orderFreeze', {
+      amount,
+      order_title: 'iPhone',
+      specific_sku_key: o.specific_sku_key,
+      order_key: o.order_key,
+      user_key: renter,
+      order_no: o.order_no,
+    })
+    if (typeof expected === 'string') {
+      expect(r).toMatchObject({ code: 1, msg: expected })
+      return
+    }
+    expect(r.code).toBe(0)
+    expect(orderString(r.data.order_str).biz).toMatchObject(expected)
+    expect(r.data.my_ruvurad_freeze).toBe(expected.amount)
+    // The outcome of that freeze is what the save accepts.
+    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(o as never, r.data.order_str))
+    expect(saved.code).toBe(200)
+  })
+})
+
 describe('payments', () => {
   const dueOrder = (s: S) =>
     s.ctx.repos.orders
@@ -301,6 +347,28 @@ describe('payments', () => {
     const after = s.ctx.repos.orders.get(o.order_key)!
     if (kind === 'order') expect(after.status).toBe('paySuccess')
     else expect(after).toMatchObject({ status: 'paySuccess', flex_segment2: '1' })
+  })
+
+  it('records nothing for a payment confirmed after its order was cancelled', async () => {
+    const s = await sandbox()
+    const o = dueOrder(s)
+    const r = await s.post('/mall/api/Corder/payOrder', {
+      user_key: renter,
+      order_key: o.order_key,
+      order_type: 'alipay',
+    })
+    const tradeNo = orderString(r.data.paydata).biz.out_trade_no
+    expect((await s.post('/mall/api/Corder/cancelOrder', { order_key: o.order_key })).code).toBe(0)
+    for (let i = 0; i < 2; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/__sandbox/sim/pay/confirm',
+        payload: { trade_no: tradeNo },
+      })
+      expect([res.statusCode, res.json()]).toEqual([409, { ok: false, state: 'stale' }])
+    }
+    expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe('cancel')
+    expect(s.ctx.repos.payments.get(tradeNo)!.state).toBe('stale')
   })
 
   it('refuses a payment that is not due, or of another renter', async () => {

@@ -4,13 +4,18 @@ import type { FakePlatform } from '../test/fakePlatform'
 
 const open = vi.fn(async (_r: string) => true)
 const switchTab = vi.fn(async (_r: string) => true)
+// The screen on top, as the stack would answer it.
+const screen = vi.hoisted(() => ({ top: { id: 1 } as object }))
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
 vi.mock('../router/stack', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   open: (r: string) => open(r),
   switchTab: (r: string) => switchTab(r),
+  top: () => screen.top,
 }))
-const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder } = await import('./PlaceOrder')
+const { doPayPreAuth, freezeRecord, freezeResponse, getCreateOrder, markCouponUsed } =
+  await import('./PlaceOrder')
+const { useMainStore } = await import('../store')
 const { isPaid } = await import('./pay')
 
 const fake = () => (platform as FakePlatform).fake
@@ -153,14 +158,30 @@ describe('doPayPreAuth', () => {
   })
 
   it('sends the coupon update before the freeze preparation when a coupon key is given', async () => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
     answers({ '/mall/freeze/orderFreeze': { code: 1, msg: 'no' } })
     await doPayPreAuth(...ARGS, 'c 1')
     expect(fake().requests.map((r) => r.url.replace(/^.*\/mall/, ''))).toEqual([
       '/userCoupon/updateState?usercouponKey=c%201&state=1',
       '/freeze/orderFreeze',
     ])
+    expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', token: 'TK1' })
     expect(toasts()).toEqual(['none:生成预授权订单失败！~'])
     expect(platform.payment.pay).not.toHaveBeenCalled()
+  })
+
+  it('a screen left while the freeze was being prepared opens no payment app', async () => {
+    let reply!: (v: unknown) => void
+    fake().setReply(() => new Promise((r) => (reply = r)) as never)
+    const done = doPayPreAuth(...ARGS)
+    await vi.waitFor(() => expect(reply).toBeDefined())
+    screen.top = { id: 2 }
+    reply({ statusCode: 200, headers: {}, data: { code: 0, data: FIGURES } })
+    await done
+    screen.top = { id: 1 }
+    expect(platform.payment.pay).not.toHaveBeenCalled()
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -235,5 +256,27 @@ describe('doPayPreAuth', () => {
     expect(toasts()).toEqual(['none:网络异常～'])
     expect(platform.ui.hideLoading).toHaveBeenCalled()
     expect(platform.payment.pay).not.toHaveBeenCalled()
+  })
+})
+
+describe('markCouponUsed', () => {
+  it.each([
+    ['accepted', { code: 200, message: 'success' }, true],
+    ['refused', { code: 500, message: '优惠券已使用' }, false],
+    ["a mall success code, which is not this family's", { code: 0 }, false],
+    ['broken', '<html>', false],
+  ])('%s: answers %s', async (_n, reply, accepted) => {
+    useMainStore().setUserInfo({ user_key: 'u9', access_token: 'TK9' })
+    answers({ '/mall/userCoupon/updateState': reply })
+    expect(await markCouponUsed('c/1', 'u9')).toBe(accepted)
+    const [req] = fake().requests
+    expect(req.method).toBe('POST')
+    expect(req.url.replace(/^.*\/mall/, '')).toBe('/userCoupon/updateState?usercouponKey=c%2F1&state=1')
+    expect(req.data).toMatchObject({ user_key: 'u9', token: 'TK9' })
+  })
+
+  it('a call that got no answer is no', async () => {
+    fake().setReply(() => Promise.reject(new Error('offline')))
+    expect(await markCouponUsed('c1', 'u1')).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // The deposit-free pre-authorization: the Alipay trade, the freeze and saving its outcome.
 import { platform, type PayOutcome } from '../platform'
-import { open, ROUTES, switchTab } from '../router'
+import { open, ROUTES, switchTab, top } from '../router'
+import { useMainStore } from '../store'
 import { JAVA_SAAS_URLS } from './config'
 import { parseJson, payAliFreeze, resultStatus } from './pay'
 import { BROKEN_TEXT, readReply } from './reply'
@@ -95,6 +96,20 @@ export async function getCreateOrder(orderKey: string, price: number, userKey: s
   }
 }
 
+/**
+ * Marks a promo code's user coupon as used, for the renter it belongs to: the service checks the
+ * renter's key and login token. Answers whether it was accepted; a call without an answer is no.
+ */
+export async function markCouponUsed(couponKey: string, userKey: string): Promise<boolean> {
+  const url = `${JAVA_SAAS_URLS.updateState}?usercouponKey=${encodeURIComponent(couponKey)}&state=1`
+  const token = String(useMainStore().userInfo?.access_token ?? '')
+  try {
+    return readReply(await post(url, { user_key: userKey, token }), 'mall200').kind === 'ok'
+  } catch {
+    return false // the request layer has told the renter
+  }
+}
+
 const later = (fn: () => void) => setTimeout(fn, 1000)
 const toOrderList = () => void switchTab(ROUTES.orderList)
 
@@ -120,11 +135,11 @@ export async function doPayPreAuth(
 }
 
 async function freeze(a: FreezeArgs): Promise<void> {
+  // The freeze belongs to the screen that asked for it: left meanwhile, it is not started.
+  const here = top()
   platform.ui.showLoading('免押申请中...')
-  if (a.couponKey) {
-    const url = `${JAVA_SAAS_URLS.updateState}?usercouponKey=${encodeURIComponent(a.couponKey)}&state=1`
-    post(url, {}).catch(() => undefined)
-  }
+  // Sent beside the freeze preparation, not awaited: its answer changes nothing here.
+  if (a.couponKey) void markCouponUsed(a.couponKey, a.userKey)
   let reply
   try {
     reply = readReply<FreezeReply>(
@@ -148,6 +163,7 @@ async function freeze(a: FreezeArgs): Promise<void> {
   if (!data || typeof data !== 'object' || typeof data.order_str !== 'string' || data.order_str === '')
     return toast('生成预授权订单失败！~')
   const figures = data
+  if (top() !== here) return
   await payAliFreeze(
     figures.order_str!,
     (outcome) => save(outcome, a, figures),

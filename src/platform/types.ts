@@ -249,6 +249,16 @@ export interface FacePort {
   startWbFaceVerifyService(params: SdkParams, callback: (outcome: SdkOutcome<FaceResult>) => void): void
 }
 
+/**
+ * The screens a native SDK shows over the app's (the payment app, the OCR, the face check). They
+ * belong to the app screen that started them: the page stack calls `cancelOpen` on every change
+ * of its top screen.
+ */
+export interface SdkScreensPort {
+  /** Closes every one still open, each answering as its own cancel does. */
+  cancelOpen(): void
+}
+
 /** A full-page web view. */
 export interface WebViewPort {
   /** Shows the page at `url` inside `host`; the returned call removes it. */
@@ -271,5 +281,6 @@ export interface Platform {
   payment: PaymentPort
   ocr: OcrPort
   face: FacePort
+  sdkScreens: SdkScreensPort
   webView: WebViewPort
 }

@@ -6,7 +6,18 @@ import { buildQuery, resolvePath, splitTarget } from './query'
 import { target, type QueryArgs, type Route, type RouteTarget, type TabRoute } from './routes'
 
 export { back, hideTabBar, showTabBar, top, retryBelow, leaveLogin } from './stack'
-export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, usePage } from './page'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  usePage,
+  useScreen,
+} from './page'
+export type { HostScreen } from './page'
 export type { Query } from './types'
 export type { Received } from './page'
 export { ROUTES, target, isRoute } from './routes'

@@ -59,3 +59,25 @@ export function usePage<R extends Route = never>(_route?: R) {
     stopPullDownRefresh: () => setRefreshing(e, false),
   }
 }
+
+/** The screen a component is drawn in, as far as it may know it. */
+export interface HostScreen {
+  /** The screen is the visible top. */
+  readonly active: boolean
+  /** A tab root: going back one screen does nothing there. */
+  readonly tabRoot: boolean
+}
+
+/** The screen a component is drawn in; null outside a screen (a component on its own in a test). */
+export function useScreen(): HostScreen | null {
+  const e = inject(PAGE_KEY, null)
+  if (!e) return null
+  return {
+    get active() {
+      return e.active
+    },
+    get tabRoot() {
+      return !!e.def?.tabRoot
+    },
+  }
+}

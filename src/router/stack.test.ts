@@ -22,6 +22,7 @@ import {
 } from './stack'
 import { onHide, onLoad, onShow, onUnload, usePage } from './page'
 import type { ScreenDef } from './types'
+import { platform } from '../platform'
 
 enableAutoUnmount(afterEach)
 
@@ -233,6 +234,38 @@ describe('page stack', () => {
     await flushPromises()
     expect(routes()).toEqual(['/pages/t/a', '/pages/error'])
   }, 15_000)
+})
+
+describe('native SDK screens belong to the top screen', () => {
+  const cancels = () => vi.mocked(platform.sdkScreens.cancelOpen).mock.calls.length
+
+  it('every change of the top cancels them, whatever made it; a move that changes nothing does not', async () => {
+    await boot()
+    const moves: [string, () => Promise<unknown> | void, number][] = [
+      ['open', () => open('/pages/t/a'), 1],
+      ['open on top', () => open('/pages/t/b'), 1],
+      ['redirect', () => redirect('/pages/t/c'), 1],
+      ['the browser back', () => history.go(-1), 1],
+      ['back', () => back(1), 1],
+      ['back on a tab root', () => back(1), 0],
+      ['the browser back on a tab root', () => history.go(-1), 0],
+      ['an unregistered route', () => open('/pages/nowhere/at-all'), 0],
+      ['a tab switch', () => switchTab('/pages/category/commodity'), 1],
+      ['the tab already shown', () => switchTab('/pages/category/commodity'), 0],
+      ['relaunch', () => relaunch('/pages/t/a'), 1],
+      ['the network-error screen', () => showNetworkError(), 1],
+    ]
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const seen: [string, number][] = []
+    for (const [name, move] of moves) {
+      const before = cancels()
+      await move()
+      await flushPromises()
+      seen.push([name, Math.min(cancels() - before, 1)])
+    }
+    warn.mockRestore()
+    expect(seen).toEqual(moves.map(([name, , n]) => [name, n]))
+  })
 })
 
 describe('the launch drawing in steps', () => {

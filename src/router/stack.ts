@@ -1,5 +1,6 @@
-import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, watch, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
+import { platform } from '../platform'
 import { ERROR_ROUTE, HOME_ROUTE, ROUTE_ALIASES, SCREENS, TABS } from './registry'
 import { buildQuery, resolvePath, splitTarget } from './query'
 import { gate, withoutLaunchKeys } from './guard'
@@ -63,6 +64,14 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   chain = run.catch(() => undefined)
   return run
 }
+
+// A native SDK's screen (a payment app, the OCR, the face check) belongs to the screen that opened
+// it: whatever changes the top (an operation, the browser's back, a reset), it is cancelled.
+watch(
+  () => top()?.id,
+  () => platform.sdkScreens.cancelOpen(),
+  { flush: 'sync' },
+)
 
 export function findScreen(route: string): ScreenDef | undefined {
   return SCREENS.find((s) => s.route === route)

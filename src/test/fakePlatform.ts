@@ -91,6 +91,7 @@ export function createFakePlatform() {
     payment: { pay: vi.fn(async () => ({ rawdata: '{"resultStatus":"9000","memo":"","result":""}' })) },
     ocr: { startOCR: vi.fn() },
     face: { startWbFaceVerifyService: vi.fn() },
+    sdkScreens: { cancelOpen: vi.fn() },
     webView: { attach: vi.fn(() => () => undefined) },
   }
   fake.platform = platform

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { orderInUse, payDataFor, recordOf } from '../../billing'
+import { buyoutRefusal, orderInUse, payDataFor, recordOf } from '../../billing'
 import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
-import { fen, round2, type BillRow } from '../../lib/billTime'
+import { fen, round2 } from '../../lib/billTime'
 import { text, type Fields } from '../../lib/fields'
+import { ownerOf } from '../../lib/owner'
 import { MERCHANT } from '../../seed/bills'
 import { finRoute } from '../route'
 
@@ -21,16 +22,6 @@ function providerOf(payType: string): 'alipay' | 'wxpay' | undefined {
 const amountOf = (input: Fields) => {
   const t = text(input, 'payAmt')
   return /^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN
-}
-
-/** Why a buy-out is not allowed now, or '' when it is. */
-export function buyoutRefusal(ctx: Ctx, bill: BillRow): string {
-  if (bill.bought_out) return '该订单已买断'
-  if (bill.return_status) return '订单归还中，无法买断'
-  const record = recordOf(ctx, bill)
-  if (record.status === '03') return '账单租金已付清，无需买断'
-  if (record.status === '02') return '账单存在逾期，请结清违约金后再申请买断'
-  return ''
 }
 
 export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -137,11 +128,16 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   finRoute(app, 'POST', '/rent/order/applyRent', (input) => {
     const bill = bills.get(text(input, 'billKey'))
-    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const owner = ownerOf(ctx, text(input, 'userKey'), text(input, 'token'))
+    if (!bill || !owner || bill.user_key !== owner.user_key) return fin.fail('账单不存在', FinCode.NOT_FOUND)
     const months = Number(text(input, 'periods'))
     if (!RENEWAL_MONTHS.includes(months)) return fin.fail('续租期数有误', FinCode.BAD_REQUEST)
     if (bill.bought_out || bill.return_status) return fin.fail('该订单不可续租', FinCode.REFUSED)
-    if (recordOf(ctx, bill).status !== '03') return fin.fail('请先支付完所有账单租金', FinCode.REFUSED)
+    if (!orderInUse(ctx, bill.order_key)) return fin.fail('订单不在租用中，无法续租', FinCode.REFUSED)
+    const record = recordOf(ctx, bill)
+    if (record.status !== '03') return fin.fail('请先支付完所有账单租金', FinCode.REFUSED)
+    const max = ctx.opts.limits.LEASE_MONTHS_MAX
+    if (record.periods + months > max) return fin.fail(`续租后总租期不能超过${max}个月`, FinCode.REFUSED)
     bills.renew(bill, months)
     return fin.ok()
   })

@@ -4,6 +4,7 @@ import { mall, MallCode } from '../../envelope'
 import { asFields, text } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
 import { checkOrder, REFUSED, stored } from '../../lib/orderCheck'
+import type { NewOrder } from '../../repos/orders'
 import { mallRoute } from '../route'
 
 export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -26,10 +27,7 @@ export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         // An order goes to the renter's default address only.
         address: address?.user_address_key === addressKey ? address : undefined,
         credit: finance.credit(userKey, ctx.now()),
-        promoMoney: coupons
-          .codes()
-          .filter((c) => c.goods_key === goods.goods_key)
-          .map((c) => c.money),
+        promoMoney: coupons.consumableFor(userKey, goods.goods_key).map((c) => c.money),
       },
       userKey,
     )
@@ -38,7 +36,8 @@ export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const x = checked.expected.order
     const xl = checked.expected.order_goods_list[0]
     const offers = x.prefer_json as string
-    const created = orders.create({
+    const quan = stored(x.quan_amount as number)
+    const record: NewOrder = {
       user_key: userKey,
       now: ctx.now(),
       goods_key: goods.goods_key,
@@ -49,9 +48,10 @@ export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       mobile: String(x.mobile ?? ''),
       address: String(x.address ?? ''),
       pay_amount: stored(x.pay_amount as number),
-      quan_amount: stored(x.quan_amount as number),
+      quan_amount: quan,
       use_deposit_money: 0,
       fist_pay_amount: stored(checked.expected.rent_info_vo.fist_pay_amount / 100),
+      credit_cover_fen: checked.creditCoverFen,
       bargain_fee: stored(x.bargain_fee as number),
       prefer_json: offers === '[]' ? null : offers,
       goods: [
@@ -76,7 +76,17 @@ export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: a.name === '碎屏宝' ? 4 : 2,
         })),
       ],
-    })
+    }
+    // The order and the coupon it spends are written together, or neither.
+    const created = ctx.db.transaction(() => {
+      const coupon = quan > 0 ? coupons.consumable(userKey, goods.goods_key, quan) : undefined
+      if (quan > 0 && !coupon) return undefined
+      const order = orders.create(record)
+      if (coupon && !coupons.consume(coupon.usercoupon_key, order.order_key))
+        throw new Error('a coupon consumed twice in one transaction')
+      return order
+    })()
+    if (!created) return mall.fail(REFUSED.promo)
     return mall.ok({
       orderInfo: {
         order_key: created.order_key,

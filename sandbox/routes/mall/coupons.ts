@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mallMessage } from '../../envelope'
 import { text } from '../../lib/fields'
+import { ownerOf } from '../../lib/owner'
 import { mallMessageRoute } from '../route'
 
 const CODE_RULE = /^[A-Za-z0-9]{8}$/
@@ -17,20 +18,27 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
     return mallMessage.ok({ money: found.money, usercoupon_key: found.usercoupon_key })
   })
 
+  // Marked before the order that spends it is sent; the user who marks it is the only one who may.
   mallMessageRoute(app, 'POST', '/userCoupon/updateState', (input) => {
-    const key = text(input, 'usercouponKey')
+    const user = ownerOf(ctx, text(input, 'user_key'), text(input, 'token'))
+    if (!user) return mallMessage.fail('请先登录', 401)
     if (text(input, 'state') !== '1') return mallMessage.fail('状态错误', 400)
-    if (!coupons.markUsed(key)) return mallMessage.fail('优惠券不存在', 404)
+    const marked = coupons.markUsed(text(input, 'usercouponKey'), user.user_key)
+    if (marked === 'unknown') return mallMessage.fail('优惠券不存在', 404)
+    if (marked === 'taken') return mallMessage.fail('优惠券已被使用', 400)
     return mallMessage.ok()
   })
 
-  // The money must be that of a coupon marked used for the order's goods: no client amount is trusted.
+  // The money must be that of a coupon the order's renter marked used for the order's goods: no
+  // client amount is trusted.
   mallMessageRoute(app, 'GET', '/userCoupon/useCode', (input) => {
     const order = orders.get(text(input, 'orderKey'))
     if (!order) return mallMessage.fail('订单不存在', 404)
     if (order.quan_amount > 0) return mallMessage.fail('订单已使用优惠', 400)
     const money = Number(text(input, 'money'))
-    const coupon = Number.isFinite(money) ? coupons.consumable(order.goods_key, money) : undefined
+    const coupon = Number.isFinite(money)
+      ? coupons.consumable(order.user_key, order.goods_key, money)
+      : undefined
     if (!coupon || !coupons.consume(coupon.usercoupon_key, order.order_key))
       return mallMessage.fail('优惠券不可用', 400)
     orders.update(order.order_key, { quan_amount: coupon.money })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { imageRoot, type Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
 import { int, text } from '../../lib/fields'
-import { sameSecret } from '../../lib/keys'
+import { ownerOf } from '../../lib/owner'
 import type { OrderState } from '../../repos/orders'
 import { billForOrder } from '../../billing'
 import { mallRoute } from '../route'
@@ -12,13 +12,11 @@ const LIMIT_MAX = 50
 
 // Calls that carry only an order key act on that order: the protocol names no user there.
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { orders, users } = ctx.repos
+  const { orders } = ctx.repos
 
   mallRoute(app, 'POST', '/api/Corder/getOrders', (input, req) => {
-    const user = users.get(text(input, 'user_key'))
-    const token = text(input, 'token')
-    if (!user || !token || !sameSecret(token, user.access_token))
-      return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+    const user = ownerOf(ctx, text(input, 'user_key'), text(input, 'token'))
+    if (!user) return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
     const state = text(input, 'state')
     if (!FILTERS.has(state)) return mall.fail('订单状态错误', MallCode.BAD_REQUEST)
     const page = int(input, 'page', 1)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { defaultSettings } from '../../../config/settings'
 import type { Ctx } from '../../context'
 import { mall, mall200, mallMessage, MallCode } from '../../envelope'
+import { fen, round2 } from '../../lib/billTime'
 import { text } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
 import { alipayOrderString, freezeHolds, freezeRequestNo, money, wxPayData } from '../../lib/paySign'
@@ -15,7 +16,12 @@ const WX_APPID = defaultSettings().WX_APPID
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const PROVIDERS: Record<string, Provider> = { alipay: 'alipay', wxapppay: 'wxpay' }
 
+export const CREDIT_CHANGED = '可用额度已变化，请重新下单'
+
 const awaitsFreeze = (o: OrderRecord) => o.status === 'unPay'
+
+/** What the renter's Alipay account freezes for an order: its first payment less deposit and promo money. */
+export const freezeDue = (o: OrderRecord) => round2(o.pay_amount - (o.use_deposit_money ?? 0) - o.quan_amount)
 
 /** What each payment kind needs of the order, and how much it costs. */
 const KINDS: Record<
@@ -35,8 +41,12 @@ const KINDS: Record<
 }
 
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { orders, payments } = ctx.repos
+  const { finance, orders, payments } = ctx.repos
   const secret = ctx.opts.paySecret
+
+  /** The credit the order leaned on when it was placed is still free: no other order took it since. */
+  const coverFits = (o: OrderRecord) =>
+    orders.creditCoverOf(o.order_key) <= finance.creditLeft(o.user_key, ctx.now())
 
   /** The order, when it belongs to the user the call names. */
   const ownOrder = (orderKey: string, userKey: string) => {
@@ -55,8 +65,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
     if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
     if (!awaitsFreeze(order)) return mall.fail('订单当前无需授权')
-    const amount = Number(text(input, 'amount'))
-    if (!Number.isFinite(amount) || amount <= 0) return mall.fail('冻结金额错误', MallCode.BAD_REQUEST)
+    const asked = Number(text(input, 'amount'))
+    if (!Number.isFinite(asked) || asked <= 0) return mall.fail('冻结金额错误', MallCode.BAD_REQUEST)
+    // The freeze is the order's own figure; the client's amount only has to agree with it.
+    const amount = freezeDue(order)
+    if (amount <= 0) return mall.fail('该订单无需冻结金额')
+    if (fen(asked) !== fen(amount)) return mall.fail('冻结金额有误，请刷新后重试')
+    if (!coverFits(order)) return mall.fail(CREDIT_CHANGED)
     const outOrderNo = order.order_no
     const order_str = alipayOrderString(
       secret,
@@ -95,6 +110,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
     if (!signed) return mallMessage.fail('预授权结果校验失败', 400)
     if (text(input, 'ysq_status') !== 'SUCCESS') return mallMessage.fail('预授权未成功', 400)
+    // Two freezes prepared side by side: the first one saved takes the credit.
+    if (!coverFits(order)) return mallMessage.fail(CREDIT_CHANGED, 400)
     const keep = [
       'ysq_auth_no',
       'ysq_operation_id',
@@ -148,7 +165,11 @@ export function settlePayment(ctx: Ctx, tradeNo: string): 'paid' | 'unknown' | '
   if (!p) return 'unknown'
   const order = orders.get(p.order_key)
   if (p.state === 'paid') return 'done'
-  if (!order || !KINDS[p.kind].due(order)) return 'stale'
+  if (p.state === 'stale') return 'stale'
+  if (!order || !KINDS[p.kind].due(order)) {
+    payments.closeStale(tradeNo)
+    return 'stale'
+  }
   if (!payments.settle(tradeNo)) return 'done'
   if (p.kind === 'order') orders.update(order.order_key, { status: 'paySuccess', pay_time: stamp(ctx.now()) })
   else orders.update(order.order_key, { flex_segment2: '1' })

@@ -19,23 +19,24 @@ export function shiftoPayRoutes(app: FastifyInstance, ctx: Ctx): void {
       return fin.fail('租赁订单有误', FinCode.BAD_REQUEST)
     if (bill.freeze_amt <= 0) return fin.fail('该订单没有冻结押金', FinCode.REFUSED)
     const keys = text(input, 'line_keys').split(',').filter(Boolean)
-    const r = recordOf(ctx, bill)
-    const unpaid = new Set(
-      r.detailList.filter((l) => !['03', '04', '05'].includes(l.status)).map((l) => l.lineKey),
-    )
-    if (!keys.length || keys.some((k) => !unpaid.has(k)))
-      return fin.fail('所选账单已支付或不存在', FinCode.REFUSED)
-    const amount = round2(
-      r.detailList
-        .filter((l) => keys.includes(l.lineKey))
-        .reduce((s, l) => s + l.payAmt + l.payInterestAmt, 0) + r.unPayFineAmt,
-    )
-    let paid = false
-    ctx.db.transaction(() => {
-      if (!bills.deduct(bill, amount)) return
-      paid = bills.pay(bill, keys, ctx.now())
-      if (!paid) throw new Error('lines changed under the deduction')
+    if (new Set(keys).size !== keys.length) return fin.fail('所选账单有重复', FinCode.BAD_REQUEST)
+    // The lines, the deposit and the deduction are read and written in one go.
+    const refusal = ctx.db.transaction((): string => {
+      const fresh = bills.get(bill.bill_key)!
+      const r = recordOf(ctx, fresh)
+      const unpaid = new Set(
+        r.detailList.filter((l) => !['03', '04', '05'].includes(l.status)).map((l) => l.lineKey),
+      )
+      if (!keys.length || keys.some((k) => !unpaid.has(k))) return '所选账单已支付或不存在'
+      const amount = round2(
+        r.detailList
+          .filter((l) => keys.includes(l.lineKey))
+          .reduce((s, l) => s + l.payAmt + l.payInterestAmt, 0) + r.unPayFineAmt,
+      )
+      if (!bills.deduct(fresh, amount)) return '冻结押金余额不足'
+      bills.pay(fresh, keys, ctx.now())
+      return ''
     })()
-    return paid ? fin.ok() : fin.fail('冻结押金余额不足', FinCode.REFUSED)
+    return refusal ? fin.fail(refusal, FinCode.REFUSED) : fin.ok()
   })
 }

@@ -13,7 +13,6 @@ import { int, text, type Fields } from '../../lib/fields'
 import { orderOf } from '../../seed/orders'
 import { inputOf } from '../route'
 
-const TERM_MAX = 36
 const MOVES_MAX = 36
 
 /** An order of the renter put into use, with its bill: the goods, the term in months, the rent per period. */
@@ -21,9 +20,10 @@ export function createBillFor(ctx: Ctx, input: Fields): BillRow | string {
   const user_key = text(input, 'user_key')
   const slug = text(input, 'goods_slug') || 'iphone-15-pro-max'
   const term = int(input, 'term', 0)
+  const max = ctx.opts.limits.LEASE_MONTHS_MAX
   const rent = Number(text(input, 'rent') || '299.9')
   if (!user_key || !ctx.repos.users.get(user_key)) return 'user_key 不存在'
-  if (term < 1 || term > TERM_MAX) return `term 须为 1 到 ${TERM_MAX} 的整数`
+  if (term < 1 || term > max) return `term 须为 1 到 ${max} 的整数`
   if (!Number.isFinite(rent) || rent <= 0 || rent > 100000) return 'rent 须为正数'
   const frozen = text(input, 'is_freeze') !== '0' && text(input, 'is_freeze') !== 'false'
   let fields

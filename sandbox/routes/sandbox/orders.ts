@@ -127,9 +127,9 @@ export function orderTools(
     const tradeNo = text(inputOf(req), 'trade_no')
     const order = settlePayment(ctx, tradeNo)
     const state = order === 'unknown' ? settleTrade(ctx, tradeNo) : order
-    return reply
-      .code(state === 'unknown' ? 404 : 200)
-      .send({ ok: state === 'paid' || state === 'done', state })
+    // A stale payment recorded nothing: the simulator reports it as failed.
+    const status = state === 'unknown' ? 404 : state === 'stale' ? 409 : 200
+    return reply.code(status).send({ ok: state === 'paid' || state === 'done', state })
   })
 
   // Test set-up: a user's orders exactly as a journey needs them.

@@ -4,6 +4,7 @@ import {
   cardGoods,
   detailActions,
   detailMoneyRows,
+  paidIsFrozen,
   detailTitle,
   flagIs,
   freezeAmount,
@@ -244,5 +245,26 @@ describe('card goods and special offers', () => {
     ['', 0],
   ])('prefer_json %j gives %i items', (text, n) => {
     expect(preferItems({ prefer_json: text })).toHaveLength(n)
+  })
+})
+
+describe('the detail says when "实付款" is a freeze', () => {
+  const phone = { goods_name: 'iPhone 15', num: 1, amount: 259, attr_names: '256GB', type: 1 }
+  it.each<[string, OrderRecord, boolean]>([
+    ['under review, with promo money: the frozen amount', { pay_amount: 300, quan_amount: 20 }, true],
+    ['reviewed, no promo money', { pay_amount: 300, quan_amount: 0, flex_segment2: '1' }, true],
+    [
+      'reviewed, with promo money: the figure keeps it',
+      { pay_amount: 300, quan_amount: 20, flex_segment2: '1' },
+      false,
+    ],
+    ['asked to pay ("去支付")', { pay_amount: 300, flex_segment2: '1', alifirst_pay_flag: '1' }, false],
+    ['a pay amount of 0', { pay_amount: 0 }, false],
+  ])('%s', (_case, o, frozen) => {
+    expect(paidIsFrozen({ ordergoodses: [phone], ...o })).toBe(frozen)
+  })
+
+  it('not for fixed-price goods, which show the total instead', () => {
+    expect(paidIsFrozen({ pay_amount: 300, ordergoodses: [{ ...phone, attr_names: '一口价' }] })).toBe(false)
   })
 })

@@ -311,10 +311,12 @@ export function detailMoneyRows(o: OrderRecord, loseMoney = 0): MoneyRow[] {
 
 /**
  * "实付款" of an order authorized by a freeze is the amount frozen on Alipay, not a charge; only
- * an order asked to pay ("去支付") pays it.
+ * an order asked to pay ("去支付") pays it. Once reviewed, the figure no longer takes the promo
+ * money off, and is then not the frozen amount of an order that has one.
  */
 export function paidIsFrozen(o: OrderRecord): boolean {
-  return !isFixedPrice(o) && num(o.pay_amount) !== 0 && !flagIs(o.alifirst_pay_flag, '1')
+  if (isFixedPrice(o) || num(o.pay_amount) === 0 || flagIs(o.alifirst_pay_flag, '1')) return false
+  return underReview(o) || num(o.quan_amount) === 0
 }
 
 export const FROZEN_NOTE = '实付款为支付宝预授权冻结的金额，冻结不扣款；租金按账单支付'

@@ -116,10 +116,8 @@ describe('the order amounts', () => {
     expect(r.goods_num).toBe(count)
   })
 
-  it('shows the first payment as the first rent and the one-time services, less the promo money', () => {
-    expect(firstPayText(rent(), 20)).toBe('36.00')
-    const covered = rent({ num: 3 }, { associations: [{ goods_key: 'S', num: 3, price: 199 }] })
-    expect(firstPayText(covered, 20)).toBe('745.00')
+  it('lowers the first payment shown by the promo money', () => {
+    expect(firstPayText(rent().cost_per_month, 20)).toBe('36.00')
   })
 })
 
@@ -134,7 +132,8 @@ describe('what the freeze of a new order holds', () => {
       30,
       [
         ['设备价值超出额度', 7000],
-        ['首期实付', 112 + 398 - 30],
+        ['增值服务', 398],
+        ['首期实付', 112 - 30],
       ],
     ],
     [

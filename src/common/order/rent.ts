@@ -291,15 +291,8 @@ export function orderRequest(i: OrderInputs): OrderRequest {
   }
 }
 
-/**
- * "首期实付": the first period's rent and the one-time services (the screen cover is paid once,
- * with the first period), less the promo money. The first bill line asks for the same.
- */
-export const firstPay = (r: Pick<Rent, 'cost_per_month' | 'associationsPrice'>, loseMoney: number) =>
-  r.cost_per_month + r.associationsPrice - loseMoney
-
-export const firstPayText = (r: Pick<Rent, 'cost_per_month' | 'associationsPrice'>, loseMoney: number) =>
-  fixed2(firstPay(r, loseMoney))
+/** "首期实付": the rent per period less the promo money, two decimals. */
+export const firstPayText = (costPerMonth: number, loseMoney: number) => fixed2(costPerMonth - loseMoney)
 
 export interface FreezePart {
   label: string
@@ -308,14 +301,15 @@ export interface FreezePart {
 
 /**
  * What the freeze of a new order holds, part by part: the device value beyond the renter's
- * credit, the premium and special offers, and the first payment. The parts add up to
+ * credit, the one-time services (the screen cover), the premium and special offers, and the
+ * first payment. The parts add up to
  * `pay_amount` less the promo money, the amount the pre-authorization freezes.
  */
-export function freezeParts(r: Rent, loseMoney: number): FreezePart[] {
+export function freezeParts(r: Rent, loseMoney: number, servicesLabel = '增值服务'): FreezePart[] {
   if (!r.isactive) return [{ label: '一元买断', yuan: 1 - loseMoney }]
   if (r.isoneprice) {
     const parts = [{ label: '商品价格', yuan: r.original_price }]
-    if (r.associationsPrice) parts.push({ label: '增值服务', yuan: r.associationsPrice })
+    if (r.associationsPrice) parts.push({ label: servicesLabel, yuan: r.associationsPrice })
     if (loseMoney) parts.push({ label: '优惠', yuan: -loseMoney })
     return parts
   }
@@ -323,9 +317,10 @@ export function freezeParts(r: Rent, loseMoney: number): FreezePart[] {
   const offers = r.pay_amount - r.associationsPrice - r.cost_per_month - r.bargain_fee - beyondCredit
   const parts: FreezePart[] = []
   if (round2(beyondCredit) !== 0) parts.push({ label: '设备价值超出额度', yuan: beyondCredit })
+  if (r.associationsPrice) parts.push({ label: servicesLabel, yuan: r.associationsPrice })
   if (r.bargain_fee) parts.push({ label: '溢价费', yuan: r.bargain_fee })
   if (round2(offers) !== 0) parts.push({ label: '特惠商品', yuan: offers })
-  parts.push({ label: '首期实付', yuan: firstPay(r, loseMoney) })
+  parts.push({ label: '首期实付', yuan: r.cost_per_month - loseMoney })
   return parts
 }
 

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Button, Icon, Popup } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
+import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import Lease from './leaseBuyoutReturn.vue'
 
@@ -64,9 +65,16 @@ describe('renewal', () => {
     })
     await button(w, '十二个月').trigger('click')
     expect(w.text()).toContain('¥3492.00')
+    useMainStore().setUserInfo({ user_key: 'U', access_token: 'TK1' })
     await button(w, '确认续租').trigger('click')
     await flushPromises()
-    expect(fake().requests.at(-1)!.data).toMatchObject({ billKey: 'B', periods: 12 })
+    // The renter's key (the page's) and login token go beside the bill and the term.
+    expect(fake().requests.at(-1)!.data).toMatchObject({
+      billKey: 'B',
+      periods: 12,
+      userKey: 'U',
+      token: 'TK1',
+    })
     expect(vi.mocked(platform.ui.showToast).mock.calls.at(-1)![0]).toMatchObject({
       title: '该订单不可续租',
       icon: 'none',

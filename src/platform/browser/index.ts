@@ -8,6 +8,7 @@ import { createBrowserContacts } from './contacts'
 import { createBrowserPayment } from './payment'
 import { createBrowserWebView } from './webView'
 import { createBrowserFace, createBrowserOcr } from './identity'
+import { browserSdkScreens } from './simulators'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -35,6 +36,7 @@ export function createBrowserPlatform(pushBase: string, payBase: string, finance
     payment: createBrowserPayment(payBase),
     ocr: createBrowserOcr(financeBase),
     face: createBrowserFace(financeBase),
+    sdkScreens: browserSdkScreens,
     webView: createBrowserWebView(),
   }
 }

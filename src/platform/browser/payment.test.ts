@@ -43,12 +43,14 @@ beforeEach(() => {
 describe('the payment simulator', () => {
   const port = createBrowserPayment('/__sandbox/sim/pay')
 
-  it('names the provider and shows amount and subject when the payload holds them', async () => {
+  it('names the provider, shows amount and subject when the payload holds them, and tells a freeze', async () => {
     await port.pay('alipay', PAYMENT)
     await port.pay('wxpay', WX)
+    await port.pay('alipay', FREEZE)
     expect(asked).toEqual([
-      { title: '沙箱支付宝', amount: '259.00', subject: '订单支付' },
-      { title: '沙箱微信支付', amount: '', subject: '' },
+      { title: '沙箱支付宝', amount: '259.00', subject: '订单支付', freeze: false },
+      { title: '沙箱微信支付', amount: '', subject: '', freeze: false },
+      { title: '沙箱支付宝', amount: '10.00', subject: '手机', freeze: true },
     ])
   })
 

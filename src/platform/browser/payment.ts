@@ -3,6 +3,7 @@
 // tells the sandbox through its confirmation path (a real provider notifies its back end itself).
 import type { PaymentPort } from '../types'
 import { ALIPAY_CANCELLED, WX_CONFIRMED, alipayConfirmed, readPayload } from './payPayload'
+import { screenChanges } from './simulators'
 
 export function createBrowserPayment(confirmBase: string): PaymentPort {
   async function confirmWithSandbox(tradeNo: string): Promise<void> {
@@ -19,12 +20,17 @@ export function createBrowserPayment(confirmBase: string): PaymentPort {
     async pay(provider, payload) {
       const req = readPayload(provider, payload)
       if (!req) throw new Error(`not a ${provider} payload`)
+      const asked = screenChanges()
       const { askRenter } = await import('./paySimulator')
-      const confirmed = await askRenter({
-        title: provider === 'alipay' ? '沙箱支付宝' : '沙箱微信支付',
-        amount: req.kind === 'wx' ? '' : req.amount,
-        subject: req.kind === 'wx' ? '' : req.subject,
-      })
+      // A screen left while the dialog's code loaded never shows it: that is a cancel.
+      const confirmed =
+        screenChanges() === asked &&
+        (await askRenter({
+          title: provider === 'alipay' ? '沙箱支付宝' : '沙箱微信支付',
+          amount: req.kind === 'wx' ? '' : req.amount,
+          subject: req.kind === 'wx' ? '' : req.subject,
+          freeze: req.kind === 'freeze',
+        }))
       if (req.kind === 'wx') {
         if (!confirmed) throw new Error('requestPayment:fail cancel')
         await confirmWithSandbox(req.prepayid)

@@ -177,3 +177,26 @@ describe('买断', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 })
+
+describe('the answer that keeps the popup locked', () => {
+  it.each([
+    ['立即交租 paid', '立即交租', { code: 200, data: { payData: 'a=1' } }, '9000', true],
+    ['立即交租 not confirmed', '立即交租', { code: 200, data: { payData: 'a=1' } }, '6001', false],
+    ['立即交租 refused', '立即交租', { code: 500, message: 'no' }, '9000', false],
+    ['提前交租 taken from the deposit', '提前交租', { code: 200, message: 'success' }, '', true],
+    ['提前交租 refused', '提前交租', { code: 500, message: '冻结押金余额不足' }, '', false],
+    ['提前交租 broken', '提前交租', '<html>', '', false],
+    ['买断 paid', '买断', { code: 200, data: { payData: 'a=1' } }, '9000', true],
+    ['买断 refused', '买断', { code: 500, message: 'no' }, '9000', false],
+  ] as const)('%s', async (_n, mode, reply, status, paid) => {
+    replyWith(reply)
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(ali(status))
+    const done = BILL_MODES[mode]!({ record: { ...record, mode }, payType: 'alipay', close: vi.fn() })
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(await done).toBe(paid)
+    // Money that moved has moved the page on before the answer.
+    const moved =
+      nav.back.mock.calls.length + nav.redirect.mock.calls.length + nav.switchTab.mock.calls.length
+    expect(moved).toBe(paid ? 1 : 0)
+  })
+})

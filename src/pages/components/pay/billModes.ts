@@ -18,13 +18,16 @@ export interface BillModeContext {
   payType: PayProvider
   /** Sets the host's `modalName` to null. */
   close: () => void
+  /** The host is still the screen on top; no payment app opens over another. */
+  here?: () => boolean
 }
 
 /**
  * Runs one bill mode after the popup has shown the loading indicator "加载中"; the handler closes
- * it when its reply arrives. The popup takes no second tap until the returned promise settles.
+ * it when its reply arrives. The popup takes no second tap until the returned promise settles, and
+ * none at all when it answers true (the money moved and the page has moved on).
  */
-export type BillModeHandler = (ctx: BillModeContext) => Promise<void>
+export type BillModeHandler = (ctx: BillModeContext) => Promise<boolean | void>
 
 const PAY_TYPE: Record<PayProvider, string> = { alipay: '01', wxpay: '02' }
 /** The toast of a payment that went through shows this long before the page moves on. */
@@ -57,20 +60,28 @@ async function payAndThen(
   reply: Reply<{ payData?: unknown }> | null,
   refusalTime: number,
   next: () => Promise<unknown>,
-): Promise<void> {
-  if (!reply) return
-  if (reply.kind === 'refused') return toast({ desc: reply.text, time: refusalTime })
+): Promise<boolean> {
+  if (!reply) return false
+  if (reply.kind === 'refused') {
+    toast({ desc: reply.text, time: refusalTime })
+    return false
+  }
   const payload = reply.kind === 'ok' ? payloadFor(ctx.payType, reply.data?.payData) : undefined
-  if (payload === undefined) return toast(BROKEN_TEXT)
+  if (payload === undefined) {
+    toast(BROKEN_TEXT)
+    return false
+  }
+  if (ctx.here && !ctx.here()) return false
   let paid = false
   await pay(ctx.payType, payload, (outcome) => {
     paid = isPaid(ctx.payType, outcome)
   })
-  if (!paid) return
+  if (!paid) return false
   toast({ type: 'success', desc: '支付成功！' })
   // The popup stays locked until the page has moved on, so the rent cannot be paid twice.
   await wait(AFTER_PAID_MS)
   await next()
+  return true
 }
 
 export const taxesImmediately: BillModeHandler = async (ctx) => {
@@ -84,7 +95,7 @@ export const taxesImmediately: BillModeHandler = async (ctx) => {
     payModel: '2',
   })
   // Reloading the bill page: it opens afresh with the same keys.
-  await payAndThen(ctx, reply, 3000, () => redirect(target(ROUTES.myBill, { billKey, userKey, orderKey })))
+  return payAndThen(ctx, reply, 3000, () => redirect(target(ROUTES.myBill, { billKey, userKey, orderKey })))
 }
 
 export const taxesInAdvance: BillModeHandler = async (ctx) => {
@@ -96,11 +107,14 @@ export const taxesInAdvance: BillModeHandler = async (ctx) => {
     rent_order_key: rentOrderKey,
     bill_key: billKey,
   })
-  if (!reply) return
-  if (reply.kind === 'refused') return toast(reply.text)
-  if (reply.kind === 'broken') return toast(BROKEN_TEXT)
+  if (!reply) return false
+  if (reply.kind === 'refused') toast(reply.text)
+  else if (reply.kind === 'broken') toast(BROKEN_TEXT)
+  if (reply.kind !== 'ok') return false
   toast({ type: 'success', desc: '支付宝抵扣成功~' })
+  // The rent has been taken: the popup stays locked while the page goes back.
   await back(1)
+  return true
 }
 
 export const buyout: BillModeHandler = async (ctx) => {
@@ -115,7 +129,7 @@ export const buyout: BillModeHandler = async (ctx) => {
   // The buy-out tab pays the whole buy-out and sends no period count.
   if (periods) body.periods = periods
   const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeRepayBefore, body)
-  await payAndThen(ctx, reply, 3000, () => switchTab(ROUTES.myCenter))
+  return payAndThen(ctx, reply, 3000, () => switchTab(ROUTES.myCenter))
 }
 
 /** A mode without a handler is an unknown mode. */

@@ -5,7 +5,6 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform, type PayProvider } from '@/platform'
-import { back } from '@/router'
 import type { PayRecord } from './types'
 
 const ORDER_TYPE: Record<PayProvider, string> = { alipay: 'alipay', wxpay: 'wxapppay' }
@@ -19,8 +18,24 @@ export type OrderMode = keyof typeof ORDER_MODES
 
 export const isOrderMode = (mode: string): mode is OrderMode => Object.hasOwn(ORDER_MODES, mode)
 
-/** Prepares the payment, hands its data to the bridge unchanged and tells a confirmed payment only. */
-export async function payForOrder(mode: OrderMode, record: PayRecord, payType: PayProvider): Promise<void> {
+/** The toast "支付成功~" shows this long before the page moves on. */
+export const AFTER_ORDER_PAID_MS = 1000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Prepares the payment, hands its data to the bridge unchanged and tells a confirmed payment only;
+ * then, a second later, `leave` (the host goes back one page, or reloads where it cannot). Answers
+ * whether the payment went through, once the page has moved on. `here`: the host is still the
+ * screen on top.
+ */
+export async function payForOrder(
+  mode: OrderMode,
+  record: PayRecord,
+  payType: PayProvider,
+  leave: () => Promise<unknown>,
+  here: () => boolean = () => true,
+): Promise<boolean> {
   let reply
   try {
     reply = readReply<{ paydata?: unknown }>(
@@ -33,16 +48,28 @@ export async function payForOrder(mode: OrderMode, record: PayRecord, payType: P
     )
   } catch {
     platform.ui.hideLoading()
-    return
+    return false
   }
   platform.ui.hideLoading()
-  if (reply.kind === 'refused') return toast(reply.text)
+  if (reply.kind === 'refused') {
+    toast(reply.text)
+    return false
+  }
   const paydata = reply.kind === 'ok' ? reply.data?.paydata : undefined
-  if (paydata === undefined || paydata === null || paydata === '') return toast(BROKEN_TEXT)
+  if (paydata === undefined || paydata === null || paydata === '') {
+    toast(BROKEN_TEXT)
+    return false
+  }
+  // The renter left the page while the payment was being prepared: no payment app opens.
+  if (!here()) return false
+  let paid = false
   await pay(payType, paydata, (outcome) => {
-    if (!isPaid(payType, outcome)) return
-    toast({ type: 'success', desc: '支付成功~' })
-    // The page beneath shows its own loading toast at once; give this one its second first.
-    setTimeout(() => void back(1), 1000)
+    paid = isPaid(payType, outcome)
   })
+  if (!paid) return false
+  toast({ type: 'success', desc: '支付成功~' })
+  // The page beneath shows its own loading toast at once; give this one its second first.
+  await wait(AFTER_ORDER_PAID_MS)
+  await leave()
+  return true
 }

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
 import { platform, type HttpRequest } from '@/platform'
+import type { HostScreen } from '@/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 
 const back = vi.fn(async (_n?: number) => undefined)
-vi.mock('@/router', () => ({ back: (n?: number) => back(n) }))
+// The screen the popup is drawn in; none unless a test puts it on one.
+let host: HostScreen | null = null
+vi.mock('@/router', () => ({ back: (n?: number) => back(n), useScreen: () => host }))
 const { default: PayPopup } = await import('./payPopup.vue')
-const { BILL_MODES } = await import('./billModes')
+const { BILL_MODES, taxesImmediately } = await import('./billModes')
 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
@@ -37,9 +41,19 @@ async function payWith(w: ReturnType<typeof popup>, provider: 'alipay' | 'wxpay'
   await flushPromises()
 }
 
-beforeEach(() => back.mockClear())
+const PAYDATA = (paydata: unknown) => () => ({
+  statusCode: 200,
+  headers: {},
+  data: { code: 0, data: { paydata } },
+})
+
+beforeEach(() => {
+  back.mockClear()
+  host = null
+})
 afterEach(() => {
   for (const k of Object.keys(BILL_MODES)) delete BILL_MODES[k as keyof typeof BILL_MODES]
+  vi.useRealTimers()
 })
 
 describe('pay popup', () => {
@@ -66,19 +80,22 @@ describe('pay popup', () => {
     expect(back).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(back).toHaveBeenCalledWith(1), { timeout: 2000 })
 
-    // Alipay: only resultStatus 9000 is a payment.
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: 'a=1' } } }))
+    // Alipay: only resultStatus 9000 is a payment. A confirmed one locks its popup: each its own.
+    vi.useFakeTimers()
+    fake().setReply(PAYDATA('a=1'))
     for (const [status, told] of [
       ['6001', 1],
       [9000, 2],
       ['9000', 3],
     ] as const) {
       vi.mocked(platform.payment.pay).mockResolvedValueOnce(ali(status))
-      await payWith(w, 'alipay')
+      await payWith(popup(mode), 'alipay')
       expect(toasts()).toHaveLength(told)
     }
     expect(fake().requests.at(-1)!.data).toMatchObject({ order_type: 'alipay' })
     expect(platform.payment.pay).toHaveBeenLastCalledWith('alipay', 'a=1')
+    await vi.runAllTimersAsync()
+    expect(back.mock.calls).toEqual([[1], [1], [1]])
     expect(w.emitted('update:modalName')).toBeUndefined()
   })
 
@@ -151,5 +168,178 @@ describe('pay popup', () => {
     await w.find('.pay-popup').trigger('click')
     await w.find('[aria-label="关闭"]').trigger('click')
     expect(w.emitted('update:modalName')).toEqual([[null], [null]])
+  })
+})
+
+describe('each money action once', () => {
+  const submit = (w: ReturnType<typeof popup>) => w.find('.pay-popup__submit')
+  const isLocked = (w: ReturnType<typeof popup>) => submit(w).attributes('disabled') !== undefined
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake().setReply(PAYDATA('a=1'))
+  })
+
+  it.each(['二次支付', '支付押金'])(
+    '%s: after a confirmed payment the button stays locked, also once the page has been asked to go back',
+    async (mode) => {
+      const w = popup(mode)
+      await payWith(w, 'alipay')
+      expect(toasts()).toEqual(['success:支付成功~'])
+      expect(isLocked(w)).toBe(true)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(back).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(back).toHaveBeenCalledWith(1)
+      await flushPromises()
+      // The screen has not changed here (the stack is a stand-in): still one payment.
+      await submit(w).trigger('click')
+      await submit(w).trigger('click')
+      expect(isLocked(w)).toBe(true)
+      expect(fake().requests).toHaveLength(1)
+      expect(platform.payment.pay).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('a payment the renter did not confirm unlocks at once', async () => {
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(ali('6001'))
+    const w = popup('二次支付')
+    await payWith(w, 'alipay')
+    expect(isLocked(w)).toBe(false)
+    await submit(w).trigger('click')
+    await flushPromises()
+    expect(fake().requests).toHaveLength(2)
+  })
+
+  it('on a tab root: the popup closes and asks its host to reload instead of going back', async () => {
+    host = reactive({ active: true, tabRoot: true })
+    const w = popup('支付押金')
+    await payWith(w, 'alipay')
+    expect(w.emitted('paid')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.emitted('update:modalName')).toEqual([[null]])
+    expect(w.emitted('paid')).toEqual([[]])
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  const shown = reactive({ active: true, tabRoot: false })
+  it.each([
+    [
+      'closed and opened again',
+      async (w: ReturnType<typeof popup>) => {
+        await w.setProps({ modalName: null })
+        await w.setProps({ modalName: 'bottomModal' })
+      },
+    ],
+    [
+      'its screen covered and shown again',
+      async () => {
+        shown.active = false
+        await flushPromises()
+        shown.active = true
+        await flushPromises()
+      },
+    ],
+  ])('a popup %s after a payment sends a fresh request on its next tap', async (_n, change) => {
+    host = shown
+    const w = popup('二次支付')
+    await payWith(w, 'alipay')
+    await vi.runAllTimersAsync()
+    expect(isLocked(w)).toBe(true)
+    await change(w)
+    expect(isLocked(w)).toBe(false)
+    // What the service answers for an order that is no longer due.
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 1, msg: '当前订单无需支付' } }))
+    await submit(w).trigger('click')
+    await flushPromises()
+    expect(fake().requests).toHaveLength(2)
+    expect(toasts().at(-1)).toBe('none:当前订单无需支付')
+    expect(platform.payment.pay).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['二次支付', '立即交租'])(
+    '%s: a host left while the payment was prepared opens no payment app',
+    async (mode) => {
+      if (mode === '立即交租') BILL_MODES['立即交租'] = taxesImmediately
+      let answer!: (v: unknown) => void
+      fake().setReply(() => new Promise((r) => (answer = r)) as never)
+      const left = reactive({ active: true, tabRoot: false })
+      host = left
+      const w = popup(mode)
+      await submit(w).trigger('click')
+      left.active = false
+      // Each family's success with its payment data.
+      const code = mode === '二次支付' ? 0 : 200
+      answer({ statusCode: 200, headers: {}, data: { code, data: { paydata: 'a=1', payData: 'a=1' } } })
+      await flushPromises()
+      expect(fake().requests).toHaveLength(1)
+      expect(platform.payment.pay).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['money that moved keeps it locked', true, true],
+    ['nothing paid unlocks it', false, false],
+    ['a handler that answers nothing unlocks it', undefined, false],
+  ])('a bill mode: %s', async (_n, answer, locked) => {
+    BILL_MODES['提前交租'] = vi.fn(async () => answer)
+    const w = popup('提前交租')
+    await submit(w).trigger('click')
+    await flushPromises()
+    expect(isLocked(w)).toBe(locked)
+    await submit(w).trigger('click')
+    await flushPromises()
+    expect(BILL_MODES['提前交租']).toHaveBeenCalledTimes(locked ? 1 : 2)
+  })
+})
+
+describe('what the popup says', () => {
+  const radios = (w: ReturnType<typeof popup>) =>
+    w.findAll('input[type="radio"]').map((r) => r.element as HTMLInputElement)
+
+  it('"提前交租" says the rent comes out of the frozen deposit and offers no method', async () => {
+    const w = popup('提前交租', 1596)
+    expect(w.find('.pay-popup__amount').text()).toBe('¥1596.00')
+    const note = w.find('[data-test="pay-deduct"]')
+    expect(note.text()).toBe('本次租金将从支付宝冻结押金中抵扣，无需选择支付方式')
+    const group = w.find('fieldset')
+    expect(group.attributes('aria-describedby')).toBe(note.attributes('id'))
+    expect((group.element as HTMLFieldSetElement).disabled).toBe(true)
+    expect(radios(w).map((r) => [r.disabled, r.getAttribute('aria-disabled'), r.checked])).toEqual([
+      [true, 'true', false],
+      [true, 'true', false],
+    ])
+    expect(w.findAll('.pay-popup__method.is-off')).toHaveLength(2)
+    await w.findAll('.pay-popup__method')[1].trigger('click')
+    expect(radios(w).map((r) => r.checked)).toEqual([false, false])
+  })
+
+  it.each(['二次支付', '支付押金', '立即交租', '买断'])(
+    '%s offers both methods and no deposit line',
+    (mode) => {
+      const w = popup(mode)
+      expect(w.find('[data-test="pay-deduct"]').exists()).toBe(false)
+      expect(w.find('fieldset').attributes('aria-disabled')).toBeUndefined()
+      expect(radios(w).map((r) => [r.disabled, r.hasAttribute('aria-disabled'), r.checked])).toEqual([
+        [false, false, true],
+        [false, false, false],
+      ])
+    },
+  )
+
+  it('two popups on the stack keep their own choice', async () => {
+    const props = { modalName: 'bottomModal', payAmt: 1, userKey: 'u1', orderKey: 'o1' }
+    // One app, as the screens of the stack are.
+    const both = mount(
+      defineComponent(() => () => [
+        h(PayPopup, { ...props, mode: '二次支付' }),
+        h(PayPopup, { ...props, mode: '支付押金' }),
+      ]),
+      { attachTo: document.body },
+    )
+    const [a, b] = both.findAll('[data-test="pay-popup"]')
+    await b.find('input[value="wxpay"]').setValue(true)
+    expect((a.find('input[value="alipay"]').element as HTMLInputElement).checked).toBe(true)
+    expect((b.find('input[value="wxpay"]').element as HTMLInputElement).checked).toBe(true)
   })
 })

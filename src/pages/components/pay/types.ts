@@ -24,4 +24,7 @@ export const emptyPayRecord = (): PayRecord => ({ mode: '', payAmt: 0, userKey: 
 
 export const OPEN = 'bottomModal'
 
+/** What the popup says in "提前交租", where the rent comes out of the frozen Alipay deposit. */
+export const DEDUCT_TEXT = '本次租金将从支付宝冻结押金中抵扣，无需选择支付方式'
+
 export type { PayProvider }

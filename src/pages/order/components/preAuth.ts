@@ -1,15 +1,17 @@
 // After creation: read the new order record and hand it to the pre-authorization.
 import { JAVA_SAAS_URLS } from '@/common/config'
-import type { doPayPreAuth, getCreateOrder } from '@/common/PlaceOrder'
+import type { doPayPreAuth, getCreateOrder, markCouponUsed } from '@/common/PlaceOrder'
 import { freezeAmount } from '@/common/order/rent'
 import { post } from '@/common/request'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
 
-/** The two steps of the pre-authorization, passed in so that tests can stand in for them. */
+/** The steps of the pre-authorization, passed in so that tests can stand in for them. */
 export interface PreAuth {
   getCreateOrder: typeof getCreateOrder
   doPayPreAuth: typeof doPayPreAuth
+  /** The promo code's coupon is taken before the order that spends it is sent. */
+  markCouponUsed: typeof markCouponUsed
 }
 
 interface NewOrderRecord {

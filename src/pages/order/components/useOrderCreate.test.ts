@@ -8,7 +8,13 @@ import { BROKEN_TEXT } from '@/common/reply'
 import Config from '@/common/config'
 import { useMainStore } from '@/store'
 import { orderAddress, orderGoods } from '@/test/orderGoods'
-import { TOAST_AGREEMENT, TOAST_NO_ADDRESS, TOAST_NO_EMAIL, useOrderCreate } from './useOrderCreate'
+import {
+  PROMO_GONE_TEXT,
+  TOAST_AGREEMENT,
+  TOAST_NO_ADDRESS,
+  TOAST_NO_EMAIL,
+  useOrderCreate,
+} from './useOrderCreate'
 
 const prompts = vi.hoisted(() => [] as unknown[])
 vi.mock('@/common/auth', () => ({ showPrompt: (d: unknown) => prompts.push(d) }))
@@ -22,6 +28,7 @@ interface World {
   address?: Record<string, unknown> | null
   order?: { code: number; msg?: string } | 'broken'
   promo?: { code: number; message?: string; data?: unknown }
+  couponTaken?: boolean
 }
 
 const ADDRESS = orderAddress
@@ -70,7 +77,11 @@ async function screen(w: World = {}, attr?: string) {
   serve(w)
   useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000' })
   setGoodsHandoff({ goods: goods(attr), image_root: '', cAttr: {}, associations: [] })
-  const preAuth = { getCreateOrder: vi.fn(async () => true), doPayPreAuth: vi.fn(async () => undefined) }
+  const preAuth = {
+    getCreateOrder: vi.fn(async () => true),
+    doPayPreAuth: vi.fn(async () => undefined),
+    markCouponUsed: vi.fn(async () => w.couponTaken ?? true),
+  }
   const o = useOrderCreate(preAuth)
   o.load(QUERY)
   o.show()
@@ -174,7 +185,30 @@ describe('the e-mail and the promo code', () => {
     expect(o.loseMoney.value).toBe(20)
     await ready(o)
     await o.confirm()
+    expect(preAuth.markCouponUsed).toHaveBeenCalledWith('Q1', 'U1')
     expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(56 - 6 - 20, 'Phone', 'SKU', 'O1', 'U1', 'KS1', 'Q1')
+  })
+
+  it('sends no order when the coupon of the accepted code cannot be taken', async () => {
+    const { o, preAuth } = await screen({
+      promo: { code: 200, data: { money: 20, usercoupon_key: 'Q1' } },
+      couponTaken: false,
+    })
+    await o.leavePromo('ABCDEFGH')
+    await ready(o)
+    await o.confirm()
+    expect(sent('/addOrder')).toHaveLength(0)
+    expect(o.errorData.value).toEqual({ show: true, desc: PROMO_GONE_TEXT })
+    expect(preAuth.getCreateOrder).not.toHaveBeenCalled()
+    expect(o.creating.value).toBe(false)
+  })
+
+  it('takes no coupon for an order without a promo code', async () => {
+    const { o, preAuth } = await screen()
+    await ready(o)
+    await o.confirm()
+    expect(preAuth.markCouponUsed).not.toHaveBeenCalled()
+    expect(sent('/addOrder')).toHaveLength(1)
   })
 
   it('tells a refused code by its message and keeps the earlier one', async () => {

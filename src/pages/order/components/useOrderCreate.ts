@@ -28,6 +28,7 @@ const UNITS: Record<number, string> = { 1: '日', 2: '周', 3: '月', 4: '年' }
 export const TOAST_NO_ADDRESS = '请填写收货地址～'
 export const TOAST_AGREEMENT = '请阅读并同意《租赁服务协议》'
 export const TOAST_NO_EMAIL = '请填写您的邮箱～'
+export const PROMO_GONE_TEXT = '优惠码已失效，请清空后重新下单'
 
 const swallow = () => undefined
 
@@ -183,8 +184,11 @@ export function useOrderCreate(preAuth: PreAuth) {
       return
     }
     creating.value = true
-    toast({ type: 'loading', desc: '正在生成订单...', time: 8000 })
     try {
+      // The service grants promo money only on a coupon this renter has taken.
+      if (quanId.value && loseMoney.value > 0 && !(await preAuth.markCouponUsed(quanId.value, userKey())))
+        return showError(PROMO_GONE_TEXT)
+      toast({ type: 'loading', desc: '正在生成订单...', time: 8000 })
       const body = orderRequest({
         goodses: goodses.value,
         associations: associations.value,

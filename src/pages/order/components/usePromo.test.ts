@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import type { OrderRecord } from '@/common/order/record'
+import { useMainStore } from '@/store'
 import { usePromo } from './usePromo'
 
 const fake = () => (platform as FakePlatform).fake
@@ -23,6 +24,7 @@ const CHECK_OK = { '/userCoupon/discountCode': { code: 200, data: { money: 20, u
 
 describe('promo code on the detail', () => {
   it('checks, marks the coupon and applies it to the order with its money', async () => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
     const p = promo({ goods_key: 'g1', quan_amount: 0 }, CHECK_OK)
     await p.check('ABCD1234')
     await settle()
@@ -31,6 +33,8 @@ describe('promo code on the detail', () => {
       'POST /userCoupon/updateState?usercouponKey=c1&state=1',
       'GET /userCoupon/useCode?orderKey=o1&money=20',
     ])
+    // The renter's key and login token, where the update once sent an empty body.
+    expect(fake().requests[1].data).toMatchObject({ user_key: 'u1', token: 'TK1' })
     expect([p.loseMoney.value, p.quanId.value]).toEqual([20, 'c1'])
   })
 

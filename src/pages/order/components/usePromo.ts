@@ -2,9 +2,11 @@
 import { ref, type Ref } from 'vue'
 import { JAVA_SAAS_URLS } from '@/common/config'
 import { num, type OrderRecord } from '@/common/order/record'
+import { markCouponUsed } from '@/common/PlaceOrder'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
-import { get, post } from '@/common/request'
+import { get } from '@/common/request'
 import { toast } from '@/common/toast'
+import { useMainStore } from '@/store'
 
 const query = (url: string, q: Record<string, string | number>) =>
   url +
@@ -14,6 +16,7 @@ const query = (url: string, q: Record<string, string | number>) =>
     .join('&')
 
 export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
+  const store = useMainStore()
   const loseMoney = ref(0)
   const quanId = ref('')
   const actKey = ref('')
@@ -45,11 +48,7 @@ export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
       if (money <= 0 || typeof key !== 'string' || !key) return toast(BROKEN_TEXT)
       loseMoney.value = money
       quanId.value = key
-      const marked = readReply(
-        await post(query(JAVA_SAAS_URLS.updateState, { usercouponKey: key, state: 1 }), {}),
-        'mall200',
-      )
-      if (marked.kind === 'ok')
+      if (await markCouponUsed(key, String(store.userInfo?.user_key ?? '')))
         get(query(JAVA_SAAS_URLS.useCode, { orderKey: orderKey.value, money })).catch(() => undefined)
     } catch {
       // the request layer has told the renter

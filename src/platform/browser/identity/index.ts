@@ -1,4 +1,6 @@
 import type { FacePort, OcrPort } from '../../types'
+import { screenChanges } from '../simulators'
+import { FACE_CANCELLED, OCR_CANCELLED } from './outcomes'
 
 // The simulators live in a chunk of their own, fetched the first time an SDK is started.
 const simulator = () => import('./simulator')
@@ -9,8 +11,10 @@ const UNAVAILABLE = '身份核验组件加载失败，请稍后重试'
 export function createBrowserOcr(base: string): OcrPort {
   return {
     startOCR(params, callback) {
+      const asked = screenChanges()
       simulator()
-        .then((m) => m.runOcr(params, base))
+        // A screen left while the dialog's code loaded never shows it: that is a cancel.
+        .then((m) => (screenChanges() === asked ? m.runOcr(params, base) : OCR_CANCELLED))
         .then(callback, () => callback({ scene: 'recognize_callback_failure', res: { desc: UNAVAILABLE } }))
     },
   }
@@ -20,8 +24,9 @@ export function createBrowserOcr(base: string): OcrPort {
 export function createBrowserFace(base: string): FacePort {
   return {
     startWbFaceVerifyService(params, callback) {
+      const asked = screenChanges()
       simulator()
-        .then((m) => m.runFace(params, base))
+        .then((m) => (screenChanges() === asked ? m.runFace(params, base) : FACE_CANCELLED))
         .then(callback, () =>
           callback({
             scene: 'wb_face_callback_verify_result',
