@@ -19,7 +19,11 @@ async function creditAfter(reply: HttpAnswer) {
     '/getPeriodSetting': () => answer({ code: 200, data: { rentStartDate: '', rentEndDate: '' } }),
   })
   useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000' })
-  const o = useOrderCreate({ getCreateOrder: vi.fn(async () => true), doPayPreAuth: vi.fn() })
+  const o = useOrderCreate({
+    getCreateOrder: vi.fn(async () => true),
+    doPayPreAuth: vi.fn(),
+    markCouponUsed: vi.fn(async () => true),
+  })
   o.load({ way: '2', rentCode: 'M12', dims: '', skuGoodsPrice: '0', goods_key: 'G' })
   await flushPromises()
   return o.creditAmount.value
