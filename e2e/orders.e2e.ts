@@ -204,6 +204,11 @@ test.describe('order list', () => {
     await openList(page)
     await expect(card(page, '待授权')).toHaveCount(1)
     await failureKitFetched(page)
+    // The home beneath asks for an update a moment after it loads: a GET lost to the network
+    // would open the network-error screen before the journey begins.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/api/Capp/checkUpdate')),
+    )
     await context.setOffline(true)
 
     // A tab opened for the first time loads under "加载中..." and is told.

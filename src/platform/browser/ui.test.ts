@@ -5,16 +5,31 @@ const kit = vi.hoisted(() => {
   interface Drawn {
     kind: 'loading' | 'toast'
     message: unknown
-    open: boolean
+    shown: boolean
     close: () => void
+    /** Opened again in place, as a Vant toast still in the page is. */
+    open: (o: { message?: unknown }) => void
+    $el: { isConnected: boolean }
   }
   const drawn: Drawn[] = []
   const close = vi.fn()
   let multiple = false
   const draw = (kind: Drawn['kind'], opts: { message?: unknown }) => {
     const shared = !multiple && drawn.length ? drawn[0] : null
-    const d: Drawn = shared ?? { kind, message: '', open: true, close: () => (close(), (d.open = false)) }
-    Object.assign(d, { kind, message: opts.message, open: true })
+    const d: Drawn = shared ?? {
+      kind,
+      message: '',
+      shown: true,
+      close: () => (close(), (d.shown = false)),
+      open: (o) => Object.assign(d, { message: o.message, shown: true }),
+      // A closed toast leaves the page (its fade-out is not modelled).
+      $el: {
+        get isConnected() {
+          return d.shown
+        },
+      },
+    }
+    Object.assign(d, { kind, message: opts.message, shown: true })
     if (!shared) drawn.push(d)
     return d
   }
@@ -100,7 +115,7 @@ describe('browser ui', () => {
 
   describe('a message and the indicators', () => {
     // What is on screen once the steps have run: the messages and indicators still open.
-    const onScreen = () => kit.drawn.filter((d) => d.open).map((d) => `${d.kind}:${String(d.message)}`)
+    const onScreen = () => kit.drawn.filter((d) => d.shown).map((d) => `${d.kind}:${String(d.message)}`)
     type Step = (ui: ReturnType<typeof createBrowserUi>) => void
     const indicator: Step = (ui) => ui.showLoading('免押申请中...')
     const waiting: Step = (ui) => ui.showWaiting('正在下载升级文件...')
@@ -145,6 +160,15 @@ describe('browser ui', () => {
         await settle()
       }
       expect(onScreen()).toEqual(left)
+    })
+
+    it('a message shown over another is drawn in its place, never twice', async () => {
+      const ui = createBrowserUi()
+      for (const title of ['网络异常～', '网络异常～', '识别失败:模糊']) {
+        ui.showToast({ title, icon: 'none', duration: 3000 })
+        await settle()
+      }
+      expect(kit.drawn.map((d) => `${d.kind}:${String(d.message)}`)).toEqual(['toast:识别失败:模糊'])
     })
 
     it('the indicator shown again keeps its one overlay and takes the new text', async () => {

@@ -84,6 +84,14 @@ export function createBrowserUi(): UiPort {
     t?.close()
     return null
   }
+  // An overlay still in the page (shown, or fading out) is opened again with the new options
+  // rather than drawn twice: one message on screen, never two of the same text.
+  const reopen = (t: ToastWrapperInstance | null, opts: object): ToastWrapperInstance | null => {
+    const live = t as unknown as { open?: (o: object) => void; $el?: Node | null } | null
+    if (!live?.open || !live.$el?.isConnected) return null
+    live.open(opts)
+    return t
+  }
   // Counts the shows and hides asked for, so that a show overtaken by a hide before its turn is
   // dropped: drawn, it would have been taken away before it was ever painted.
   let waits = 0
@@ -121,12 +129,18 @@ export function createBrowserUi(): UiPort {
         const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
         // A toast takes the place of whatever the middle of the screen showed.
         waiting = close(waiting)
+        if (icon === 'loading') {
+          message = close(message)
+          const opts = { ...base, type: 'loading' as const, icon: '', forbidClick: true }
+          busy = reopen(busy, opts) ?? (close(busy), v.showToast(opts))
+          return
+        }
         busy = close(busy)
-        message = close(message)
-        if (icon === 'loading') busy = v.showToast({ ...base, type: 'loading', forbidClick: true })
-        else if (icon === 'success') message = v.showToast({ ...base, type: 'success' })
-        else if (icon === 'warn') message = v.showToast({ ...base, icon: 'warning-o' })
-        else message = v.showToast({ ...base, type: 'text' })
+        const opts =
+          icon === 'success'
+            ? { ...base, type: 'success' as const, icon: '', forbidClick: false }
+            : { ...base, type: 'text' as const, icon: icon === 'warn' ? 'warning-o' : '', forbidClick: false }
+        message = reopen(message, opts) ?? (close(message), v.showToast(opts))
       })
     },
     hideToast() {
