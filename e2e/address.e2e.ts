@@ -96,7 +96,7 @@ test.describe('the address form', () => {
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page).first()).toContainText('默认')
     await expect(cards(page).first()).toContainText('湖南省长沙市五一大道 8 号')
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
     // Typing in the form must not leave the column scrolled under the next screen's bar.
     expect(await page.evaluate(() => document.querySelector('#app')!.scrollTop)).toBe(0)
     await page.screenshot({ path: info.outputPath('address-list.png') })

@@ -43,6 +43,13 @@ test.describe('page stack in the browser', () => {
     await nav(page, 'redirect', '/wxcomponents/downloadPrompt/downloadPrompt')
     expect(await stackRoutes(page)).toEqual(['/wxcomponents/downloadPrompt/downloadPrompt'])
     await expect(page.getByText('Android 版下载')).toBeVisible()
+    // A title bar with its way back.
+    await expect(visibleTitle(page)).toHaveText('下载 Kestrova')
+    await expect(
+      page
+        .locator('[data-route="/wxcomponents/downloadPrompt/downloadPrompt"]')
+        .getByRole('button', { name: '返回' }),
+    ).toBeVisible()
 
     await nav(page, 'open', article(ARTICLES.privacy, '隐私权政策'))
     await nav(page, 'relaunch', article(ARTICLES.premium, '关于商品溢价'))
@@ -92,6 +99,7 @@ test.describe('page stack in the browser', () => {
   })
 
   test('the agreement viewer sanitises what the back end sends', async ({ page }) => {
+    // (The picture has its alt: the screen's accessibility check may run on this very text.)
     await page.route('**/mall/article/getArticle', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -100,7 +108,7 @@ test.describe('page stack in the browser', () => {
           msg: 'ok',
           data: {
             content:
-              '<p id="safe">条款</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+              '<p id="safe">条款</p><img src=x alt="" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
           },
         }),
       }),

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
-import { test, expect, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
+import { test, expect, failureKitFetched, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
 
 const FACE = '/pages/order/identityauthentication'
 const HUB = '/pages/verify/identity'
@@ -146,7 +146,7 @@ test.describe('face recognition', () => {
     // The album's back side leaves the name read from the front.
     await expect(face.locator('[data-test="face-name"]')).toHaveText('陈思远')
     await expect(face.getByRole('button', { name: '开始识别' })).toBeEnabled()
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath('face-filled.png') })
 
     const check = await startFace(page)
@@ -156,7 +156,7 @@ test.describe('face recognition', () => {
     await expect(hub).toBeVisible()
     await expect(hub.getByText('第二步：补充信息')).toBeVisible()
     await expect(hub.getByText('学生必填')).toBeVisible()
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath('hub-step-two.png') })
     expect(await isFace(page, orderKey)).toBe('1')
   })
@@ -177,9 +177,9 @@ test.describe('face recognition', () => {
     await page.screenshot({ path: info.outputPath('success.png') })
   })
 
-  test('stored pictures fill the tiles on opening; a refused check shows its reason, a compare failure none', async ({
+  test('stored pictures fill the tiles on opening; every failed check is told in a dialog with what to do', async ({
     page,
-  }) => {
+  }, info) => {
     const user = await login(page)
     const first = await freshOrder(page, user)
     await openFace(page, first)
@@ -190,23 +190,32 @@ test.describe('face recognition', () => {
     const start = layer(page, FACE).getByRole('button', { name: '开始识别' })
     await expect(start).toBeEnabled()
 
-    await (await startFace(page)).getByRole('button', { name: '活体检测失败' }).click()
-    await expect(toastOf(page, '活体检测未通过')).toBeVisible()
-    await expect(toastOf(page, '活体检测未通过')).toBeHidden({ timeout: 5000 })
-
-    await (await startFace(page)).getByRole('button', { name: '登录失败' }).click()
-    await expect(
-      toastOf(page, '登录失败WBFaceErrorDomainLoginServer,code41001,desc=登录失败,reason签名校验失败'),
-    ).toBeVisible()
-    await expect(page.locator('.app-toast')).toBeHidden({ timeout: 5000 })
-
-    await (await startFace(page)).getByRole('button', { name: '比对不通过' }).click()
-    await expect(simulator(page, '沙箱人脸核身')).toBeHidden()
-    // Nothing appears for the server's own comparison refusal, and the renter stays here.
-    await page.waitForTimeout(800)
-    await expect(page.locator('.app-toast')).toBeHidden()
+    const viewport = page.viewportSize()!
+    for (const [button, title, says] of [
+      ['活体检测失败', '人脸识别未通过', '活体检测未通过'],
+      [
+        '登录失败',
+        '人脸识别未能开始',
+        '登录失败WBFaceErrorDomainLoginServer,code41001,desc=登录失败,reason签名校验失败',
+      ],
+      ['比对不通过', '人脸比对未通过', '人脸比对不通过'],
+    ]) {
+      await (await startFace(page)).getByRole('button', { name: button, exact: true }).click()
+      const told = page.getByRole('dialog', { name: title })
+      await expect(told).toContainText(says)
+      await expect(told).toContainText('再点击“开始识别”重试')
+      // Wide enough for the long login text: inside the screen, no toast beside it.
+      const box = (await told.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
+      await expect(page.locator('.app-toast')).toHaveCount(0)
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+      if (button === '登录失败') await page.screenshot({ path: info.outputPath('face-login-failure.png') })
+      await told.getByRole('button', { name: '知道了' }).click()
+      await expect(told).toBeHidden()
+      await expect(start).toBeEnabled()
+    }
     await expect(layer(page, FACE)).toBeVisible()
-    await expect(start).toBeEnabled()
     expect(await isFace(page, first)).toBe('0')
   })
 
@@ -259,7 +268,7 @@ test.describe('face recognition', () => {
     await expect(layer(page, FACE).locator('[data-test="face-name"]')).toHaveText('周雨桐')
   })
 
-  test('starting without the card pictures on file asks for the personal information', async ({ page }) => {
+  test('starting without the card pictures on file says they are missing', async ({ page }) => {
     const user = await login(page)
     await openFace(page, await freshOrder(page, user))
     await fromAlbum(page, 'front')
@@ -274,8 +283,50 @@ test.describe('face recognition', () => {
     )
     await fromAlbum(page, 'back')
     await layer(page, FACE).getByRole('button', { name: '开始识别' }).click()
-    await expect(tip(page)).toHaveText('请先提交个人基本信息~')
+    // Not "请先提交个人基本信息~": that is for missing personal information.
+    await expect(tip(page)).toHaveText('请先上传身份证人像面和国徽面照片')
     await expect(simulator(page, '沙箱人脸核身')).toHaveCount(0)
+  })
+
+  test('an album upload without network says so, and the message stays to be read', async ({
+    page,
+    context,
+  }) => {
+    const user = await login(page)
+    await openFace(page, await freshOrder(page, user))
+    await failureKitFetched(page)
+    await context.setOffline(true)
+    await fromAlbum(page, 'front')
+    const told = toastOf(page, '网络异常～')
+    await expect(told).toBeVisible()
+    // The loading indicator has closed; the message outlives it.
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(told).toBeVisible()
+    await expect(tile(page, 'front').locator('img')).toHaveClass(/is-placeholder/)
+    await context.setOffline(false)
+    await fromAlbum(page, 'front')
+    await expect(tile(page, 'front').locator('img')).toHaveAttribute('src', /\/img\/uploads\//)
+  })
+
+  test('a scan told a success without its picture fills nothing and says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    })
+    const user = await login(page)
+    await openFace(page, await freshOrder(page, user))
+    await chooseSource(page, 'front', '拍照')
+    const ocr = simulator(page, '沙箱身份证识别')
+    await expect(ocr.getByText('相机权限被拒绝，请改为选择照片')).toBeVisible()
+    // No photo chosen: the run has no picture to keep.
+    await ocr.getByRole('button', { name: '识别成功' }).click()
+    await expect(tip(page)).toHaveText('未找到本次识别的人像面照片，请重新拍摄')
+    const face = layer(page, FACE)
+    await expect(face.locator('[data-test="face-name"]')).toHaveText('xxx')
+    await expect(face.locator('[data-placeholder="face-name"]')).toContainText('未识别')
+    await expect(face.locator('[data-placeholder="face-id"]')).toContainText('未识别')
+    await expect(tile(page, 'front').locator('img')).toHaveClass(/is-placeholder/)
   })
 })
 

@@ -176,6 +176,21 @@ test.describe('order pre-review', () => {
     await wrong.getByRole('button', { name: '确定' }).click()
     await submit.click()
     await expect(toastOf(page, '请填写您的邮箱～')).toBeVisible()
+
+    // "立即免押" tapped straight from the bad e-mail: the dialog stays on top, its "确定" uncovered.
+    await create.locator('input[name="email"]').fill('renter@example')
+    await submit.click()
+    await expect(wrong).toBeVisible()
+    await page.waitForTimeout(400)
+    const confirm = wrong.getByRole('button', { name: '确定' })
+    const box = (await confirm.boundingBox())!
+    const uncovered = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-dialog'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(uncovered).toBe(true)
+    await confirm.click()
+    await expect(wrong).toBeHidden()
     // What the renter typed is still there, after the trip to the address list too.
     await expect(create.locator('input[name="email"]')).toHaveValue('renter@example')
     await expect(create.locator('input[name="promo"]')).toHaveValue('ABC')

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
+import { test, expect, failureKitFetched, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
 import { promoCode as PROMO } from '../sandbox/seed/orders'
 
 const LIST = '/pages/order/list'
@@ -171,6 +171,61 @@ test.describe('order list', () => {
     )
     expect(query).toEqual({ orderKey: key })
     expect((await orderOnSandbox(page, key)).status).toBe('paySuccess')
+  })
+
+  test('"继续授权" whose freeze preparation gets no answer says "网络异常～", and it stays to be read', async ({
+    page,
+  }) => {
+    const user = await login(page)
+    const [key] = await setOrders(page, user, [
+      { status: 'unPay', flex_segment2: '1', alifirst_pay_flag: '0', is_face: '0' },
+    ])
+    await openList(page)
+    await page.route('**/orderFreeze**', (r) => r.abort('internetdisconnected'))
+    await card(page, '待授权').getByRole('button', { name: '继续授权' }).click()
+    const told = toastOf(page, '网络异常～')
+    await expect(told).toBeVisible()
+    // "免押申请中..." has closed; the message that took its place has not.
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(told).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '沙箱支付宝' })).toHaveCount(0)
+    expect((await orderOnSandbox(page, key)).status).toBe('unPay')
+  })
+
+  test('offline, a tab load says "网络异常～" and "继续授权" opens the network-error screen', async ({
+    page,
+    context,
+  }) => {
+    const user = await login(page)
+    await setOrders(page, user, [
+      { status: 'unPay', flex_segment2: '1', alifirst_pay_flag: '0', is_face: '0' },
+    ])
+    await openList(page)
+    await expect(card(page, '待授权')).toHaveCount(1)
+    await failureKitFetched(page)
+    // The home beneath asks for an update a moment after it loads: a GET lost to the network
+    // would open the network-error screen before the journey begins.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/api/Capp/checkUpdate')),
+    )
+    await context.setOffline(true)
+
+    // A tab opened for the first time loads under "加载中..." and is told.
+    await tab(page, '租用中').click()
+    const told = toastOf(page, '网络异常～')
+    await expect(told).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(told).toBeVisible()
+
+    // The Alipay trade is a GET: without an answer, the network-error screen.
+    await tab(page, '全部').click()
+    await card(page, '待授权').getByRole('button', { name: '继续授权' }).click()
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(card(page, '待授权')).toHaveCount(1)
   })
 
   test('a cancelled freeze shows no success and leaves the order waiting', async ({ page }) => {

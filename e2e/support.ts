@@ -81,6 +81,20 @@ export async function openScreen(page: Page, route: string): Promise<void> {
 }
 
 /** The request time-out of the end-to-end build, in ms (set by the global set-up). */
+/**
+ * Waits until the app has fetched what tells a failure (the toasts, the dialogs, the
+ * network-error screen), as it does once its first screen has loaded: a journey that then takes
+ * the network away sees what a renter would.
+ */
+export async function failureKitFetched(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const names = performance.getEntriesByType('resource').map((e) => e.name)
+    return ['/assets/vantToast-', '/assets/vantDialog-', '/assets/error-'].every((part) =>
+      names.some((n) => n.includes(part) && n.endsWith('.js')),
+    )
+  })
+}
+
 export function requestTimeout(): number {
   const ms = Number(process.env.E2E_REQUEST_TIMEOUT)
   if (!ms) throw new Error('E2E_REQUEST_TIMEOUT is not set: run through playwright test')

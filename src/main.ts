@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 import './styles/base.css'
-import { installPlatform } from './platform'
+import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { settings } from './common/settings'
 import { useMainStore } from './store'
@@ -14,7 +14,7 @@ import * as stack from './router/stack'
 import { drawUpTo, showNetworkError, startStack } from './router/stack'
 import { splitTarget } from './router/query'
 import { openPushAddress } from './router'
-import { registerHome } from './router/registry'
+import { ERROR_ROUTE, preloadScreen, registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 import { keepPictureBoxes } from './common/pictureBoxes'
 import { sendEarly } from './common/early'
@@ -67,6 +67,12 @@ async function start() {
   drawUpTo('frames')
   await nextTask()
   drawUpTo('screens')
+  // What tells a failure must be at hand when the network is gone: the toasts, the dialogs and
+  // the network-error screen come once the first screen has loaded.
+  void platform.ui.afterLoad().then(() => {
+    platform.ui.prepareOverlays()
+    preloadScreen(ERROR_ROUTE)
+  })
 }
 void start().catch((e: unknown) => console.error('[start]', e))
 

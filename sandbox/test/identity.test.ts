@@ -193,13 +193,25 @@ describe('face verification', () => {
   }
   const isFace = (s: Sandbox, orderKey: string) => s.ctx.repos.orders.get(orderKey)?.is_face
 
-  it('is refused with "信息错误！" until both card pictures are on file', async () => {
+  it('is refused with "信息错误！" while both pictures but no name and number are on file', async () => {
+    const s = await sandbox()
+    s.ctx.repos.identity.storeSide(RENTER, 'front', 'f.png')
+    s.ctx.repos.identity.storeSide(RENTER, 'back', 'b.png')
+    const r = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
+    expect(r.code).not.toBe(200)
+    expect(r.message).toContain('信息错误！')
+  })
+
+  it('is refused, saying the pictures are missing, until both card pictures are on file', async () => {
     const s = await sandbox()
     const none = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
     expect(none.code).not.toBe(200)
-    expect(none.message).toContain('信息错误！')
+    // "信息错误！" would be told in the app as missing personal information.
+    expect(none.message).toBe('请先上传身份证人像面和国徽面照片')
     await album(s, '0')
-    expect((await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })).message).toContain('信息错误！')
+    expect((await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })).message).toBe(
+      '请先上传身份证人像面和国徽面照片',
+    )
     await album(s, '1')
     const ok = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
     expect(ok.code).toBe(200)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRefusal, readReply, readUpload, type Family } from './reply'
+import { isRefusal, readPictureUpload, readReply, readUpload, type Family } from './reply'
 
 const answer = (data: unknown) => ({ statusCode: 200, header: {}, data }) as never
 
@@ -19,6 +19,20 @@ describe('readReply', () => {
     ['a list instead of an envelope', [{ code: 0 }], 'mall', 'broken'],
   ])('%s', (_name, body, family, kind) => {
     expect(readReply(answer(body), family).kind).toBe(kind)
+  })
+
+  it.each<[string, unknown, 'record' | 'list', string]>([
+    ['a record where one is expected', { code: 200, data: { a: 1 } }, 'record', 'ok'],
+    ['a success without data', { code: 200 }, 'record', 'broken'],
+    ['a success with null data', { code: 200, data: null }, 'record', 'broken'],
+    ['a list where a record is expected', { code: 200, data: [] }, 'record', 'broken'],
+    ['a text where a record is expected', { code: 200, data: 'ok' }, 'record', 'broken'],
+    ['an empty list where one is expected', { code: 200, data: [] }, 'list', 'ok'],
+    ['a success without its list', { code: 200, message: 'ok' }, 'list', 'broken'],
+    ['a record where a list is expected', { code: 200, data: {} }, 'list', 'broken'],
+    ['a refusal carries no payload to expect', { code: 500, message: '失败' }, 'record', 'refused'],
+  ])('%s', (_name, body, expect_, kind) => {
+    expect(readReply(answer(body), 'finance', { expect: expect_ }).kind).toBe(kind)
   })
 
   it('accepts the text form only when asked', () => {
@@ -58,6 +72,12 @@ describe('readUpload', () => {
     ['an already decoded record', { code: 0 }, false, 'ok'],
   ])('%s', (_name, text, acceptText, kind) => {
     expect(readUpload(text, { acceptText }).kind).toBe(kind)
+  })
+
+  it('reads a picture upload as the proof tiles and the contract pictures both do', () => {
+    expect(readPictureUpload('{"code":"0","data":{"full_path":"u/a.png"}}').kind).toBe('ok')
+    expect(readPictureUpload('{"code":0,"data":{"full_path":"u/a.png"}}').kind).toBe('ok')
+    expect(readPictureUpload('{"code":"1","msg":"仅支持图片"}').kind).toBe('refused')
   })
 
   it('gives the payload and the refusal text', () => {

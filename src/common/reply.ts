@@ -22,7 +22,15 @@ const SUCCESS: Record<Family, number> = { mall: 0, mall200: 200, finance: 200 }
 export interface ReadOptions {
   /** Also count the success code written as text ("0"), where the system accepts it. */
   acceptText?: boolean
+  /**
+   * What a success must carry in `data`: a success without it (no `data`, `null`, another
+   * shape) is broken, not an empty record or list.
+   */
+  expect?: 'record' | 'list'
 }
+
+/** A reply read with `expect`: a success always carries its payload. */
+export type SureReply<T> = { kind: 'ok'; data: T; envelope: Envelope<T> } | Exclude<Reply<T>, { kind: 'ok' }>
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -43,9 +51,17 @@ export function refusalText(env: Envelope | undefined, family: Family = 'mall'):
   return ''
 }
 
+type Received<T> = Answer<T> | Envelope<T> | undefined | null
+
 /** Accepts the whole answer record or just its envelope. */
 export function readReply<T = unknown>(
-  answer: Answer<T> | Envelope<T> | undefined | null,
+  answer: Received<T>,
+  family: Family,
+  opts: ReadOptions & { expect: 'record' | 'list' },
+): SureReply<T>
+export function readReply<T = unknown>(answer: Received<T>, family: Family, opts?: ReadOptions): Reply<T>
+export function readReply<T = unknown>(
+  answer: Received<T>,
   family: Family,
   opts: ReadOptions = {},
 ): Reply<T> {
@@ -60,8 +76,11 @@ export function readReply<T = unknown>(
     (typeof code !== 'number' && typeof code !== 'string')
   )
     return { kind: 'broken' }
-  if (sameCode(code, SUCCESS[family], opts.acceptText ?? false))
+  if (sameCode(code, SUCCESS[family], opts.acceptText ?? false)) {
+    if (opts.expect === 'record' && !isRecord(envelope.data)) return { kind: 'broken' }
+    if (opts.expect === 'list' && !Array.isArray(envelope.data)) return { kind: 'broken' }
     return { kind: 'ok', data: envelope.data, envelope }
+  }
   return { kind: 'refused', code, text: refusalText(envelope, family), envelope }
 }
 
@@ -90,4 +109,9 @@ export function readUpload(text: unknown, opts: ReadOptions = {}): Reply<UploadD
     }
   }
   return readReply<UploadData>(isRecord(body) ? (body as Envelope<UploadData>) : undefined, 'mall', opts)
+}
+
+/** The mall's picture upload (proof tiles, contract pictures): its success code may come as text. */
+export function readPictureUpload(text: unknown): Reply<UploadData> {
+  return readUpload(text, { acceptText: true })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { platform, type PickedFile } from '../platform'
-import { upload_img } from './uploadImg'
+import { transferFailureText, upload_img } from './uploadImg'
 
 const LIMIT = 6_000_000
 const opts = { url: 'https://mall.test/upload', size: LIMIT, userKey: 'u-1' }
@@ -115,5 +115,16 @@ describe('upload_img', () => {
     expect(platform.http.upload).not.toHaveBeenCalled()
     expect(platform.ui.showToast).not.toHaveBeenCalled()
     expect(w).toEqual({ state: 'resolved', value: undefined })
+  })
+})
+
+describe('a transfer that got no answer', () => {
+  it.each<[string, unknown, string]>([
+    ['a failure with its own text', { msg: '上传超时' }, '上传图片失败:上传超时'],
+    ['a browser fetch error', new TypeError('Failed to fetch'), '上传图片失败:网络异常～'],
+    ['a failure with an empty text', { msg: ' ' }, '上传图片失败:网络异常～'],
+    ['nothing at all', undefined, '上传图片失败:网络异常～'],
+  ])('%s is told as %s', (_label, err, text) => {
+    expect(transferFailureText(err)).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { toast } from './toast'
-import { readUpload, type UploadData } from './reply'
+import { readPictureUpload, type UploadData } from './reply'
 import type { Envelope } from './request'
 
 export interface UploadImgOptions {
@@ -13,6 +13,15 @@ export interface UploadImgOptions {
 export type UploadReply = Envelope<UploadData>
 
 const UPLOAD_TIMEOUT = 60000
+
+/**
+ * What a transfer that got no answer is told as: "上传图片失败:" and the failure's own `msg`, or
+ * the lost network when it has none (a browser's fetch error is no text for the renter).
+ */
+export function transferFailureText(err: unknown): string {
+  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
+  return '上传图片失败:' + (typeof msg === 'string' && msg.trim() ? msg : '网络异常～')
+}
 
 /**
  * Pick one picture and upload it. Resolves with the service's reply on success, and with nothing
@@ -38,7 +47,7 @@ export function upload_img({ url, size, userKey }: UploadImgOptions): Promise<Up
         timeout: UPLOAD_TIMEOUT,
       })
       // The text "0" counts as success here.
-      const reply = readUpload(res.data, { acceptText: true })
+      const reply = readPictureUpload(res.data)
       if (reply.kind === 'ok') return reply.envelope
       toast({ type: 'none', desc: '上传图片失败:' + (reply.kind === 'refused' ? reply.text : '') })
       return undefined

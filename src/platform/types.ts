@@ -99,10 +99,17 @@ export interface PushPort {
 export type ToastIcon = 'none' | 'success' | 'loading' | 'warn'
 
 export interface UiPort {
+  /**
+   * A message (or, with the icon "loading", a loading toast) in the middle of the screen, in
+   * place of whatever showed there. A message ends by its time or by the next one shown.
+   */
   showToast(opts: { title: string; icon: ToastIcon; duration: number }): void
+  /** Hides the loading toast; never a message. */
   hideToast(): void
   showLoading(title: string): void
+  /** Hides the loading indicator; never a message shown after it. */
   hideLoading(): void
+  /** A dialog, drawn above every toast, also one shown after it. */
   showModal(opts: {
     title?: string
     content: string
@@ -128,6 +135,11 @@ export interface UiPort {
   afterLoad(): Promise<void>
   /** Starts loading what the loading indicator needs, for a screen that shows it as it opens. */
   prepareLoading(): void
+  /**
+   * Fetches the toasts' and dialogs' code ahead, once the first screen no longer waits for it, so
+   * that a failure can still be told after the network has gone.
+   */
+  prepareOverlays(): void
 }
 
 export interface PickedFile {

@@ -12,7 +12,8 @@ vi.mock('./stack', async (importOriginal) => {
     switchTab: record('switchTab'),
   }
 })
-const { checkAddress, open, openAddress, redirect, relaunch, switchTab, ROUTES, target } = await import('.')
+const { checkAddress, onLoad, open, openAddress, redirect, relaunch, switchTab, usePage, ROUTES, target } =
+  await import('.')
 
 beforeEach(() => (calls.length = 0))
 
@@ -54,6 +55,30 @@ describe('typed navigation', () => {
       void open('/pages/index/details?key=' + 'k')
       // @ts-expect-error only tab roots are switched to
       void switchTab(ROUTES.setting)
+    }
+    expect(typeof checks).toBe('function')
+  })
+})
+
+describe('typed arrival', () => {
+  it('types the query a screen receives by its route, at compile time', () => {
+    // Never run: the lines are there for vue-tsc.
+    const checks = () => {
+      onLoad(ROUTES.personalInfo, (q) => void q.userKey?.trim())
+      onLoad(ROUTES.myBill, (q) => void [q.billKey, q.userKey, q.orderKey])
+      void usePage(ROUTES.faceRecognition).query.orderKey
+      // @ts-expect-error a field the route map does not give the route
+      onLoad(ROUTES.orderDetail, (q) => void q.orderKey)
+      // @ts-expect-error a screen without a query receives none
+      onLoad(ROUTES.setting, (q) => void q.key)
+      // @ts-expect-error without its route a screen reads no field
+      onLoad((q) => void q.userKey)
+      // @ts-expect-error a received field may be absent (an address from outside)
+      onLoad(ROUTES.orderDetail, (q) => ((k: string) => k)(q.key))
+      // @ts-expect-error the page's query has the route's fields only
+      void usePage(ROUTES.faceRecognition).query.key
+      // @ts-expect-error without its route the page's query has none
+      void usePage().query.key
     }
     expect(typeof checks).toBe('function')
   })

@@ -19,6 +19,7 @@ export {
 } from './page'
 export type { HostScreen } from './page'
 export type { Query } from './types'
+export type { Received } from './page'
 export { ROUTES, target, isRoute } from './routes'
 export type { Route, RouteQueries, RouteTarget, TabRoute, QueryArgs } from './routes'
 

@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { Entry, HookName } from './stack'
 import { setRefreshing, setTitle } from './stack'
 import type { Query } from './types'
+import type { Route, RouteQueries } from './routes'
 
 export const PAGE_KEY: InjectionKey<Entry> = Symbol('page')
 
@@ -17,8 +18,25 @@ function hook<A = void>(name: HookName) {
   }
 }
 
-/** Runs once with the screen's query (values already URL-decoded). */
-export const onLoad = hook<Query>('load')
+/**
+ * What a screen receives: its route's query fields, each possibly absent (an address can come
+ * from outside the app), or no field at all for a route that takes none. Reading a field the
+ * route map does not give the route fails the type check, as sending one does.
+ */
+export type Received<R extends Route> = string extends keyof RouteQueries[R]
+  ? Record<never, never>
+  : { [K in keyof RouteQueries[R]]?: string }
+
+/**
+ * Runs once with the screen's query (values already URL-decoded). A screen that reads its query
+ * names its route, and receives that route's fields; without the route it reads none.
+ */
+export function onLoad<R extends Route>(route: R, fn: (query: Received<R>) => void): void
+export function onLoad(fn: (query: Record<never, never>) => void): void
+export function onLoad(a: Route | ((q: Query) => void), b?: (q: Query) => void): void {
+  const fn = typeof a === 'function' ? a : b
+  if (fn) hook<Query>('load')(fn)
+}
 /** Runs whenever the screen becomes visible, also when the screen above it is popped. */
 export const onShow = hook('show')
 export const onHide = hook('hide')
@@ -29,11 +47,12 @@ export const onUnload = hook('unload')
 export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
 
-export function usePage() {
+export function usePage<R extends Route = never>(_route?: R) {
   const e = entry()
   return {
-    get query(): Query {
-      return e.query
+    /** The query, typed as `onLoad` types it for the route given (none without one). */
+    get query(): [R] extends [never] ? Record<never, never> : Received<R> {
+      return e.query as never
     },
     route: e.route,
     setTitle: (t: string) => setTitle(e, t),

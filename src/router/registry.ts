@@ -245,8 +245,9 @@ export const SCREENS: ScreenDef[] = [
     load: () => import('../wxcomponents/protocolDetails/protocolDetails.vue'),
   },
   {
+    // A title bar of the frame's, with its back arrow: the page draws none of its own.
     route: ROUTES.downloadPrompt,
-    ownBar: true,
+    title: '下载 Kestrova',
     load: () => import('../wxcomponents/downloadPrompt/downloadPrompt.vue'),
   },
   {
@@ -258,6 +259,12 @@ export const SCREENS: ScreenDef[] = [
 ]
 
 /** Routes that name no screen of their own and are sent elsewhere. */
+/** Fetches a screen's code ahead of its opening; a failure is left for the opening to meet. */
+export function preloadScreen(route: string): void {
+  const def = SCREENS.find((s) => s.route === route)
+  if (def) void Promise.resolve(def.load()).catch(() => undefined)
+}
+
 export const ROUTE_ALIASES: Record<string, string> = {
   // A phone is bound by logging in with it.
   '/pages/info/phone': '/pages/info/appLogin',

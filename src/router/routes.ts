@@ -36,7 +36,8 @@ export interface RouteQueries {
   '/pages/info/appLogin': None
   '/pages/info/infoEditor': None
   '/pages/verify/web': { key?: string; pack?: string; state?: string; url?: string; title?: string }
-  '/pages/verify/personalInfo': None
+  // Reached by a link (a push message's page) that carries the renter's key.
+  '/pages/verify/personalInfo': { userKey: string }
   '/pages/verify/studentInfo': { userKey: string; isCompleted: string }
   '/pages/verify/workInfo': { userKey: string; isCompleted: string }
   '/pages/verify/companyInfo': { userKey: string; isCompleted: string }

@@ -79,6 +79,7 @@ export function createFakePlatform() {
       afterPaint: vi.fn(async () => undefined),
       afterLoad: vi.fn(async () => undefined),
       prepareLoading: vi.fn(),
+      prepareOverlays: vi.fn(),
     },
     picker: { chooseImage: vi.fn(async () => null) },
     clipboard: { setText: vi.fn(async () => undefined) },

@@ -33,5 +33,13 @@ export async function mountScreen(screen: Component, query: Query = {}) {
   })
   hooks.load.forEach((fn: (q: Query) => void) => fn(query))
   await flushPromises()
-  return { wrapper, unload: () => hooks.unload.forEach((fn: () => void) => fn()) }
+  return {
+    wrapper,
+    unload: () => hooks.unload.forEach((fn: () => void) => fn()),
+    /** Runs the show hooks, as the stack does when the screen becomes top. */
+    show: async () => {
+      hooks.show.forEach((fn: () => void) => fn())
+      await flushPromises()
+    },
+  }
 }

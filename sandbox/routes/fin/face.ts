@@ -14,7 +14,9 @@ export function faceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userKey = renterOf(ctx, input)
     if (!userKey) return NO_RENTER()
     const cert = identity.certificate(userKey)
-    if (!cert.front || !cert.back) return fin.fail('身份信息错误！请先上传身份证人像面和国徽面照片', 400)
+    // Missing pictures are told as such: the app reads "信息错误！" as missing personal information.
+    if (!cert.front || !cert.back) return fin.fail('请先上传身份证人像面和国徽面照片', 400)
+    if (!cert.name || !cert.idCard) return fin.fail('身份信息错误！未登记身份证上的姓名和号码', 400)
     const orderNo = 'FACE' + newKey().slice(0, 24)
     identity.startFace(orderNo, userKey, ctx.now())
     return fin.ok({

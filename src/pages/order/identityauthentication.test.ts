@@ -93,6 +93,9 @@ describe('opening', () => {
     const w = await open()
     expect(text(w, 'face-name')).toBe('xxx')
     expect(text(w, 'face-id')).toBe('430xxx')
+    // Drawn as stand-ins, labelled, not as the renter's identity.
+    for (const row of ['face-name', 'face-id'])
+      expect(w.get(`[data-placeholder="${row}"]`).text()).toContain('未识别')
     expect(button(w).text()).toBe('请先上传身份证')
     expect(button(w).attributes('disabled')).toBeDefined()
     expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({ userKey: 'u1', appKey: '318' })
@@ -110,6 +113,7 @@ describe('opening', () => {
     expect(tileSrc(w, 'front')).toBe(FRONT)
     expect(tileSrc(w, 'back')).toBe('https://img.test/b.jpg')
     expect(text(w, 'face-name')).toBe('周雨桐')
+    expect(w.find('[data-placeholder]').exists()).toBe(false)
     expect(button(w).text()).toBe('开始识别')
     expect(button(w).attributes('disabled')).toBeUndefined()
   })
@@ -192,12 +196,14 @@ describe('capture by camera', () => {
     ['a refused picture fetch', { frontImg: { code: 404, message: '未找到照片' } }, null, '未找到照片'],
     ['an unreadable picture fetch', { frontImg: { code: 200 } }, null, '服务繁忙，请稍后重试～'],
     ['unreadable parameters', { ocrParams: { code: 200, data: 'x' } }, null, '服务繁忙，请稍后重试～'],
-  ])('%s shows its reason and keeps the tile', async (_label, world, outcome, reason) => {
+  ])('%s shows its reason, keeps the tile and fills nothing', async (_label, world, outcome, reason) => {
     ocrEndsWith(outcome ?? { scene: 'recognize_callback_success', res: { name: 'n', cardNum: 'c' } })
     const w = await open(world)
     await capture(w, 'front', 1)
     expect(tip()).toBe(reason)
     expect(placeholder(w, 'front')).toBe(true)
+    expect(text(w, 'face-name')).toBe('xxx')
+    expect(text(w, 'face-id')).toBe('430xxx')
   })
 })
 
@@ -308,13 +314,14 @@ describe('face check', () => {
     expect(tip()).toBe('服务繁忙，请稍后重试～')
   })
 
-  it.each<[string, SdkOutcome<FaceResult>, string | null]>([
+  it.each<[string, SdkOutcome<FaceResult>, string, string]>([
     [
       'a login failure',
       {
         scene: 'wb_face_callback_login_failure',
         res: { error: { domain: 'LoginDomain', code: '7', desc: '说明', reason: '原因' } },
       },
+      '人脸识别未能开始',
       '登录失败LoginDomain,code7,desc=说明,reason原因',
     ],
     [
@@ -323,6 +330,7 @@ describe('face check', () => {
         scene: 'wb_face_callback_verify_result',
         res: { success: false, error: { domain: 'WBFaceErrorDomainNativeProcess', desc: '活体检测未通过' } },
       },
+      '人脸识别未通过',
       '活体检测未通过',
     ],
     [
@@ -331,14 +339,18 @@ describe('face check', () => {
         scene: 'wb_face_callback_verify_result',
         res: { success: false, error: { domain: 'WBFaceErrorDomainCompareServer', desc: '人脸比对不通过' } },
       },
-      null,
+      '人脸比对未通过',
+      '人脸比对不通过',
     ],
-  ])('%s toasts its text or nothing and moves nowhere', async (_label, outcome, shown) => {
+  ])('%s is told in a dialog, not a toast, and moves nowhere', async (_label, outcome, title, says) => {
     faceEndsWith(outcome)
     const w = await open({ status: filled })
     await start(w)
-    const warned = toasts().filter((t) => t.icon === 'warn')
-    expect(warned).toEqual(shown === null ? [] : [{ title: shown, icon: 'warn', duration: 2000 }])
+    expect(toasts().filter((t) => t.icon === 'warn')).toEqual([])
+    const [dialog] = vi.mocked(platform.ui.showModal).mock.calls.map(([o]) => o)
+    expect(dialog).toMatchObject({ title, showCancel: false })
+    expect(dialog.content).toContain(says)
+    expect(dialog.content).toContain('开始识别')
     expect(sentTo('/face/auth/callback')).toHaveLength(0)
     expect(router.open).not.toHaveBeenCalled()
     // the button works again

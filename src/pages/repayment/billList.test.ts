@@ -57,6 +57,8 @@ describe('bill list', () => {
   it.each([
     ['another code: neither, and its message', 200, { code: 500, message: '服务维护中' }, '服务维护中'],
     ['an error page: neither, and the broken text', 500, '<html>', '服务繁忙，请稍后重试～'],
+    ['a success without data: neither, and the broken text', 200, { code: 200 }, '服务繁忙，请稍后重试～'],
+    ['a success with a record for a list: the same', 200, { code: 200, data: {} }, '服务繁忙，请稍后重试～'],
   ])('%s', async (_n, status, reply, told) => {
     const w = await listWith(status, reply)
     expect(w.find('[data-test="bill-card"]').exists()).toBe(false)

@@ -140,6 +140,18 @@ describe('return', () => {
     expect(w.find('[data-test="return-button"]').text()).toBe('归还中')
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['refused', { code: 404, message: '暂无归还申请' }, []],
+    ['an error page', '<html>', ['none:服务繁忙，请稍后重试～']],
+    ['a success without data', { code: 200 }, ['none:服务繁忙，请稍后重试～']],
+  ])('return information %s leaves the return enabled and says %j', async (_label, info, told) => {
+    const w = await page({ '/fin/rent/return/apply/info': info })
+    await tab(w, '归还')
+    expect(toasts()).toEqual(told)
+    expect(w.find('[data-test="return-button"]').text()).toBe('确认归还')
+    expect(w.find('[data-test="return-button"]').attributes('disabled')).toBeUndefined()
+  })
+
   it('labels a return under way or finished, and a state it does not know with nothing', async () => {
     for (const [applyStatus, label] of [
       [1, '归还中'],

@@ -6,7 +6,7 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
-import type { Query } from '@/router'
+import type { Received, ROUTES } from '@/router'
 import { emptyDoc, type Bill, type PayDoc } from './rules/bill'
 
 export function useBill(placeholder: Bill = {}) {
@@ -23,7 +23,7 @@ export function useBill(placeholder: Bill = {}) {
     }
   })
 
-  function takeKeys(q: Query) {
+  function takeKeys(q: Received<(typeof ROUTES)['myBill' | 'leaseBuyoutReturn']>) {
     doc.value = {
       ...doc.value,
       userKey: q.userKey ?? '',

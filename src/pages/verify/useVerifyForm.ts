@@ -5,46 +5,84 @@ import { onLoad, onUnload, switchTab } from '@/router'
 import { ROUTES } from '@/router/routes'
 import { platform } from '@/platform'
 import { get, post } from '@/common/request'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { readReply } from '@/common/reply'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
 import { FinanceConfig } from '@/common/financeConfig'
 import type { ErrorTipData } from '@/components/ErrorTip/types'
-import type { Contact } from '@/store'
+import { useMainStore, type Contact } from '@/store'
 import { contactSection, type ContactSection } from './forms'
 
 const SUBMIT_FAILED = '提交失败，请稍后重试～'
 
-export function useVerifyForm(opts: {
+const LOAD_FAILED = '未能读取已保存的信息，请重试；您已填写的内容会保留。'
+
+type FormRoute = (typeof ROUTES)['studentInfo' | 'workInfo' | 'companyInfo']
+
+export function useVerifyForm<F extends object>(opts: {
+  /** The form's screen: its query is what the form receives. */
+  route: FormRoute
   getUrl: string
   upsertUrl: string
   /** Shows "加载中..." while the stored record loads. */
   loadingIndicator: boolean
-  fill: (record: Record<string, unknown>) => void
+  /** The form's fields, filled from the stored record. */
+  form: F
+  fromRecord: (record: Record<string, unknown>) => Partial<F>
   /** Shown in the banner before the switch to the order list, when the kind has one. */
   savedText?: string
 }) {
+  const store = useMainStore()
   const userKey = ref('')
   const errorData = ref<ErrorTipData>({ show: false })
   const kin = reactive<Contact>({ name: '', number: '' })
   const friend = reactive<Contact>({ name: '', number: '' })
   const submitting = ref(false)
+  /** Set while the stored record did not come: the form says so and offers to ask again. */
+  const loadFailure = ref('')
+  const loading = ref(false)
+  /** False until the screen has its key: the contact block loads with it. */
+  const ready = ref(false)
   let left = false
   onUnload(() => (left = true))
 
   const showError = (desc: string) => (errorData.value = { show: true, desc })
 
-  onLoad((q) => {
-    userKey.value = q?.userKey ?? ''
+  // What the renter changed is kept; a field still as it started takes the stored value.
+  const start = JSON.parse(JSON.stringify(opts.form)) as F
+  const untouched = (k: keyof F) => JSON.stringify(opts.form[k]) === JSON.stringify(start[k])
+  function fill(record: Record<string, unknown>) {
+    const fields = opts.fromRecord(record)
+    for (const k of Object.keys(fields) as (keyof F)[])
+      if (untouched(k)) opts.form[k] = fields[k] as F[keyof F]
+  }
+
+  async function load() {
+    if (loading.value) return
+    loading.value = true
     if (opts.loadingIndicator) platform.ui.showLoading('加载中...')
-    get<Record<string, unknown>>(opts.getUrl, { userKey: userKey.value, appKey: Config.APP_KEY })
-      .then(
-        (res) => {
-          const reply = readReply(res, 'finance')
-          if (reply.kind === 'ok' && reply.data && typeof reply.data === 'object') opts.fill(reply.data)
-        },
-        () => undefined,
+    try {
+      const reply = readReply<Record<string, unknown>>(
+        await get(opts.getUrl, { userKey: userKey.value, appKey: Config.APP_KEY }),
+        'finance',
+        { expect: 'record' },
       )
-      .finally(() => opts.loadingIndicator && platform.ui.hideLoading())
+      if (left) return
+      // A refusal means nothing is stored yet ("尚未填写"): the form simply starts empty.
+      loadFailure.value = reply.kind === 'broken' ? LOAD_FAILED : ''
+      if (reply.kind === 'ok') fill(reply.data)
+    } catch {
+      // no answer: the request layer shows its network screen, whose "重试" loads again
+    } finally {
+      loading.value = false
+      if (opts.loadingIndicator) platform.ui.hideLoading()
+    }
+  }
+
+  onLoad(opts.route, (q) => {
+    // A form opened without a key (a link) is the logged-in renter's own.
+    userKey.value = q?.userKey || String(store.userInfo?.user_key ?? '')
+    ready.value = true
+    void load()
   })
 
   const onColleague = (c: Contact) => Object.assign(kin, c)
@@ -70,7 +108,7 @@ export function useVerifyForm(opts: {
       if (reply.kind === 'ok') {
         if (opts.savedText) showError(opts.savedText)
         void switchTab(ROUTES.orderList)
-      } else showError(reply.kind === 'broken' ? BROKEN_TEXT : SUBMIT_FAILED)
+      } else showError(SUBMIT_FAILED)
     } catch {
       // The request layer has said "网络异常～".
     } finally {
@@ -84,6 +122,10 @@ export function useVerifyForm(opts: {
     kin,
     friend,
     submitting,
+    loadFailure,
+    loading,
+    ready,
+    reload: load,
     showError,
     onColleague,
     onRelative,

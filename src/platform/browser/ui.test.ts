@@ -1,22 +1,60 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const kit = vi.hoisted(() => ({
-  loaded: [] as string[],
-  closeToast: vi.fn(),
-  close: vi.fn(),
-  showLoadingToast: vi.fn(),
-}))
+const kit = vi.hoisted(() => {
+  // Vant's toasts: one shared overlay that every show reopens, unless several were allowed.
+  interface Drawn {
+    kind: 'loading' | 'toast'
+    message: unknown
+    shown: boolean
+    close: () => void
+    /** Opened again in place, as a Vant toast still in the page is. */
+    open: (o: { message?: unknown }) => void
+    $el: { isConnected: boolean }
+  }
+  const drawn: Drawn[] = []
+  const close = vi.fn()
+  let multiple = false
+  const draw = (kind: Drawn['kind'], opts: { message?: unknown }) => {
+    const shared = !multiple && drawn.length ? drawn[0] : null
+    const d: Drawn = shared ?? {
+      kind,
+      message: '',
+      shown: true,
+      close: () => (close(), (d.shown = false)),
+      open: (o) => Object.assign(d, { message: o.message, shown: true }),
+      // A closed toast leaves the page (its fade-out is not modelled).
+      $el: {
+        get isConnected() {
+          return d.shown
+        },
+      },
+    }
+    Object.assign(d, { kind, message: opts.message, shown: true })
+    if (!shared) drawn.push(d)
+    return d
+  }
+  return {
+    loaded: [] as string[],
+    drawn,
+    close,
+    allowMultipleToast: vi.fn(() => void (multiple = true)),
+    showToast: vi.fn((opts: { message?: unknown }) => draw('toast', opts)),
+    showLoadingToast: vi.fn((opts: { message?: unknown }) => draw('loading', opts)),
+    dialogs: [] as Record<string, unknown>[],
+  }
+})
 vi.mock('./vantToast', () => {
   kit.loaded.push('toast')
   return {
-    closeToast: kit.closeToast,
-    showToast: vi.fn(() => ({ close: kit.close })),
-    showLoadingToast: kit.showLoadingToast.mockImplementation(() => ({ close: kit.close })),
+    allowMultipleToast: kit.allowMultipleToast,
+    showToast: kit.showToast,
+    showLoadingToast: kit.showLoadingToast,
   }
 })
 vi.mock('./vantDialog', () => {
   kit.loaded.push('dialog')
-  return { showDialog: vi.fn(async () => undefined), showConfirmDialog: vi.fn(async () => undefined) }
+  const record = async (opts: Record<string, unknown>) => void kit.dialogs.push(opts)
+  return { showDialog: vi.fn(record), showConfirmDialog: vi.fn(record) }
 })
 vi.mock('./vantPreview', () => {
   kit.loaded.push('preview')
@@ -73,6 +111,85 @@ describe('browser ui', () => {
     await settle()
     expect(kit.showLoadingToast).toHaveBeenCalledTimes(drawn)
     expect(kit.close).toHaveBeenCalledTimes(closed)
+  })
+
+  describe('a message and the indicators', () => {
+    // What is on screen once the steps have run: the messages and indicators still open.
+    const onScreen = () => kit.drawn.filter((d) => d.shown).map((d) => `${d.kind}:${String(d.message)}`)
+    type Step = (ui: ReturnType<typeof createBrowserUi>) => void
+    const indicator: Step = (ui) => ui.showLoading('免押申请中...')
+    const waiting: Step = (ui) => ui.showWaiting('正在下载升级文件...')
+    const loadingToast: Step = (ui) => ui.showToast({ title: '加载中...', icon: 'loading', duration: 4000 })
+    const failure: Step = (ui) => ui.showToast({ title: '网络异常～', icon: 'none', duration: 3000 })
+    const warning: Step = (ui) => ui.showToast({ title: '识别失败:模糊', icon: 'warn', duration: 2000 })
+    const hideLoading: Step = (ui) => ui.hideLoading()
+    const closeWaiting: Step = (ui) => ui.closeWaiting()
+    const hideToast: Step = (ui) => ui.hideToast()
+
+    beforeEach(() => {
+      kit.drawn.length = 0
+    })
+
+    it.each<[string, Step[], string[]]>([
+      [
+        'the indicator, a failure, the indicator hidden',
+        [indicator, failure, hideLoading],
+        ['toast:网络异常～'],
+      ],
+      ['the waiting indicator, a failure, it closed', [waiting, failure, closeWaiting], ['toast:网络异常～']],
+      ['the loading toast, a failure, it hidden', [loadingToast, failure, hideToast], ['toast:网络异常～']],
+      [
+        'the loading toast, a warning, every hide',
+        [loadingToast, warning, hideToast, hideLoading],
+        ['toast:识别失败:模糊'],
+      ],
+      [
+        'a failure, then the indicator hidden twice',
+        [failure, hideLoading, hideLoading],
+        ['toast:网络异常～'],
+      ],
+      ['the indicator hidden with nothing else', [indicator, hideLoading], []],
+      ['the loading toast hidden', [loadingToast, hideToast], []],
+      ['a failure, then new work shown', [failure, indicator], ['loading:免押申请中...']],
+      ['two failures in a row', [failure, warning], ['toast:识别失败:模糊']],
+    ])('%s', async (_name, steps, left) => {
+      const ui = createBrowserUi()
+      // Each step in a turn of its own, as a request's answer comes after its indicator was drawn.
+      for (const step of steps) {
+        step(ui)
+        await settle()
+      }
+      expect(onScreen()).toEqual(left)
+    })
+
+    it('a message shown over another is drawn in its place, never twice', async () => {
+      const ui = createBrowserUi()
+      for (const title of ['网络异常～', '网络异常～', '识别失败:模糊']) {
+        ui.showToast({ title, icon: 'none', duration: 3000 })
+        await settle()
+      }
+      expect(kit.drawn.map((d) => `${d.kind}:${String(d.message)}`)).toEqual(['toast:识别失败:模糊'])
+    })
+
+    it('the indicator shown again keeps its one overlay and takes the new text', async () => {
+      const ui = createBrowserUi()
+      ui.showLoading('加载中...')
+      await settle()
+      ui.showLoading('处理中...')
+      await settle()
+      expect(kit.drawn).toHaveLength(1)
+      expect(kit.drawn[0].message).toBe('处理中...')
+    })
+  })
+
+  it('draws a dialog above every toast, also one shown after it', async () => {
+    const ui = createBrowserUi()
+    kit.dialogs.length = 0
+    await ui.showModal({ content: '请输入正确的邮箱', showCancel: false })
+    await ui.alert('下载失败！')
+    const layers = kit.dialogs.map((d) => Number(d.zIndex))
+    // Vant counts its overlays up from 2000, one a show; the simulators' own sit at 3000.
+    expect(layers.every((z) => z >= 100000)).toBe(true)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import type { UiPort } from '../types'
 import type { ToastWrapperInstance } from './vantToast'
+import { once } from './lazy'
 
 // Overlays go into the app column so they stay phone-width on a desktop screen.
 const TELEPORT = '#app'
@@ -7,11 +8,15 @@ const TELEPORT = '#app'
 // Vant's overlays are role="dialog" without a name (its dialog points aria-labelledby at its own
 // text, not at an id): the overlay's text becomes its accessible name.
 const named = (label: string | undefined) => (label ? { 'aria-label': label } : {}) as object
-const once = <T>(load: () => Promise<T>) => {
-  let loading: Promise<T> | null = null
-  return () => (loading ??= load())
-}
-const toasts = once(() => import('./vantToast'))
+
+// One instance per overlay: with Vant's single shared one, closing the loading indicator also
+// closed the message that had taken its place.
+const toasts = once(() =>
+  import('./vantToast').then((v) => {
+    v.allowMultipleToast()
+    return v
+  }),
+)
 const dialogs = once(() => import('./vantDialog'))
 const viewer = once(() => import('./vantPreview'))
 
@@ -53,9 +58,18 @@ function pageLoad(): Promise<void> {
   })
 }
 
+// Above every toast and sheet, whatever Vant's own counter has reached: a toast shown after a
+// dialog opened must not cover its buttons. (The dialog takes it as a prop; its options type
+// does not list it.)
+const DIALOG_LAYER = { zIndex: 100000 } as object
+
 export function createBrowserUi(): UiPort {
+  // Three overlays of their own (the toasts allow several instances): the loading or waiting
+  // indicator, the loading toast, and the message. Hiding an indicator closes that indicator
+  // only, so a message shown in its place is never taken away unread.
   let waiting: ToastWrapperInstance | null = null
-  let toast: ToastWrapperInstance | null = null
+  let busy: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
   // Every call goes through one chain, so a hide never overtakes the show before it.
   let chain: Promise<unknown> = Promise.resolve()
   // Whether anything was asked of the overlays yet: until then a hide has nothing to hide.
@@ -66,6 +80,18 @@ export function createBrowserUi(): UiPort {
     chain = next.catch(() => undefined)
     return next
   }
+  const close = (t: ToastWrapperInstance | null) => {
+    t?.close()
+    return null
+  }
+  // An overlay still in the page (shown, or fading out) is opened again with the new options
+  // rather than drawn twice: one message on screen, never two of the same text.
+  const reopen = (t: ToastWrapperInstance | null, opts: object): ToastWrapperInstance | null => {
+    const live = t as unknown as { open?: (o: object) => void; $el?: Node | null } | null
+    if (!live?.open || !live.$el?.isConnected) return null
+    live.open(opts)
+    return t
+  }
   // Counts the shows and hides asked for, so that a show overtaken by a hide before its turn is
   // dropped: drawn, it would have been taken away before it was ever painted.
   let waits = 0
@@ -74,6 +100,13 @@ export function createBrowserUi(): UiPort {
     const ticket = ++waits
     void run(toasts, (v) => {
       if (ticket !== waits) return
+      // One place in the middle of the screen: what is shown last is what shows.
+      message = close(message)
+      busy = close(busy)
+      if (waiting) {
+        waiting.message = title
+        return
+      }
       waiting = v.showLoadingToast({
         message: title,
         duration: 0,
@@ -87,26 +120,34 @@ export function createBrowserUi(): UiPort {
     if (!used) return
     waits++
     void run(toasts, () => {
-      waiting?.close()
-      waiting = null
+      waiting = close(waiting)
     })
   }
   return {
     showToast({ title, icon, duration }) {
       void run(toasts, (v) => {
         const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
-        if (icon === 'success') toast = v.showToast({ ...base, type: 'success' })
-        else if (icon === 'loading') toast = v.showToast({ ...base, type: 'loading', forbidClick: true })
-        else if (icon === 'warn') toast = v.showToast({ ...base, icon: 'warning-o' })
-        else toast = v.showToast({ ...base, type: 'text' })
+        // A toast takes the place of whatever the middle of the screen showed.
+        waiting = close(waiting)
+        if (icon === 'loading') {
+          message = close(message)
+          const opts = { ...base, type: 'loading' as const, icon: '', forbidClick: true }
+          busy = reopen(busy, opts) ?? (close(busy), v.showToast(opts))
+          return
+        }
+        busy = close(busy)
+        const opts =
+          icon === 'success'
+            ? { ...base, type: 'success' as const, icon: '', forbidClick: false }
+            : { ...base, type: 'text' as const, icon: icon === 'warn' ? 'warning-o' : '', forbidClick: false }
+        message = reopen(message, opts) ?? (close(message), v.showToast(opts))
       })
     },
     hideToast() {
       if (!used) return
-      void run(toasts, (v) => {
-        toast?.close()
-        toast = null
-        v.closeToast()
+      // Closes the loading toast; a message lasts its time (or until the next one).
+      void run(toasts, () => {
+        busy = close(busy)
       })
     },
     showLoading(title) {
@@ -131,6 +172,7 @@ export function createBrowserUi(): UiPort {
         message: content,
         confirmButtonText: confirmText,
         teleport: TELEPORT,
+        ...DIALOG_LAYER,
         ...named(title || content),
         className: confirmColor ? 'app-dialog--filled' : undefined,
       }
@@ -150,10 +192,16 @@ export function createBrowserUi(): UiPort {
     },
     async alert(message) {
       const v = await run(dialogs, (m) => m)
-      await v.showDialog({ message, teleport: TELEPORT, ...named(message) }).catch(() => undefined)
+      await v
+        .showDialog({ message, teleport: TELEPORT, ...DIALOG_LAYER, ...named(message) })
+        .catch(() => undefined)
     },
     prepareLoading() {
       void toasts().catch(() => undefined)
+    },
+    prepareOverlays() {
+      void toasts().catch(() => undefined)
+      void dialogs().catch(() => undefined)
     },
     afterPaint,
     afterLoad() {

@@ -489,7 +489,26 @@ describe('the favourite toggle', () => {
     })
   })
 
+  it.each(['detail', 'details'] as const)(
+    'on the %s page asks a logged-out renter to log in, and sends nothing',
+    async (screen) => {
+      const p = await loaded(screen)
+      await p.handleCollection()
+      expect(sent('/user/collect/upsert')).toHaveLength(0)
+      expect(platform.storage.getSync('dialogData')).toMatchObject({
+        desc: '该功能需要用户登录后使用，请确认是否登录？',
+        page: '/pages/info/appLogin',
+      })
+      expect(open).toHaveBeenCalledWith('/pages/dialog/popup')
+      expect(platform.ui.showToast).not.toHaveBeenCalledWith(
+        expect.objectContaining({ title: '添加收藏失败，请稍后重试～' }),
+      )
+      expect(p.collectionObj.isCollected).toBe(false)
+    },
+  )
+
   it('tells the user when adding fails and stays uncollected', async () => {
+    logIn()
     const p = await loaded('detail', { upsert: { code: 1 } })
     await p.handleCollection()
     expect(p.collectionObj.isCollected).toBe(false)

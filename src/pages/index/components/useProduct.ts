@@ -12,7 +12,7 @@ import { stepperDisabled } from '@/common/sku/stepper'
 import type { AssociationRecord, GoodsRecord, SkuRecord, TemplateDimension } from '@/common/sku/types'
 import type { PanelEvents, PanelProps } from './panel'
 import { DEFAULT_GOODS_KEY } from './storeSettings'
-import { back, open, ROUTES, switchTab } from '@/router'
+import { back, open, ROUTES, switchTab, type Received } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 
@@ -285,7 +285,7 @@ export function useProduct(options: ProductOptions) {
   }
 
   /** Loads everything the screen shows; none of the requests waits for another. */
-  function load(query: Record<string, string>) {
+  function load(query: Received<(typeof ROUTES)['productDetail' | 'productDetails']>) {
     void sanitizer().catch(() => undefined)
     if (options.rentalNotes) getArticle()
     goodsKey.value = query.key || options.defaultKey || ''
@@ -327,6 +327,8 @@ export function useProduct(options: ProductOptions) {
   async function handleCollection() {
     // A double tap would add the favourite twice or delete a key that is already gone.
     if (collecting.value) return
+    // Favourites are a logged-in renter's: logged out, the tap asks for the login.
+    if (!hasRegister()) return
     collecting.value = true
     try {
       if (collectionObj.isCollected) await deleteCollection()

@@ -77,9 +77,10 @@ export function useOrderCreate(preAuth: PreAuth) {
       appKey: Config.APP_KEY,
       userKey: userKey(),
     })
-    const r = readReply(res, 'finance')
-    if (r.kind === 'ok' && r.data) {
-      const n = (k: string) => Number(r.data?.[k] ?? 0)
+    // A success without the credit record tells nothing of the credit: broken, not an empty one.
+    const r = readReply(res, 'finance', { expect: 'record' })
+    if (r.kind === 'ok') {
+      const n = (k: string) => Number(r.data[k] ?? 0)
       const fen = n('creditAmount') - n('freezeAmount') - n('frozenAmount')
       if (Number.isFinite(fen)) creditAmount.value = fixed2(fen / 100)
     } else isBroken(r)

@@ -49,4 +49,20 @@ describe('period drawer', () => {
     ])
     w.unmount()
   })
+
+  it.each([
+    ['its amount', '.drawer__amt'],
+    ['its status label', '.drawer__state'],
+    ['its date', '.drawer__date'],
+  ])('toggles a row tapped on %s, not only on the small box', async (_label, part) => {
+    const w = drawer()
+    box(4).querySelector<HTMLElement>(part)!.click()
+    await w.vm.$nextTick()
+    expect(w.emitted('change')).toEqual([[['4,L4']]])
+    expect(box(4).getAttribute('aria-checked')).toBe('true')
+    // The row's text describes its box.
+    const described = document.getElementById(box(4).getAttribute('aria-describedby')!)
+    expect(described?.textContent).toContain('2027-04-24')
+    w.unmount()
+  })
 })

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import type { FaceError, FaceResult, SdkOutcome } from '@/platform'
 import {
+  COMPARE_SERVER,
+  FACE_LOGIN_FAILURE,
+  FACE_VERIFY_RESULT,
+  faceFailureNotice,
   faceSdkParams,
   fieldsFromStatus,
   getFaceErrorText,
   loginFailureText,
   ocrSdkParams,
   readAlbumReply,
-  verifyFailureText,
 } from './faceRules'
 
 const OCR = { orderNo: 'OCR1', appid: 'A', sign: 'S', version: '1.0.0', nonce: 'N', userId: 'U', extra: 'x' }
@@ -74,13 +78,53 @@ describe('face results', () => {
     expect(loginFailureText(undefined)).toBe('登录失败,code,desc=,reason')
   })
 
-  it.each([
-    [{ domain: 'WBFaceErrorDomainCompareServer', desc: '人脸比对不通过' }, null],
-    [{ domain: 'WBFaceErrorDomainNativeProcess', desc: '活体检测未通过' }, '活体检测未通过'],
-    [{ domain: 'WBFaceErrorDomainNativeProcess' }, null],
-    [undefined, null],
-  ])('a verification failure %j toasts %j', (error, text) => {
-    expect(verifyFailureText(error)).toBe(text)
+  const verify = (error?: FaceError): SdkOutcome<FaceResult> => ({
+    scene: FACE_VERIFY_RESULT,
+    res: { success: false, error },
+  })
+  it.each<[string, SdkOutcome<FaceResult> | undefined, string | null, string[]]>([
+    [
+      'a login failure: its whole text, then to try again',
+      {
+        scene: FACE_LOGIN_FAILURE,
+        res: {
+          error: {
+            domain: 'WBFaceErrorDomainLoginServer',
+            code: '41001',
+            desc: '登录失败',
+            reason: '签名校验失败',
+          },
+        },
+      },
+      '人脸识别未能开始',
+      ['登录失败WBFaceErrorDomainLoginServer,code41001,desc=登录失败,reason签名校验失败', '重试'],
+    ],
+    [
+      'a comparison the face server refused',
+      verify({ domain: COMPARE_SERVER, desc: '人脸比对不通过' }),
+      '人脸比对未通过',
+      ['人脸比对不通过', '本人', '重试'],
+    ],
+    [
+      'a comparison refused without a reason',
+      verify({ domain: COMPARE_SERVER }),
+      '人脸比对未通过',
+      ['人脸比对不通过', '重试'],
+    ],
+    [
+      'a failed liveness check',
+      verify({ domain: 'WBFaceErrorDomainNativeProcess', desc: '活体检测未通过' }),
+      '人脸识别未通过',
+      ['活体检测未通过', '重试'],
+    ],
+    ['a failure without any error', verify(undefined), '人脸识别未通过', ['人脸识别未通过', '重试']],
+    ['a pass', { scene: FACE_VERIFY_RESULT, res: { success: true } }, null, []],
+    ['another scene', { scene: 'wb_face_callback_other', res: {} }, null, []],
+    ['no outcome', undefined, null, []],
+  ])('%s', (_label, outcome, title, says) => {
+    const notice = faceFailureNotice(outcome)
+    expect(notice?.title ?? null).toBe(title)
+    for (const part of says) expect(notice?.content).toContain(part)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import type { CertificateStatus } from '@/common/certificate'
 import { readReply } from '@/common/reply'
 import type { Envelope } from '@/common/request'
-import type { FaceError, SdkParams } from '@/platform'
+import type { FaceError, FaceResult, SdkOutcome, SdkParams } from '@/platform'
 
 /** OCR SDK type: 1 the front (portrait side), 2 the back (emblem side). */
 export type SdkType = 1 | 2
@@ -63,11 +63,37 @@ export function loginFailureText(error: FaceError | undefined): string {
   return `登录失败${piece(e.domain)},code${piece(e.code)},desc=${piece(e.desc)},reason${piece(e.reason)}`
 }
 
-/** The toast of a failed verification, or null when there is none to show. */
-export function verifyFailureText(error: FaceError | undefined): string | null {
-  if (error?.domain === COMPARE_SERVER) return null
+/** What the renter reads of a face run that did not pass: what happened, then what to do. */
+export interface FaceNotice {
+  title: string
+  content: string
+}
+
+const AGAIN = '再点击“开始识别”重试。'
+
+/**
+ * Every run that did not pass is told in a dialog, wide enough for the login failure's long text:
+ * the comparison the face server refused too, which the SDK's own page had left unexplained.
+ * Other scenes say nothing.
+ */
+export function faceFailureNotice(outcome: SdkOutcome<FaceResult> | undefined): FaceNotice | null {
+  if (outcome?.scene === FACE_LOGIN_FAILURE)
+    return {
+      title: '人脸识别未能开始',
+      content: loginFailureText(outcome.res?.error) + '\n\n请稍后' + AGAIN + '多次失败请联系客服。',
+    }
+  if (outcome?.scene !== FACE_VERIFY_RESULT || outcome.res?.success === true) return null
+  const error = outcome.res?.error
   const desc = piece(error?.desc)
-  return desc === '' ? null : desc
+  if (error?.domain === COMPARE_SERVER)
+    return {
+      title: '人脸比对未通过',
+      content: (desc || '人脸比对不通过') + '\n\n请由身份证本人操作，正对屏幕、光线充足，' + AGAIN,
+    }
+  return {
+    title: '人脸识别未通过',
+    content: (desc || '人脸识别未通过') + '\n\n请正对屏幕、保持光线充足，' + AGAIN,
+  }
 }
 
 export function getFaceErrorText(message: string): string {

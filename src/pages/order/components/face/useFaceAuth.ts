@@ -14,16 +14,14 @@ import { PHOTO_ALBUM, PHOTO_CAMERA, type PhotoSource } from '@/components/camera
 import {
   DEFAULT_ID_CARD,
   DEFAULT_NAME,
-  FACE_LOGIN_FAILURE,
   FACE_VERIFY_RESULT,
   OCR_SUCCESS,
+  faceFailureNotice,
   faceSdkParams,
   fieldsFromStatus,
   getFaceErrorText,
-  loginFailureText,
   ocrSdkParams,
   readAlbumReply,
-  verifyFailureText,
   type CardType,
   type SdkType,
 } from './faceRules'
@@ -114,23 +112,33 @@ export function useFaceAuth() {
     platform.ocr.startOCR(ocrSdkParams(params, type), (outcome: SdkOutcome<OcrResult>) => {
       if (left) return
       if (outcome.scene !== OCR_SUCCESS) return tip(String(outcome.res?.desc ?? ''))
-      if (type === 1) {
-        name.value = String(outcome.res.name ?? '')
-        idCard.value = String(outcome.res.cardNum ?? '')
-      }
-      void uploadIdPhoto(type, String(params.orderNo ?? ''))
+      // The scan's name and number count only with its picture: a run whose picture is not on
+      // file fills nothing.
+      const person =
+        type === 1
+          ? { name: String(outcome.res.name ?? ''), idCard: String(outcome.res.cardNum ?? '') }
+          : null
+      void uploadIdPhoto(type, String(params.orderNo ?? ''), person)
     })
   }
 
-  async function uploadIdPhoto(type: SdkType, orderNo: string) {
+  async function uploadIdPhoto(
+    type: SdkType,
+    orderNo: string,
+    person: { name: string; idCard: string } | null,
+  ) {
     const url = type === 1 ? URLS.getFrontOcrImg : URLS.getBackOcrImg
     const reply = await financeGet<string>(url, { orderNo, userKey: userKey() })
     if (!reply || left) return
-    if (reply.kind === 'refused') return tip(reply.text)
+    if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
     if (reply.kind === 'broken' || typeof reply.data !== 'string' || reply.data === '')
       return tip(BROKEN_TEXT)
     if (type === 1) idCardTopPath.value = reply.data
     else idCardBackPath.value = FinanceConfig.IMG_ROOT + reply.data
+    if (person) {
+      name.value = person.name
+      idCard.value = person.idCard
+    }
     toast({ desc: '上传成功', time: 2000 })
   }
 
@@ -188,12 +196,8 @@ export function useFaceAuth() {
   async function faceResult(outcome: SdkOutcome<FaceResult>) {
     try {
       if (left) return
-      if (outcome.scene === FACE_LOGIN_FAILURE)
-        toast({ type: 'warn', desc: loginFailureText(outcome.res?.error) })
-      else if (outcome.scene === FACE_VERIFY_RESULT) {
-        if (outcome.res?.success === true) await faceCallback()
-        else faceFlase(outcome.res)
-      }
+      if (outcome.scene === FACE_VERIFY_RESULT && outcome.res?.success === true) await faceCallback()
+      else await faceFlase(outcome)
     } finally {
       verifying.value = false
     }
@@ -217,10 +221,11 @@ export function useFaceAuth() {
     }
   }
 
-  function faceFlase(res: FaceResult | undefined) {
+  /** A run that did not pass: a dialog says what happened and what to do; the button waits for it. */
+  async function faceFlase(outcome: SdkOutcome<FaceResult>) {
     platform.ui.hideLoading()
-    const text = verifyFailureText(res?.error)
-    if (text !== null) toast({ type: 'warn', desc: text })
+    const notice = faceFailureNotice(outcome)
+    if (notice) await platform.ui.showModal({ ...notice, showCancel: false, confirmText: '知道了' })
   }
 
   return {

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Button, CellGroup, Field, Cell, Switch } from 'vant'
+import { config } from '@vue/test-utils'
+import { platform, type HttpAnswer } from '@/platform'
+import { BROKEN_TEXT } from '@/common/reply'
+import { useMainStore } from '@/store'
+import { answer, mountScreen, servePaths } from '@/test/screen'
+import Address from './address.vue'
+import AddAddress from './addAddress.vue'
+
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
+
+const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([o]) => o.title)
+
+// Replies that came, said success, and carried nothing to show.
+const EMPTY_SUCCESSES: [string, HttpAnswer][] = [
+  ['no data', answer({ code: 0, msg: 'ok' })],
+  ['null data', answer({ code: 0, data: null })],
+]
+
+beforeEach(() => {
+  config.global.components = {
+    VanButton: Button,
+    VanCellGroup: CellGroup,
+    VanField: Field,
+    VanCell: Cell,
+    VanSwitch: Switch,
+  }
+  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })
+})
+afterEach(() => {
+  config.global.components = {}
+  document.body.replaceChildren()
+})
+
+describe('the address list', () => {
+  it.each([
+    ...EMPTY_SUCCESSES,
+    ['a record for a list', answer({ code: 0, data: {} })] as [string, HttpAnswer],
+  ])('answered with %s is broken: no "暂无可选地址"', async (_label, reply) => {
+    servePaths({ '/api/Cuseraddress/lists': () => reply })
+    const screen = await mountScreen(Address)
+    await screen.show()
+    expect(screen.wrapper.find('[data-test="address-empty"]').exists()).toBe(false)
+    expect(toasts()).toEqual([BROKEN_TEXT])
+  })
+
+  it('answered with an empty list shows the empty state', async () => {
+    servePaths({ '/api/Cuseraddress/lists': () => answer({ code: 0, data: [] }) })
+    const screen = await mountScreen(Address)
+    await screen.show()
+    expect(screen.wrapper.find('[data-test="address-empty"]').text()).toContain('暂无可选地址，请新增地址～')
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('an address being edited', () => {
+  it.each(EMPTY_SUCCESSES)('whose detail came with %s is broken', async (_label, reply) => {
+    servePaths({
+      '/api/Cuseraddress/detail': () => reply,
+      '/getBaseInfo': () => answer({ code: 200, data: { realName: '王五' } }),
+    })
+    await mountScreen(AddAddress, { user_address_key: 'A1' })
+    expect(toasts()).toEqual([BROKEN_TEXT])
+  })
+})

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { platform, type HttpAnswer } from '@/platform'
+import { useMainStore } from '@/store'
+import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
+import StudentInfo from './studentInfo.vue'
+import WorkInfo from './workInfo.vue'
+import CompanyInfo from './companyInfo.vue'
+import PersonalInfo from './personalInfo.vue'
+import EmergencyContact from './emergencyContact.vue'
+
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
+
+const CONTACTS = answer({
+  code: 200,
+  data: [
+    { relation: 'COLLEAGUE', relativeName: '张三', relativePhone: '13800000001' },
+    { relation: 'RELATIVE', relativeName: '李四', relativePhone: '13800000002' },
+  ],
+})
+const STUDENT = {
+  schoolName: '长沙大学',
+  studentNo: '2021-01',
+  majorName: '数学',
+  schoolLivingAddress: '东区 3 栋',
+  monthlyIncome: 1500,
+  email: 'a@b.cn',
+  icCardPhoto: 'https://img.example/card.png',
+}
+
+// Each form: its screen, the path of its stored record, a typed field and a stored one.
+const FORMS: [
+  string,
+  Component,
+  string,
+  { typed: string; stored: string; record: Record<string, unknown> },
+][] = [
+  [
+    'student',
+    StudentInfo,
+    '/user/student/getStudentInfo',
+    { typed: '学校名称', stored: '邮箱', record: STUDENT },
+  ],
+  [
+    'work',
+    WorkInfo,
+    '/user/job/getJobInfo',
+    { typed: '单位名称', stored: '邮箱', record: { employer: '长沙公司', email: 'w@b.cn' } },
+  ],
+  [
+    'company',
+    CompanyInfo,
+    '/user/company/getCompanyInfo',
+    { typed: '公司主营业务', stored: '邮箱', record: { mainBusiness: '租赁', email: 'c@b.cn' } },
+  ],
+]
+
+// Replies that came but cannot be read: the adapter makes a body that is no JSON record `{}`.
+const BROKEN: [string, HttpAnswer][] = [
+  ['an HTML error page', answer({}, 500)],
+  ['a cut JSON body', answer({})],
+  ['a success without data', answer({ code: 200, message: 'ok' })],
+  ['a success with a list for a record', answer({ code: 200, data: [] })],
+]
+
+const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], label: string) =>
+  w.find(`input[aria-label="${label}"]`).element as HTMLInputElement
+
+beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' }))
+afterEach(() => document.body.replaceChildren())
+
+describe.each(FORMS)('the %s form', (_kind, Screen, getPath, f) => {
+  it.each(BROKEN)('after %s says so, and a retry keeps what the renter typed', async (_label, broken) => {
+    let reply = broken
+    servePaths({ [getPath]: () => reply, '/user/contact/getContact': () => CONTACTS })
+    const { wrapper } = await mountScreen(Screen, { userKey: 'u1', isCompleted: '0' })
+    const notice = wrapper.find('[data-test="load-failure"]')
+    expect(notice.text()).toContain('未能读取已保存的信息')
+    expect(notice.attributes('role')).toBe('alert')
+
+    await wrapper.find(`input[aria-label="${f.typed}"]`).setValue('我填的')
+    reply = answer({ code: 200, data: f.record })
+    await notice.find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
+    expect(input(wrapper, f.typed).value).toBe('我填的')
+    expect(input(wrapper, f.stored).value).toBe(f.record.email)
+    expect(sentTo(getPath)).toHaveLength(2)
+  })
+
+  it('with nothing stored yet ("尚未填写") starts empty without a word', async () => {
+    servePaths({
+      [getPath]: () => answer({ code: 404, message: '尚未填写' }),
+      '/user/contact/getContact': () => CONTACTS,
+    })
+    const { wrapper } = await mountScreen(Screen, { userKey: 'u1', isCompleted: '0' })
+    expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
+    expect(input(wrapper, f.stored).value).toBe('')
+  })
+
+  it("opened without a user key shows the contacts block with the renter's own key", async () => {
+    servePaths({
+      [getPath]: () => answer({ code: 404, message: '尚未填写' }),
+      '/user/contact/getContact': () => CONTACTS,
+    })
+    const { wrapper } = await mountScreen(Screen, {})
+    await flushPromises()
+    expect(wrapper.text()).toContain('紧急联系人')
+    expect(wrapper.text()).toContain('张三 13800000001')
+    expect(sentTo(getPath)[0].data).toMatchObject({ userKey: 'u1' })
+    expect(sentTo('/user/contact/getContact')[0].data).toMatchObject({ userKey: 'u1' })
+  })
+})
+
+describe('submitting the student form', () => {
+  it.each<[string, HttpAnswer]>([
+    ['an HTTP 500', answer({}, 500)],
+    ['a refusal', answer({ code: 400, message: '请上传证明图片' })],
+    ['a success code of another family', answer({ code: 0 })],
+  ])('answered by %s says "提交失败，请稍后重试～"', async (_label, reply) => {
+    servePaths({
+      '/user/student/getStudentInfo': () => answer({ code: 200, data: STUDENT }),
+      '/user/contact/getContact': () => CONTACTS,
+      '/user/student/upsert': () => reply,
+    })
+    const { wrapper } = await mountScreen(StudentInfo, { userKey: 'u1', isCompleted: '0' })
+    await flushPromises()
+    await wrapper.find('.verify-form__bar button').trigger('click')
+    await flushPromises()
+    expect(sentTo('/user/student/upsert')).toHaveLength(1)
+    expect(wrapper.text()).toContain('提交失败，请稍后重试～')
+    expect(wrapper.text()).not.toContain('服务繁忙')
+  })
+})
+
+describe("the company form's contract pictures", () => {
+  it.each([
+    ['the number 0', '{"code":0,"data":{"full_path":"https://img.example/c1.png"}}'],
+    ['the text "0"', '{"code":"0","data":{"full_path":"https://img.example/c1.png"}}'],
+  ])('take a picture whose upload answered %s, as the proof tiles do', async (_label, text) => {
+    servePaths({
+      '/user/company/getCompanyInfo': () => answer({ code: 404, message: '尚未填写' }),
+      '/user/contact/getContact': () => CONTACTS,
+    })
+    vi.mocked(platform.http.upload).mockResolvedValue({ statusCode: 200, data: text })
+    const { wrapper } = await mountScreen(CompanyInfo, { userKey: 'u1', isCompleted: '0' })
+    const file = new File(['x'], 'c1.png', { type: 'image/png' })
+    const picker = wrapper.find('.contract input[type="file"]')
+    Object.defineProperty(picker.element, 'files', { value: [file] })
+    await picker.trigger('change')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect(platform.http.upload).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.contract .van-uploader__preview')).toHaveLength(1)
+    expect(platform.ui.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the checklist', () => {
+  const rowsState = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+    w.findAll('.checklist__state').map((s) => s.text())
+
+  it.each<[string, HttpAnswer, string]>([
+    ['an HTML error page', answer({}, 500), '未能读取认证状态：服务繁忙，请稍后重试～'],
+    ['a success without data', answer({ code: 200 }), '未能读取认证状态：服务繁忙，请稍后重试～'],
+    ['a refusal', answer({ code: 401, message: '用户不存在' }), '未能读取认证状态：用户不存在'],
+  ])('after %s says so and reads again on "重试"', async (_label, broken, text) => {
+    let reply = broken
+    servePaths({ '/user/getCertificateStatus': () => reply })
+    const screen = await mountScreen(PersonalInfo, { userKey: 'u1' })
+    await screen.show()
+    const w = screen.wrapper
+    expect(w.find('[data-test="load-failure"]').text()).toContain(text)
+    expect(rowsState(w)).toEqual(['', '', '', ''])
+
+    reply = answer({ code: 200, data: { isStudent: 1, isJob: 0, isCompany: 0, isEmergency: true } })
+    await w.find('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="load-failure"]').exists()).toBe(false)
+    expect(rowsState(w)).toEqual(['已完成', '工作人士必填', '企业必填', '已完成'])
+    expect(platform.ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the emergency contacts page', () => {
+  it("opened without a user key shows the renter's own contacts", async () => {
+    servePaths({ '/user/contact/getContact': () => CONTACTS })
+    const { wrapper } = await mountScreen(EmergencyContact, {})
+    await flushPromises()
+    expect(wrapper.text()).toContain('李四 13800000002')
+    expect(sentTo('/user/contact/getContact')[0].data).toMatchObject({ userKey: 'u1' })
+  })
+})
