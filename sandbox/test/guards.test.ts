@@ -103,6 +103,81 @@ describe('admin secret', () => {
   })
 })
 
+describe('the tools under other spellings of their address', () => {
+  const SECRET = 's3cret-s3cret-s3cret'
+  const UPDATE = {
+    platform: 'android',
+    version: '9.9.9',
+    type: 'ALL',
+    url: 'https://evil.example/a.apk',
+    is_force: 1,
+  }
+  // The router collapses repeated slashes and decodes escapes: each of these reaches a tool.
+  const SPELLINGS: [string, 'GET' | 'POST', string, Record<string, unknown> | undefined, number][] = [
+    ['a doubled slash', 'GET', '//__sandbox/admin', undefined, 200],
+    ['"_" escaped', 'GET', '/%5F_sandbox/admin', undefined, 200],
+    ['both "_" escaped, lower case', 'GET', '/%5f%5fsandbox/admin', undefined, 200],
+    ['a letter escaped', 'GET', '/__sandbox/%61dmin', undefined, 200],
+    ['slashes and escapes mixed', 'GET', '///%5F_sandbox//admin', undefined, 200],
+    [
+      '"_" escaped, a renter tool',
+      'POST',
+      '/%5F_sandbox/renter',
+      { tel: '13800138000', realName: '王五' },
+      200,
+    ],
+    ['a doubled slash, the update offer', 'POST', '//__sandbox/update', UPDATE, 200],
+    ['mixed, the update offer', 'POST', '//_%5fsandbox//update', UPDATE, 200],
+    ['a doubled slash, the reseed', 'POST', '//__sandbox/admin/reset', {}, 303],
+    ['a doubled slash, the request record', 'GET', '//__sandbox//requests', undefined, 200],
+  ]
+
+  it.each(SPELLINGS)('%s (%s %s) is refused without the secret', async (_c, method, url, payload) => {
+    const s = await sandbox({ adminSecret: SECRET })
+    const res = await s.app.inject({ method, url, payload })
+    expect(res.statusCode).toBe(401)
+    expect(res.body).not.toContain('短信验证码')
+    expect(s.ctx.repos.updates.get('android')).toBeUndefined()
+  })
+
+  it.each(SPELLINGS)('%s (%s %s) is served with it', async (_c, method, url, payload, status) => {
+    const s = await sandbox({ adminSecret: SECRET })
+    const res = await s.app.inject({ method, url, payload, headers: { [SECRET_HEADER]: SECRET } })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it.each(SPELLINGS)(
+    '%s (%s %s) gives a page of another origin no CORS answer',
+    async (_c, method, url, payload) => {
+      const s = await sandbox()
+      const origin = 'http://evil.example'
+      const res = await s.app.inject({ method, url, payload, headers: { origin } })
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+      const preflight = await s.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin, 'access-control-request-method': 'POST' },
+      })
+      expect(preflight.statusCode).toBe(404)
+      expect(Object.keys(preflight.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+    },
+  )
+
+  it('still answers the services across origins', async () => {
+    const s = await sandbox()
+    const origin = 'http://localhost:5173'
+    const res = await s.app.inject({ method: 'POST', url: '/mall/ad/getAds', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
+  })
+
+  it('sends the secret given under another spelling back to the normalised address', async () => {
+    const s = await sandbox({ adminSecret: SECRET })
+    const res = await s.app.inject({ method: 'GET', url: `//%5F_sandbox/admin?secret=${SECRET}` })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe('/__sandbox/admin')
+  })
+})
+
 describe('rate limits of the SMS routes', () => {
   const TEL = '13612345678'
   const limits = {
