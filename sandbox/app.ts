@@ -15,6 +15,7 @@ import { socketGuard, socketOptions } from './guards/sockets'
 import { UPLOAD_LIMIT_BYTES } from './lib/images'
 import { DEFAULT_PAY_SECRET } from './lib/paySign'
 import { adoptLegacyUploads, clearUploads, prepareUploadDir } from './lib/uploadFiles'
+import { UploadGate } from './lib/uploadGate'
 import { familyOf, normalPath, reachesTools, SERVICE_PREFIXES, underAny } from './paths'
 import { PushHub } from './push'
 import { createRepos } from './repos'
@@ -89,6 +90,7 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
     requests: new RequestLog(opts.now),
     now: opts.now,
     uploadDir,
+    uploadGate: new UploadGate(opts.limits, repos.uploads, opts.now),
     reseed: () => {
       seed(db, repos, opts.now())
       clearUploads(uploadDir)
