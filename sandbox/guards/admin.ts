@@ -2,10 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac } from 'node:crypto'
 import type { Ctx } from '../context'
 import { sameSecret } from '../lib/keys'
-import { normalPath, reachesTools, underAny } from '../paths'
-
-/** The providers' stand-ins (payment confirmation, OCR picture) live here: host-checked, no secret. */
-export const SIMULATOR_PREFIXES = ['/__sandbox/sim']
+import { normalPath, reachesTools } from '../paths'
 
 export const SECRET_HEADER = 'x-sandbox-secret'
 const COOKIE = 'sandbox_admin'
@@ -31,9 +28,9 @@ function refuse(req: FastifyRequest, reply: FastifyReply, path: string) {
 }
 
 /**
- * The admin page, the tools and the simulators ask for the secret when one is set (always when the
- * sandbox listens beyond loopback): in the header, or once as `?secret=` on a GET, which leaves a
- * cookie. The router collapses slashes and decodes escapes, so the test is on the route that
+ * The admin page, the tools and the providers' stand-ins under /__sandbox/sim ask for the secret
+ * when one is set (always when the sandbox listens beyond loopback): in the header, or once as
+ * `?secret=` on a GET, which leaves a cookie that the app's simulators on that browser then send. The router collapses slashes and decodes escapes, so the test is on the route that
  * matched and on the address as the router reads it, never on the raw address.
  */
 export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
@@ -44,8 +41,6 @@ export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Prom
   app.addHook('onRequest', async (req, reply) => {
     if (!reachesTools(req)) return
     const path = normalPath(req.url)
-    if (underAny(path, SIMULATOR_PREFIXES) && underAny(req.routeOptions.url ?? path, SIMULATOR_PREFIXES))
-      return
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
     const header = req.headers[SECRET_HEADER]
     if (typeof header === 'string' && sameSecret(header, secret)) return

@@ -90,11 +90,37 @@ describe('admin secret', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
-  it('leaves the services and the simulators to the host check alone', async () => {
+  it('leaves the services to the host check alone', async () => {
     const s = await sandbox({ adminSecret: SECRET })
     expect((await s.post('/mall/ad/getAds')).code).toBe(0)
-    const sim = await s.app.inject({ method: 'GET', url: '/__sandbox/sim/anything' })
-    expect(sim.statusCode).toBe(404)
+  })
+
+  // The providers' stand-ins would let anyone on the network pass a face check or a payment.
+  it.each([
+    ['the face outcome', '/__sandbox/sim/face/outcome', { orderNo: 'FACEnone', passed: true }, { code: 404 }],
+    ['the OCR picture', '/__sandbox/sim/ocr/picture', { orderNo: 'OCRnone' }, { code: 400 }],
+    ['the payment confirmation', '/__sandbox/sim/pay/confirm', { trade_no: 'nope' }, { ok: false }],
+    [
+      'the face outcome, spelt otherwise',
+      '//%5F_sandbox/sim/face/outcome',
+      { orderNo: 'x', passed: true },
+      { code: 404 },
+    ],
+  ])('asks for the secret at %s (%s)', async (_c, url, payload, answer) => {
+    const s = await sandbox({ adminSecret: SECRET })
+    expect((await s.app.inject({ method: 'POST', url, payload })).statusCode).toBe(401)
+    const cookie = `sandbox_admin=${sessionToken(SECRET)}`
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { cookie } })
+    expect(res.statusCode).not.toBe(401)
+    expect(res.json()).toMatchObject(answer)
+  })
+
+  it('keeps the simulators off the finance service', async () => {
+    const s = await sandbox()
+    for (const url of ['/fin/__sim/face/outcome', '/fin/__sim/ocr/picture'])
+      expect((await s.app.inject({ method: 'POST', url, payload: { orderNo: 'x' } })).statusCode, url).toBe(
+        404,
+      )
   })
 
   it('asks nothing when no secret is set', async () => {

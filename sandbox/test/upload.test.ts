@@ -191,7 +191,7 @@ describe('identity-card pictures in the upload slots and quota', () => {
   const RENTER = USERS.renter.user_key
   const MALL = '/mall/api/Cupload/upload'
   const ALBUM = '/fin/idcard/ocr/idCard'
-  const OCR = '/fin/__sim/ocr/picture'
+  const OCR = '/__sandbox/sim/ocr/picture'
   type Parts = Parameters<typeof multipart>[0]
   const file = (body: Buffer): Parts => [{ field: 'file', filename: 'a.png', type: 'image/png', body }]
   const albumParts = (body: Buffer, userKey = RENTER, cardType = '0'): Parts => [
