@@ -30,6 +30,8 @@ export interface Limits {
   CONNECTION_TIMEOUT_MS: number
   /** Connections open at once. */
   MAX_CONNECTIONS: number
+  /** Orders of one renter waiting for their authorization (unPay); a new order beyond is refused. */
+  ORDERS_WAITING_MAX: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -48,6 +50,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   // Above the push channel's 25 s heartbeat, so an open stream is never cut.
   CONNECTION_TIMEOUT_MS: 60_000,
   MAX_CONNECTIONS: 512,
+  ORDERS_WAITING_MAX: 20,
 }
 
 /**

@@ -305,6 +305,9 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_key, position)
   );
   `,
+  /* 8: a renter's orders newest first, without sorting them all (the unfiltered order list) */ `
+  CREATE INDEX orders_by_user_time ON orders(user_key, create_time);
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */
