@@ -30,8 +30,9 @@ function refuse(req: FastifyRequest, reply: FastifyReply, path: string) {
 /**
  * The admin page, the tools and the providers' stand-ins under /__sandbox/sim ask for the secret
  * when one is set (always when the sandbox listens beyond loopback): in the header, or once as
- * `?secret=` on a GET, which leaves a cookie that the app's simulators on that browser then send. The router collapses slashes and decodes escapes, so the test is on the route that
- * matched and on the address as the router reads it, never on the raw address.
+ * `?secret=` on a GET, which leaves a cookie that the app's simulators on that browser then send.
+ * The router collapses slashes and decodes escapes, so the test is on the route that matched and
+ * on the address as the router reads it, never on the raw address.
  */
 export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const secret = opts.ctx.opts.adminSecret
