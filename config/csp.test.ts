@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp'
+import { contentSecurityPolicy, cspDirectives, cspMeta, POLICY_FILE } from './csp'
 import { defaultSettings, resolveSettings } from './settings'
 
 const directives = (policy: string) =>
@@ -56,5 +56,22 @@ describe('content security policy', () => {
     expect(d['img-src']).toContain('http://127.0.0.1:8080')
     expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080'])
     expect(d['script-src']).toEqual(["'self'"])
+  })
+})
+
+describe('the build', () => {
+  it('puts the policy in the page and leaves the same directives beside the build', () => {
+    const settings = resolveSettings({ FINTECH_SERVERAPI: 'https://fin.example.com' })
+    const plugin = cspMeta(settings)
+    const tags = (plugin.transformIndexHtml as unknown as () => { attrs: Record<string, string> }[])()
+    expect(tags[0].attrs).toEqual({
+      'http-equiv': 'Content-Security-Policy',
+      content: contentSecurityPolicy(settings),
+    })
+    const emitted: { fileName: string; source: string }[] = []
+    ;(plugin.generateBundle as (this: unknown) => void).call({ emitFile: (f: never) => emitted.push(f) })
+    expect(emitted.map((f) => f.fileName)).toEqual([POLICY_FILE])
+    expect(JSON.parse(emitted[0].source)).toEqual(cspDirectives(settings))
+    expect(directives(contentSecurityPolicy(settings))).toEqual(cspDirectives(settings))
   })
 })

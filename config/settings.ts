@@ -51,6 +51,11 @@ export const SETTINGS = {
     default: '/__sandbox/sim/pay',
     help: "Where the browser build's payment simulator confirms a payment to the sandbox.",
   },
+  IDENTITY_SIMULATOR: {
+    kind: 'base',
+    default: '/__sandbox/sim',
+    help: "Where the browser build's identity simulators report to the sandbox.",
+  },
   QQMAP_URI: { kind: 'base', default: '/map', help: 'Map web service base (not called).' },
   PLAT_UUID: {
     kind: 'uuid',

@@ -15,7 +15,8 @@ import { socketGuard, socketOptions } from './guards/sockets'
 import { UPLOAD_LIMIT_BYTES } from './lib/images'
 import { DEFAULT_PAY_SECRET } from './lib/paySign'
 import { adoptLegacyUploads, clearUploads, prepareUploadDir } from './lib/uploadFiles'
-import { familyOf, SERVICE_PREFIXES, underAny } from './paths'
+import { UploadGate } from './lib/uploadGate'
+import { familyOf, normalPath, reachesTools, SERVICE_PREFIXES, underAny } from './paths'
 import { PushHub } from './push'
 import { createRepos } from './repos'
 import { RequestLog } from './requestLog'
@@ -89,6 +90,7 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
     requests: new RequestLog(opts.now),
     now: opts.now,
     uploadDir,
+    uploadGate: new UploadGate(opts.limits, repos.uploads, opts.now),
     reseed: () => {
       seed(db, repos, opts.now())
       clearUploads(uploadDir)
@@ -120,8 +122,9 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
 
   await app.register(cors, {
     delegator: (req, cb) => {
-      // The tools are for this origin only; the services serve the app from any dev server.
-      if (underAny(req.url ?? '', ['/__sandbox'])) return cb(null, { origin: false })
+      // The tools are for this origin only, however their address is spelt; the services serve
+      // the app from any dev server.
+      if (reachesTools(req)) return cb(null, { origin: false })
       cb(null, {
         origin: true,
         allowedHeaders: APP_HEADERS,
@@ -166,7 +169,7 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
+    const path = normalPath(req.url)
     if (underAny(path, OWN_PREFIXES)) {
       if (underAny(path, ['/__sandbox', '/img']))
         return reply.code(404).send({ ok: false, error: 'not found' })

@@ -3,6 +3,7 @@ import type { Db } from './db'
 import type { Repos } from './repos'
 import type { PushHub } from './push'
 import type { RequestLog } from './requestLog'
+import type { UploadGate } from './lib/uploadGate'
 import type { Limits } from './settings'
 
 export interface SandboxOptions {
@@ -46,6 +47,8 @@ export interface Ctx {
   reseed: () => void
   /** The folder that holds the uploaded pictures. */
   uploadDir: string
+  /** Upload slots and daily bytes, shared by every route that takes a picture. */
+  uploadGate: UploadGate
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/

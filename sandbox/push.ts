@@ -16,6 +16,10 @@ interface Client {
   lastSeen: number
   /** Order of registration, a handle that does not show the id. */
   seq: number
+  /** The client address that registered it. */
+  address: string
+  /** A logged-in renter named it at login. */
+  bound: boolean
 }
 
 export interface PushLimits {
@@ -42,19 +46,49 @@ export class PushHub {
   ) {}
 
   /**
-   * A new client id, or null when every slot holds a client with an open stream. Ids idle for
-   * longer than the limit are forgotten; at the cap the longest idle one makes room.
+   * A new client id for a client at `address`, or null when every slot holds a client with an open
+   * stream. Ids idle for longer than the limit are forgotten; at the cap an idle one makes room.
    */
-  register(): string | null {
+  register(address = ''): string | null {
     this.expire()
     if (this.clients.size >= this.limits.maxClients) {
-      const idle = [...this.clients].find(([, c]) => c.streams.size === 0)
-      if (!idle) return null
-      this.clients.delete(idle[0])
+      const victim = this.victim(address)
+      if (!victim) return null
+      this.clients.delete(victim)
     }
     const id = newKey()
-    this.clients.set(id, { streams: new Set(), queue: [], lastSeen: this.now(), seq: ++this.seq })
+    this.clients.set(id, {
+      streams: new Set(),
+      queue: [],
+      lastSeen: this.now(),
+      seq: ++this.seq,
+      address,
+      bound: false,
+    })
     return id
+  }
+
+  /**
+   * The id that makes room, longest idle first among those without a stream: an anonymous one of
+   * the same address, then any anonymous one, and a renter's only when no anonymous one is left.
+   * So a flood of registrations pushes out its own ids, never a renter's.
+   */
+  private victim(address: string): string | undefined {
+    let anonymous: string | undefined
+    let renter: string | undefined
+    for (const [id, c] of this.clients) {
+      if (c.streams.size > 0) continue
+      if (c.bound) renter ??= id
+      else if (c.address === address) return id
+      else anonymous ??= id
+    }
+    return anonymous ?? renter
+  }
+
+  /** Marks an id as named by a logged-in renter (at login). */
+  bind(id: string): void {
+    const client = this.clients.get(id)
+    if (client) client.bound = true
   }
 
   private expire(): void {

@@ -2,11 +2,14 @@
 // the encoding the browser accepts (brotli and gzip copies lie beside it), hashed assets cached for
 // good, the page itself revalidated each time, JSON replies compressed.
 import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { cspDirectives, POLICY_FILE, type Directives } from '../config/csp.ts'
+import { defaultSettings } from '../config/settings.ts'
 
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 export const PAGE_CACHE = 'no-cache'
@@ -77,6 +80,34 @@ export function screenPreloads(manifest: Manifest, base = '/'): Map<string, stri
   return links
 }
 
+/**
+ * The build's own policy (`config/csp.ts` leaves it beside the build, made from the settings it
+ * was built with), or the default settings' policy for a build without one.
+ */
+export function buildPolicy(dist: string): Directives {
+  const file = join(dist, POLICY_FILE)
+  return existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Directives)
+    : cspDirectives(defaultSettings())
+}
+
+/**
+ * The security headers of the app's documents: the page's policy, and what its <meta> cannot say
+ * (no framing by anyone). No referrer leaves the origin, as the native app's requests carry none;
+ * "no-referrer" would also turn the Origin of the app's own POSTs into "null". Without TLS there
+ * is no Strict-Transport-Security.
+ */
+export async function documentHeaders(app: FastifyInstance, policy: Directives): Promise<void> {
+  await app.register(helmet, {
+    global: false,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...policy, 'frame-ancestors': ["'none'"] } },
+    xFrameOptions: { action: 'deny' },
+    xContentTypeOptions: true,
+    referrerPolicy: { policy: 'same-origin' },
+    strictTransportSecurity: false,
+  })
+}
+
 /** Sends the app's page for a screen route (no file extension). */
 export type PageSender = (reply: FastifyReply, route: string) => FastifyReply
 
@@ -86,6 +117,7 @@ export async function builtApp(app: FastifyInstance, distDir: string): Promise<P
   const pageFile = join(dist, 'index.html')
   if (!existsSync(pageFile)) return undefined
   const assets = join(dist, 'assets') + sep
+  await documentHeaders(app, buildPolicy(dist))
   // Files are listed once at start; `npm start` builds before it starts the sandbox.
   await app.register(fastifyStatic, {
     root: dist,
@@ -95,13 +127,16 @@ export async function builtApp(app: FastifyInstance, distDir: string): Promise<P
     preCompressed: true,
     cacheControl: false,
     // Names under assets/ carry their content's hash: a changed file is a new name.
-    setHeaders: (reply, path) =>
-      void reply.header('cache-control', path.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', path.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE)
+      if (path.endsWith('.html')) reply.helmet()
+    },
   })
   const pages = screenPages(dist, readFileSync(pageFile, 'utf8'))
   return (reply, route) => {
     const page = pages.get(route)
     if (page === undefined) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    reply.helmet()
     // Compressed here as the built files are: screen routes lie outside the compression hooks.
     const accepted = String(reply.request.headers['accept-encoding'] ?? '')
     const encoding = (['br', 'gzip'] as const).find((e) => accepted.includes(e))

@@ -32,6 +32,8 @@ export interface Limits {
   MAX_CONNECTIONS: number
   /** Months a lease may run in all, renewals included. */
   LEASE_MONTHS_MAX: number
+  /** Orders of one renter waiting for their authorization (unPay); a new order beyond is refused. */
+  ORDERS_WAITING_MAX: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -51,6 +53,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   CONNECTION_TIMEOUT_MS: 60_000,
   MAX_CONNECTIONS: 512,
   LEASE_MONTHS_MAX: 36,
+  ORDERS_WAITING_MAX: 20,
 }
 
 /**

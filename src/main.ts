@@ -38,7 +38,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 async function start() {
   await nextTask()
   installPlatform(
-    createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.FINTECH_SERVERAPI),
+    createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.IDENTITY_SIMULATOR),
   )
   keepPictureBoxes(document)
   registerHome(Home)

@@ -320,6 +320,9 @@ export const MIGRATIONS: string[] = [
     rent_interest = COALESCE((SELECT interest_amt FROM bill_lines l WHERE l.bill_key = bills.bill_key
       ORDER BY period DESC LIMIT 1), 0);
   `,
+  /* 11: a renter's orders newest first, without sorting them all (the unfiltered order list) */ `
+  CREATE INDEX orders_by_user_time ON orders(user_key, create_time);
+  `,
 ]
 
 /** Tables emptied by a reseed, children before parents. */

@@ -2,10 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac } from 'node:crypto'
 import type { Ctx } from '../context'
 import { sameSecret } from '../lib/keys'
-import { underAny } from '../paths'
-
-/** The providers' stand-ins (payment confirmation, OCR picture) live here: host-checked, no secret. */
-export const SIMULATOR_PREFIXES = ['/__sandbox/sim']
+import { normalPath, reachesTools } from '../paths'
 
 export const SECRET_HEADER = 'x-sandbox-secret'
 const COOKIE = 'sandbox_admin'
@@ -21,9 +18,9 @@ function cookieValue(req: FastifyRequest, name: string): string {
   return ''
 }
 
-function refuse(req: FastifyRequest, reply: FastifyReply) {
+function refuse(req: FastifyRequest, reply: FastifyReply, path: string) {
   reply.code(401).header('cache-control', 'no-store')
-  if (req.method === 'GET' && req.url.startsWith('/__sandbox/admin'))
+  if (req.method === 'GET' && path.startsWith('/__sandbox/admin'))
     return reply
       .type('text/plain; charset=utf-8')
       .send('The admin page needs the secret: open the admin address the sandbox printed at start.')
@@ -31,8 +28,11 @@ function refuse(req: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * The admin page and tools ask for the secret when one is set (always when the sandbox listens
- * beyond loopback): in the header, or once as `?secret=` on a GET, which leaves a cookie.
+ * The admin page, the tools and the providers' stand-ins under /__sandbox/sim ask for the secret
+ * when one is set (always when the sandbox listens beyond loopback): in the header, or once as
+ * `?secret=` on a GET, which leaves a cookie that the app's simulators on that browser then send.
+ * The router collapses slashes and decodes escapes, so the test is on the route that matched and
+ * on the address as the router reads it, never on the raw address.
  */
 export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const secret = opts.ctx.opts.adminSecret
@@ -40,8 +40,9 @@ export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Prom
   const session = sessionToken(secret)
 
   app.addHook('onRequest', async (req, reply) => {
-    const [path, query = ''] = req.url.split('?')
-    if (!underAny(path, ['/__sandbox']) || underAny(path, SIMULATOR_PREFIXES)) return
+    if (!reachesTools(req)) return
+    const path = normalPath(req.url)
+    const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
     const header = req.headers[SECRET_HEADER]
     if (typeof header === 'string' && sameSecret(header, secret)) return
     if (sameSecret(cookieValue(req, COOKIE), session)) return
@@ -50,12 +51,13 @@ export async function adminGuard(app: FastifyInstance, opts: { ctx: Ctx }): Prom
     if (req.method === 'GET' && given !== null && sameSecret(given, secret)) {
       params.delete('secret')
       const rest = params.toString()
+      // To the normalised path: "//…" in a Location would name another host.
       return reply
         .header('set-cookie', `${COOKIE}=${session}; Path=/__sandbox; HttpOnly; SameSite=Strict`)
         .header('cache-control', 'no-store')
-        .redirect(path + (rest ? `?${rest}` : ''), 303)
+        .redirect(encodeURI(path) + (rest ? `?${rest}` : ''), 303)
     }
-    return refuse(req, reply)
+    return refuse(req, reply, path)
   })
 }
 Object.defineProperty(adminGuard, Symbol.for('skip-override'), { value: true })

@@ -33,8 +33,13 @@ export function prepareUploadDir(dir: string): void {
   for (const name of readdirSync(join(dir, INCOMING))) rmSync(join(dir, INCOMING, name), { force: true })
 }
 
+/** Counts the bytes of an upload as they arrive. */
+export interface Meter {
+  bytes: number
+}
+
 /** Streams a file to disk, hashing and counting on the way, without holding it in memory. */
-export async function receive(dir: string, source: Readable): Promise<Received> {
+export async function receive(dir: string, source: Readable, meter: Meter = { bytes: 0 }): Promise<Received> {
   const tmp = join(dir, INCOMING, randomBytes(16).toString('hex'))
   const hash = createHash('sha256')
   let size = 0
@@ -43,6 +48,7 @@ export async function receive(dir: string, source: Readable): Promise<Received> 
     transform(chunk: Buffer, _enc, done) {
       hash.update(chunk)
       size += chunk.length
+      meter.bytes += chunk.length
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
       done(null, chunk)
     },
@@ -62,6 +68,18 @@ export const keep = (dir: string, received: Received, name: string) =>
 
 export const drop = (tmp: string) => rmSync(tmp, { force: true })
 
+export interface PostRules {
+  /** Most bytes the file may have: one more makes the post FST_REQ_FILE_TOO_LARGE. */
+  fileBytes: number
+  /** Counts every file byte received, also of a file refused or cut short. */
+  meter: Meter
+  /**
+   * Judges the fields sent before the file, as the file starts: a text refuses the post and its
+   * file is drained unwritten. Fields sent after the file are then not read.
+   */
+  before?: (fields: Record<string, string>) => string | undefined
+}
+
 /**
  * Reads a multipart post: the first file under "file" onto disk, and the named text fields (64
  * characters at most). Throws as the multipart reader does, a file over the limit as
@@ -71,18 +89,29 @@ export async function receivePost(
   dir: string,
   req: FastifyRequest,
   names: readonly string[],
-): Promise<{ file?: Received; fields: Record<string, string> }> {
+  rules: PostRules,
+): Promise<{ file?: Received; fields: Record<string, string>; refused?: string }> {
   const fields: Record<string, string> = {}
   let file: Received | undefined
+  let refused: string | undefined
+  let judged = false
+  const drain = async (source: Readable) => {
+    for await (const chunk of source) rules.meter.bytes += (chunk as Buffer).length
+  }
   try {
-    for await (const part of req.parts()) {
+    for await (const part of req.parts({ limits: { fileSize: rules.fileBytes } })) {
       if (part.type === 'file') {
-        if (part.fieldname === 'file' && !file) {
-          file = await receive(dir, part.file)
-          if (part.file.truncated)
+        if (part.fieldname === 'file' && !file && !refused) {
+          if (rules.before) {
+            judged = true
+            refused = rules.before(fields)
+          }
+          if (refused) await drain(part.file)
+          else file = await receive(dir, part.file, rules.meter)
+          if (part.file.truncated && !refused)
             throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
-        } else part.file.resume()
-      } else if (names.includes(part.fieldname) && typeof part.value === 'string') {
+        } else await drain(part.file)
+      } else if (names.includes(part.fieldname) && typeof part.value === 'string' && !judged) {
         fields[part.fieldname] = part.value.slice(0, 64)
       }
     }
@@ -90,7 +119,7 @@ export async function receivePost(
     if (file) drop(file.tmp)
     throw err
   }
-  return { file, fields }
+  return { file, fields, ...(refused ? { refused } : {}) }
 }
 
 export const openUpload = (dir: string, name: string) => createReadStream(join(dir, name))

@@ -114,6 +114,13 @@ const DEFAULTS: Omit<OrderFields, 'status'> = {
   credit_cover_fen: 0,
 }
 
+/** The order list's pages: every state (by `orders_by_user_time`), or one (by `orders_by_user`). */
+export const LIST_SQL = {
+  all: 'SELECT * FROM orders WHERE user_key = ? ORDER BY create_time DESC, rowid DESC LIMIT ? OFFSET ?',
+  state:
+    'SELECT * FROM orders WHERE user_key = ? AND status = ? ORDER BY create_time DESC, rowid DESC LIMIT ? OFFSET ?',
+} as const
+
 const FIELD_NAMES = Object.keys({ status: '', ...DEFAULTS }) as (keyof OrderFields)[]
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -154,9 +161,12 @@ export function ordersRepo(db: Db) {
     `SELECT goods_id, goods_name, pic, attr_names, num, price, amount, sku_goods_price, type
      FROM order_goods WHERE order_key = ? ORDER BY position`,
   )
-  const page = db.prepare<[string, string, string, number, number], Row>(
-    `SELECT * FROM orders WHERE user_key = ? AND (? = '' OR status = ?)
-     ORDER BY create_time DESC, rowid DESC LIMIT ? OFFSET ?`,
+  // One statement per shape: "(? = '' OR status = ?)" hid the state from the planner, which then
+  // sorted every order of the renter for each page.
+  const pageAll = db.prepare<[string, number, number], Row>(LIST_SQL.all)
+  const pageOf = db.prepare<[string, string, number, number], Row>(LIST_SQL.state)
+  const waiting = db.prepare<[string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM orders WHERE user_key = ? AND status = 'unPay'",
   )
   const recent = db.prepare<[number], Row>(
     'SELECT * FROM orders ORDER BY create_time DESC, rowid DESC LIMIT ?',
@@ -212,8 +222,13 @@ export function ordersRepo(db: Db) {
     /** One page of a user's orders, newest first; `state` "" gives every state. */
     listByUser(userKey: string, q: ListQuery): OrderRecord[] {
       const offset = (Math.max(1, q.page) - 1) * q.limit
-      return page.all(userKey, q.state, q.state, q.limit, offset).map(toRecord)
+      const rows = q.state
+        ? pageOf.all(userKey, q.state, q.limit, offset)
+        : pageAll.all(userKey, q.limit, offset)
+      return rows.map(toRecord)
     },
+    /** How many of a user's orders wait for their authorization (unPay). */
+    waitingOf: (userKey: string): number => waiting.get(userKey)!.n,
     recent: (limit: number): OrderRecord[] => recent.all(limit).map(toRecord),
     remove: (orderKey: string): boolean => remove.run(orderKey).changes === 1,
     removeOfUser: (userKey: string): number => removeOfUser.run(userKey).changes,

@@ -34,16 +34,16 @@ export function uploadsRepo(db: Db) {
     get: (name: string) => get.get(name),
     count: () => count.get()!.n,
     usedToday,
-    /** Records a stored file against the client's bytes of the day, unless it would pass `quota`. */
-    add: db.transaction(
-      (file: UploadRow, who: { userKey: string; client: string }, now: number, quota: number): boolean => {
-        if (usedToday(who.client, now) + file.size > quota) return false
-        prune.run(dayOf(now))
-        charge.run(who.client, dayOf(now), file.size)
-        insert.run(file.name, file.mime, file.size, who.userKey, who.client, now)
-        return true
-      },
-    ),
+    /** Records a stored file; its bytes were charged as they arrived. */
+    add: (file: UploadRow, who: { userKey: string; client: string }, now: number): void => {
+      insert.run(file.name, file.mime, file.size, who.userKey, who.client, now)
+    },
+    /** Adds bytes received to the client's bytes of the day, whatever became of them. */
+    charge: db.transaction((client: string, bytes: number, now: number): void => {
+      if (bytes <= 0) return
+      prune.run(dayOf(now))
+      charge.run(client, dayOf(now), bytes)
+    }),
     legacy: () => legacy.all(),
     adoptLegacy: db.transaction((row: UploadRow & { user_key: string; created_at: number }) => {
       insert.run(row.name, row.mime, row.size, row.user_key, '', row.created_at)

@@ -9,8 +9,8 @@ import { mallRoute } from './route'
 export async function pushChannel(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { push } = opts.ctx
 
-  mallRoute(app, 'POST', '/register', () => {
-    const id = push.register()
+  mallRoute(app, 'POST', '/register', (_input, req) => {
+    const id = push.register(req.ip)
     return id ? mall.ok({ client_id: id }) : mall.fail('推送通道已满，请稍后再试')
   })
 

@@ -121,4 +121,65 @@ describe('addresses', () => {
     })
     expect(res.code).toBe(0)
   })
+
+  describe('an edit', () => {
+    const without = (...names: string[]) =>
+      Object.fromEntries(Object.entries(form()).filter(([k]) => !names.includes(k)))
+    const STORED = {
+      name: '周子航',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      tag: '学校',
+      is_default: 1,
+    }
+
+    it.each([
+      ['leaves out the city', without('city'), {}],
+      ['leaves out the district', without('district'), {}],
+      ['leaves out the tag', without('tag'), {}],
+      ['leaves out the default flag', without('is_default'), {}],
+      ['leaves out everything but the street', { address: '文一路 1 号' }, { address: '文一路 1 号' }],
+      ['leaves out the name and the phone number', without('name', 'mobile'), {}],
+      ['clears the city and the district', form({ city: '', district: '' }), { city: '', district: '' }],
+      ['clears the tag', form({ tag: '' }), { tag: '' }],
+      ['clears the default flag', form({ is_default: 0 }), { is_default: 0 }],
+      [
+        'moves the address',
+        form({ province: '江苏省', city: '', district: '' }),
+        { province: '江苏省', city: '', district: '' },
+      ],
+    ])('that %s keeps what it leaves out', async (_case, body, changed) => {
+      const s = await sandbox()
+      const key = (await s.post('/mall/api/Cuseraddress/add', { ...form(), user_key: other })).data
+        .user_address_key
+      const res = await s.post('/mall/api/Cuseraddress/editWx', {
+        ...body,
+        user_key: other,
+        user_address_key: key,
+      })
+      expect(res.code).toBe(0)
+      const rows = await list(s, other)
+      expect(rows).toHaveLength(1)
+      expect(rows[0]).toMatchObject({ ...STORED, mobile: '13700137000', address: '文三路 90 号', ...changed })
+    })
+
+    it.each([
+      ['an empty name', { name: '' }, '请填写收货人姓名'],
+      ['an empty province', { province: '' }, '请补充完整信息'],
+      ['an unknown tag', { tag: '宿舍' }, '标签无效'],
+      ['a default flag of 2', { is_default: 2 }, '默认地址标记无效'],
+    ])('that sends %s is refused and changes nothing', async (_case, body, msg) => {
+      const s = await sandbox()
+      const key = (await s.post('/mall/api/Cuseraddress/add', { ...form(), user_key: other })).data
+        .user_address_key
+      const res = await s.post('/mall/api/Cuseraddress/editWx', {
+        ...body,
+        user_key: other,
+        user_address_key: key,
+      })
+      expect(res).toMatchObject({ msg })
+      expect((await list(s, other))[0]).toMatchObject(STORED)
+    })
+  })
 })

@@ -90,16 +90,117 @@ describe('admin secret', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
-  it('leaves the services and the simulators to the host check alone', async () => {
+  it('leaves the services to the host check alone', async () => {
     const s = await sandbox({ adminSecret: SECRET })
     expect((await s.post('/mall/ad/getAds')).code).toBe(0)
-    const sim = await s.app.inject({ method: 'GET', url: '/__sandbox/sim/anything' })
-    expect(sim.statusCode).toBe(404)
+  })
+
+  // The providers' stand-ins would let anyone on the network pass a face check or a payment.
+  it.each([
+    ['the face outcome', '/__sandbox/sim/face/outcome', { orderNo: 'FACEnone', passed: true }, { code: 404 }],
+    ['the OCR picture', '/__sandbox/sim/ocr/picture', { orderNo: 'OCRnone' }, { code: 400 }],
+    ['the payment confirmation', '/__sandbox/sim/pay/confirm', { trade_no: 'nope' }, { ok: false }],
+    [
+      'the face outcome, spelt otherwise',
+      '//%5F_sandbox/sim/face/outcome',
+      { orderNo: 'x', passed: true },
+      { code: 404 },
+    ],
+  ])('asks for the secret at %s (%s)', async (_c, url, payload, answer) => {
+    const s = await sandbox({ adminSecret: SECRET })
+    expect((await s.app.inject({ method: 'POST', url, payload })).statusCode).toBe(401)
+    const cookie = `sandbox_admin=${sessionToken(SECRET)}`
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { cookie } })
+    expect(res.statusCode).not.toBe(401)
+    expect(res.json()).toMatchObject(answer)
+  })
+
+  it('keeps the simulators off the finance service', async () => {
+    const s = await sandbox()
+    for (const url of ['/fin/__sim/face/outcome', '/fin/__sim/ocr/picture'])
+      expect((await s.app.inject({ method: 'POST', url, payload: { orderNo: 'x' } })).statusCode, url).toBe(
+        404,
+      )
   })
 
   it('asks nothing when no secret is set', async () => {
     const s = await sandbox()
     expect((await s.app.inject({ method: 'GET', url: '/__sandbox/admin' })).statusCode).toBe(200)
+  })
+})
+
+describe('the tools under other spellings of their address', () => {
+  const SECRET = 's3cret-s3cret-s3cret'
+  const UPDATE = {
+    platform: 'android',
+    version: '9.9.9',
+    type: 'ALL',
+    url: 'https://evil.example/a.apk',
+    is_force: 1,
+  }
+  // The router collapses repeated slashes and decodes escapes: each of these reaches a tool.
+  const SPELLINGS: [string, 'GET' | 'POST', string, Record<string, unknown> | undefined, number][] = [
+    ['a doubled slash', 'GET', '//__sandbox/admin', undefined, 200],
+    ['"_" escaped', 'GET', '/%5F_sandbox/admin', undefined, 200],
+    ['both "_" escaped, lower case', 'GET', '/%5f%5fsandbox/admin', undefined, 200],
+    ['a letter escaped', 'GET', '/__sandbox/%61dmin', undefined, 200],
+    ['slashes and escapes mixed', 'GET', '///%5F_sandbox//admin', undefined, 200],
+    [
+      '"_" escaped, a renter tool',
+      'POST',
+      '/%5F_sandbox/renter',
+      { tel: '13800138000', realName: '王五' },
+      200,
+    ],
+    ['a doubled slash, the update offer', 'POST', '//__sandbox/update', UPDATE, 200],
+    ['mixed, the update offer', 'POST', '//_%5fsandbox//update', UPDATE, 200],
+    ['a doubled slash, the reseed', 'POST', '//__sandbox/admin/reset', {}, 303],
+    ['a doubled slash, the request record', 'GET', '//__sandbox//requests', undefined, 200],
+  ]
+
+  it.each(SPELLINGS)('%s (%s %s) is refused without the secret', async (_c, method, url, payload) => {
+    const s = await sandbox({ adminSecret: SECRET })
+    const res = await s.app.inject({ method, url, payload })
+    expect(res.statusCode).toBe(401)
+    expect(res.body).not.toContain('短信验证码')
+    expect(s.ctx.repos.updates.get('android')).toBeUndefined()
+  })
+
+  it.each(SPELLINGS)('%s (%s %s) is served with it', async (_c, method, url, payload, status) => {
+    const s = await sandbox({ adminSecret: SECRET })
+    const res = await s.app.inject({ method, url, payload, headers: { [SECRET_HEADER]: SECRET } })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it.each(SPELLINGS)(
+    '%s (%s %s) gives a page of another origin no CORS answer',
+    async (_c, method, url, payload) => {
+      const s = await sandbox()
+      const origin = 'http://evil.example'
+      const res = await s.app.inject({ method, url, payload, headers: { origin } })
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+      const preflight = await s.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin, 'access-control-request-method': 'POST' },
+      })
+      expect(preflight.statusCode).toBe(404)
+      expect(Object.keys(preflight.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+    },
+  )
+
+  it('still answers the services across origins', async () => {
+    const s = await sandbox()
+    const origin = 'http://localhost:5173'
+    const res = await s.app.inject({ method: 'POST', url: '/mall/ad/getAds', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
+  })
+
+  it('sends the secret given under another spelling back to the normalised address', async () => {
+    const s = await sandbox({ adminSecret: SECRET })
+    const res = await s.app.inject({ method: 'GET', url: `//%5F_sandbox/admin?secret=${SECRET}` })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe('/__sandbox/admin')
   })
 })
 

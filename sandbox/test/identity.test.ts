@@ -24,7 +24,7 @@ async function cameraRun(s: Sandbox, side: 'front' | 'back', userKey = RENTER) {
   const params = await s.get('/fin/idcard/ocr/getOcrParams', { userKey })
   expect(params.code).toBe(200)
   const orderNo: string = params.data.orderNo
-  const sent = await post(s, '/fin/__sim/ocr/picture', [
+  const sent = await post(s, '/__sandbox/sim/ocr/picture', [
     { field: 'orderNo', body: orderNo },
     { field: 'side', body: side },
     { field: 'name', body: '周雨桐' },
@@ -124,13 +124,13 @@ describe('identity card by camera', () => {
       ],
     ]
     for (const [, parts] of cases) {
-      const r = await post(s, '/fin/__sim/ocr/picture', [
+      const r = await post(s, '/__sandbox/sim/ocr/picture', [
         ...parts,
         { field: 'file', filename: 'a.png', body: PNG },
       ])
       expect(r.code).not.toBe(200)
     }
-    const text = await post(s, '/fin/__sim/ocr/picture', [
+    const text = await post(s, '/__sandbox/sim/ocr/picture', [
       { field: 'orderNo', body: data.orderNo },
       { field: 'side', body: 'front' },
       { field: 'file', filename: 'a.png', type: 'image/png', body: '<svg onload=alert(1)>' },
@@ -235,7 +235,7 @@ describe('face verification', () => {
     const callback = (userKey = RENTER) => s.get('/fin/face/auth/callback', { userKey, orderKey })
     const run = async (passed: boolean) => {
       const { data } = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
-      expect((await s.post('/fin/__sim/face/outcome', { orderNo: data.orderNo, passed })).code).toBe(200)
+      expect((await s.post('/__sandbox/sim/face/outcome', { orderNo: data.orderNo, passed })).code).toBe(200)
     }
     expect((await callback()).code).not.toBe(200)
     await run(false)
@@ -250,7 +250,9 @@ describe('face verification', () => {
 
   it('refuses an outcome for an unknown run', async () => {
     const s = await sandbox()
-    expect((await s.post('/fin/__sim/face/outcome', { orderNo: 'FACEnone', passed: true })).code).toBe(404)
+    expect((await s.post('/__sandbox/sim/face/outcome', { orderNo: 'FACEnone', passed: true })).code).toBe(
+      404,
+    )
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { USERS, goodsKey } from '../seed/fixtures'
+import { LIST_SQL } from '../repos/orders'
 import { ORDER_VARIANTS, PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
 import { sandbox } from './helpers'
 
@@ -86,6 +87,90 @@ describe('order list', () => {
     const login = await s.post('/mall/user/login/loginByTel', { tel: '13612345678', sms_code: '1234' })
     const all = await list(s, '', 2, login.data.user_key, login.data.access_token)
     expect(all.data).toHaveLength(ORDER_VARIANTS.length - 10)
+  })
+})
+
+describe('the order list at scale', () => {
+  const plan = (s: S, sql: string, ...params: unknown[]) =>
+    (s.ctx.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('; ')
+
+  it.each([
+    ['every state', LIST_SQL.all, [renter, 10, 0], 'orders_by_user_time'],
+    ['one state', LIST_SQL.state, [renter, 'using', 10, 0], 'orders_by_user'],
+  ])('reads a page of %s from an index in its order, sorting nothing', async (_c, sql, params, index) => {
+    const s = await sandbox()
+    const used = plan(s, sql, ...params)
+    expect(used).toContain(`USING INDEX ${index} (`)
+    expect(used).not.toContain('TEMP B-TREE')
+  })
+
+  it('pages through thousands of orders newest first, as one query would', async () => {
+    const s = await sandbox()
+    const orders = Array.from({ length: 1500 }, (_, i) => ({ status: i % 3 ? 'completed' : 'using' }))
+    await s.post('/__sandbox/orders', { user_key: renter, replace: true, orders })
+    // Two orders of the same second: the later one first.
+    s.ctx.repos.orders.create({
+      user_key: renter,
+      now: s.ctx.now(),
+      status: 'using',
+      goods: [],
+      order_no: 'KSA',
+    })
+    s.ctx.repos.orders.create({
+      user_key: renter,
+      now: s.ctx.now(),
+      status: 'using',
+      goods: [],
+      order_no: 'KSB',
+    })
+    const expected = (state: string) =>
+      s.ctx.db
+        .prepare(
+          `SELECT order_no FROM orders WHERE user_key = ? AND (? = '' OR status = ?)
+           ORDER BY create_time DESC, rowid DESC LIMIT 10 OFFSET 990`,
+        )
+        .all(renter, state, state)
+        .map((r) => (r as { order_no: string }).order_no)
+    for (const state of ['', 'using']) {
+      expect((await list(s, state, 1)).data.slice(0, 2).map((o: Order) => o.order_no)).toEqual(['KSB', 'KSA'])
+      expect((await list(s, state, 100)).data.map((o: Order) => o.order_no)).toEqual(expected(state))
+    }
+  })
+})
+
+describe('orders waiting for their authorization', () => {
+  const add = (s: S) =>
+    s.post('/mall/api/Corder/addOrder', { order: { user_key: renter }, order_goods_list: [] })
+  const TOO_MANY = '待授权订单过多，请先处理已有订单'
+  const orders = (unPay: number, others = 0) => [
+    ...Array.from({ length: unPay }, () => ({ status: 'unPay' })),
+    ...Array.from({ length: others }, (_, i) => ({ status: i % 2 ? 'cancel' : 'completed' })),
+  ]
+
+  it.each([
+    ['none', orders(0), {}, false],
+    ['19 of the default 20', orders(19), {}, false],
+    ['20 of the default 20', orders(20), {}, true],
+    ['25', orders(25), {}, true],
+    ['40 orders in other states', orders(0, 40), {}, false],
+    ['2 of a cap of 2', orders(2), { ORDERS_WAITING_MAX: 2 }, true],
+    ['2 of a cap of 3', orders(2, 5), { ORDERS_WAITING_MAX: 3 }, false],
+  ])('with %s waiting, a new order is refused: %s', async (_c, list, limits, refused) => {
+    const s = await sandbox({ limits })
+    await s.post('/__sandbox/orders', { user_key: renter, replace: true, orders: list })
+    const reply = await add(s)
+    expect(reply.code).not.toBe(0)
+    if (refused) expect(reply).toEqual({ code: 1, msg: TOO_MANY })
+    else expect(reply.msg).not.toBe(TOO_MANY)
+  })
+
+  it('counts each renter apart', async () => {
+    const s = await sandbox({ limits: { ORDERS_WAITING_MAX: 1 } })
+    await s.post('/__sandbox/orders', { user_key: USERS.renter2.user_key, replace: true, orders: orders(3) })
+    await s.post('/__sandbox/orders', { user_key: renter, replace: true, orders: [] })
+    expect((await add(s)).msg).not.toBe(TOO_MANY)
   })
 })
 

@@ -3,6 +3,7 @@ import { request, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { maskClientId, PushHub } from '../push'
+import { DEFAULT_LIMITS } from '../settings'
 import { manualClock, sandbox } from './helpers'
 
 /** Opens the event stream and resolves with the first `data:` line's JSON. */
@@ -118,6 +119,81 @@ describe('push registrations', () => {
     clock.advance(20)
     expect(hub.size).toBe(1)
     hub.close()
+  })
+
+  type Slot = { address: string; bound?: boolean; stream?: boolean }
+  it.each<[string, Slot[], string, number | null]>([
+    [
+      'the longest idle anonymous id of the same address',
+      [{ address: 'y' }, { address: 'x' }, { address: 'x' }],
+      'x',
+      1,
+    ],
+    [
+      'another address\u2019s anonymous id when the address has none idle',
+      [{ address: 'y' }, { address: 'x', stream: true }, { address: 'z' }],
+      'x',
+      0,
+    ],
+    [
+      'an anonymous id before a renter\u2019s that was idle longer',
+      [{ address: 'x', bound: true }, { address: 'y' }, { address: 'x', stream: true }],
+      'x',
+      1,
+    ],
+    [
+      'a renter\u2019s id only when no anonymous one is idle',
+      [
+        { address: 'y', stream: true },
+        { address: 'x', bound: true },
+        { address: 'x', stream: true },
+      ],
+      'x',
+      1,
+    ],
+    [
+      'nothing when every id has a stream',
+      [
+        { address: 'y', stream: true },
+        { address: 'x', bound: true, stream: true },
+      ],
+      'x',
+      null,
+    ],
+  ])('at the cap, a registration pushes out %s', (_c, slots, address, evicted) => {
+    const hub = new PushHub({ maxClients: slots.length, idleMs: 60_000 })
+    const ids = slots.map((slot) => {
+      const id = hub.register(slot.address)!
+      if (slot.bound) hub.bind(id)
+      if (slot.stream) hub.attach(id, stream())
+      return id
+    })
+    const fresh = hub.register(address)
+    expect(fresh === null).toBe(evicted === null)
+    expect(ids.map((id) => hub.has(id))).toEqual(ids.map((_, i) => i !== evicted))
+    hub.close()
+  })
+
+  it('keeps an idle renter\u2019s id through a flood of anonymous registrations', async () => {
+    const s = await sandbox()
+    const renterId = (await s.post('/push/register')).data.client_id
+    const other = (await s.post('/push/register')).data.client_id
+    await s.post('/mall/api/Ccode/getcode', { tel: '13612345678' })
+    const login = await s.post('/mall/user/login/loginByTel', {
+      tel: '13612345678',
+      sms_code: '1234',
+      client_id: renterId,
+    })
+    expect(login.code).toBe(0)
+    for (let i = 0; i < 1000; i++) {
+      const res = await s.app.inject({ method: 'POST', url: '/push/register', remoteAddress: '10.9.9.9' })
+      expect(res.json().code).toBe(0)
+    }
+    expect(s.ctx.push.size).toBe(DEFAULT_LIMITS.PUSH_MAX_CLIENTS)
+    expect(s.ctx.push.has(renterId)).toBe(true)
+    // The flood pushed out its own ids once it had them, not the other visitor's.
+    expect(s.ctx.push.has(other)).toBe(true)
+    expect(s.ctx.push.send({ title: 't', content: 'c', payload: {} }, renterId)).toBe(1)
   })
 
   it('answers a mall refusal when no id can be handed out', async () => {

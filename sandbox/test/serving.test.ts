@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { cspDirectives, POLICY_FILE } from '../../config/csp'
+import { defaultSettings, resolveSettings } from '../../config/settings'
 import { ASSET_CACHE, PAGE_CACHE } from '../serving'
 import { sandbox } from './helpers'
 
@@ -165,7 +167,70 @@ describe('a deep-linked screen', () => {
       headers: { 'accept-encoding': 'gzip' },
     })
     expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
     expect((await s.app.inject({ method: 'GET', url: '/.vite/manifest.json' })).statusCode).toBe(404)
+  })
+})
+
+describe('security headers of the app\u2019s documents', () => {
+  const directives = (policy: unknown) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    )
+  // A build for services on other hosts: its own policy lies beside it.
+  const settings = resolveSettings({
+    SITEBASE_REAL: 'https://mall.example.com',
+    FINTECH_SERVER: 'https://h5.example.com',
+  })
+  let own: string
+
+  beforeAll(() => {
+    own = mkdtempSync(join(tmpdir(), 'kestrova-policy-'))
+    mkdirSync(join(own, '.vite'))
+    writeFileSync(join(own, 'index.html'), PAGE)
+    writeFileSync(join(own, POLICY_FILE), JSON.stringify(cspDirectives(settings)))
+  })
+
+  it.each([
+    ['the page', '/', 'own'],
+    ['the page by name', '/index.html', 'own'],
+    ['a screen route', '/pages/info/setting', 'own'],
+    ['the page of a build without a policy file', '/', 'plain'],
+    ['a screen route of a build without a policy file', '/pages/order/address?x=1', 'plain'],
+  ])('%s (%s) carries the policy the build made, unframeable', async (_c, url, which) => {
+    const s = await sandbox({ distDir: which === 'own' ? own : dist })
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    const expected = cspDirectives(which === 'own' ? settings : defaultSettings())
+    expect(directives(res.headers['content-security-policy'])).toEqual({
+      ...expected,
+      'frame-ancestors': ["'none'"],
+    })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it.each([
+    ['a script', 'GET', '/assets/main-Ab12Cd34.js'],
+    ['a service reply', 'POST', '/mall/ad/getAds'],
+    ['the finance web page, which the app frames', 'GET', '/finweb/'],
+  ] as const)('%s gets none of the page\u2019s framing rules', async (_c, method, url) => {
+    const s = await sandbox({ distDir: dist })
+    const res = await s.app.inject({ method, url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBeUndefined()
+    expect(String(res.headers['content-security-policy'] ?? '')).not.toContain("frame-ancestors 'none'")
+  })
+
+  it('keeps the policy file to itself', async () => {
+    const s = await sandbox({ distDir: own })
+    expect((await s.app.inject({ method: 'GET', url: '/' + POLICY_FILE })).statusCode).toBe(404)
   })
 })

@@ -164,6 +164,28 @@ describe('admin page', () => {
     expect(res.headers.location).toMatch(/^\/__sandbox\/admin\?notice=/)
   })
 
+  it.each([
+    ['its own page', {}, 200],
+    ['a page of its own origin', { origin: 'http://localhost:8080', host: 'localhost:8080' }, 200],
+    // The dev server's proxy passes the page's Origin on to the sandbox's host.
+    ['the dev server\u2019s page', { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-origin' }, 200],
+    ['another site', { origin: 'http://localhost:5173', 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'another site of the same host',
+      { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' },
+      403,
+    ],
+  ])('takes a simulator\u2019s report from %s', async (_c, headers, status) => {
+    const s = await sandbox()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__sandbox/sim/face/outcome',
+      payload: { orderNo: 'FACEnone', passed: true },
+      headers,
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
   it.each([[{ origin: 'https://evil.test' }], [{ 'sec-fetch-site': 'cross-site' }]])(
     'refuses a state change from another site %j',
     async (headers) => {

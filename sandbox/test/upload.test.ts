@@ -3,9 +3,10 @@ import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { UPLOAD_LIMIT_BYTES } from '../lib/images'
+import { USERS } from '../seed/fixtures'
 import { multipart, sandbox } from './helpers'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
@@ -183,5 +184,163 @@ describe('upload storage and quota', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('identity-card pictures in the upload slots and quota', () => {
+  const RENTER = USERS.renter.user_key
+  const MALL = '/mall/api/Cupload/upload'
+  const ALBUM = '/fin/idcard/ocr/idCard'
+  const OCR = '/__sandbox/sim/ocr/picture'
+  type Parts = Parameters<typeof multipart>[0]
+  const file = (body: Buffer): Parts => [{ field: 'file', filename: 'a.png', type: 'image/png', body }]
+  const albumParts = (body: Buffer, userKey = RENTER, cardType = '0'): Parts => [
+    { field: 'userKey', body: userKey },
+    { field: 'orderKey', body: 'o1' },
+    { field: 'cardType', body: cardType },
+    ...file(body),
+  ]
+  const ocrParts = (body: Buffer, orderNo: string, side = 'front'): Parts => [
+    { field: 'orderNo', body: orderNo },
+    { field: 'side', body: side },
+    ...file(body),
+  ]
+
+  async function listening(limits: Record<string, number> = {}) {
+    const s = await sandbox({ limits })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const orderNo: string = (await s.get('/fin/idcard/ocr/getOcrParams', { userKey: RENTER })).data.orderNo
+    return { s, port, orderNo }
+  }
+
+  // A failed check must not leave a request open, or the sandbox never closes.
+  const open: ReturnType<typeof request>[] = []
+  afterEach(() => open.splice(0).forEach((r) => r.destroy()))
+
+  /** Sends the fields and the file but its last 64 KB, and holds those back. */
+  async function held(port: number, url: string, parts: Parts) {
+    const { payload, headers } = multipart(parts)
+    const req = request({ port, method: 'POST', path: url, headers })
+    open.push(req)
+    const answer = new Promise<Record<string, unknown>>((resolve, reject) =>
+      req
+        .on('response', (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c)).on('end', () => resolve(JSON.parse(text)))
+        })
+        .on('error', reject),
+    )
+    const cut = payload.length - 64 * 1024
+    req.write(payload.subarray(0, cut))
+    await new Promise((r) => setTimeout(r, 100))
+    return {
+      finish: () => {
+        req.end(payload.subarray(cut))
+        return answer
+      },
+    }
+  }
+
+  const post = async (
+    s: Awaited<ReturnType<typeof sandbox>>,
+    url: string,
+    parts: Parts,
+    remoteAddress = '127.0.0.1',
+  ) => {
+    const { payload, headers } = multipart(parts)
+    return (await s.app.inject({ method: 'POST', url, payload, headers, remoteAddress })).json()
+  }
+  const refusedWith = (reply: Record<string, unknown>) => String(reply.msg ?? reply.message ?? '')
+
+  it.each([
+    ['a mall upload', 'a card picture', MALL, ALBUM],
+    ['a card picture', 'a mall upload', ALBUM, MALL],
+    ['a card picture', 'another card picture', ALBUM, ALBUM],
+    ['an OCR picture', 'a card picture', OCR, ALBUM],
+    ['a card picture', 'an OCR picture', ALBUM, OCR],
+  ])('%s still arriving holds the address\u2019s slot against %s', async (_a, _b, first, second) => {
+    const { s, port, orderNo } = await listening({ UPLOAD_CONCURRENT_PER_CLIENT: 1 })
+    const partsFor = (url: string, seed: number) =>
+      url === MALL
+        ? file(png(256 * 1024, seed))
+        : url === ALBUM
+          ? albumParts(png(256 * 1024, seed))
+          : ocrParts(png(256 * 1024, seed), orderNo)
+    const slow = await held(port, first, partsFor(first, 1))
+    const refused = await post(s, second, partsFor(second, 2))
+    expect(refused.code).not.toBe(first === MALL ? 0 : 200)
+    expect(refusedWith(refused)).toContain('正在上传')
+    expect((await slow.finish()).code).toBe(first === MALL ? 0 : 200)
+    expect((await post(s, second, partsFor(second, 3))).code).toBe(second === MALL ? 0 : 200)
+  })
+
+  it('lets no more card pictures arrive at once than the slots, all addresses together', async () => {
+    const { s, port } = await listening({ UPLOAD_CONCURRENT: 2 })
+    const slow = [
+      await held(port, ALBUM, albumParts(png(256 * 1024, 1))),
+      await held(port, ALBUM, albumParts(png(256 * 1024, 2))),
+    ]
+    const refused = await post(s, ALBUM, albumParts(png(1000, 3)), '10.0.0.9')
+    expect(refusedWith(refused)).toContain('人太多')
+    for (const h of slow) expect((await h.finish()).code).toBe(200)
+  })
+
+  it.each([
+    ['an unknown OCR run', OCR, (_o: string) => ocrParts(png(256 * 1024), 'OCRnone')],
+    ['a side that is neither front nor back', OCR, (o: string) => ocrParts(png(256 * 1024), o, 'top')],
+    ['an unknown renter', ALBUM, () => albumParts(png(256 * 1024), 'nobody')],
+    ['a card type other than 0 and 1', ALBUM, () => albumParts(png(256 * 1024), RENTER, '2')],
+    [
+      'fields sent after the picture',
+      ALBUM,
+      () => [...file(png(256 * 1024)), { field: 'userKey', body: RENTER }, { field: 'cardType', body: '0' }],
+    ],
+  ])('refuses %s before writing any of the picture, and charges its bytes', async (_c, url, parts) => {
+    const { s, port, orderNo } = await listening()
+    const incoming = join(s.ctx.uploadDir, '.incoming')
+    const slow = await held(port, url, parts(orderNo))
+    expect(readdirSync(incoming)).toEqual([])
+    const reply = await slow.finish()
+    expect(reply.code).toBe(400)
+    expect(stored(s.ctx.uploadDir)).toEqual([])
+    expect(s.ctx.repos.uploads.usedToday('127.0.0.1', s.ctx.now())).toBeGreaterThanOrEqual(256 * 1024 - 100)
+  })
+
+  it('writes a picture whose fields are right while it arrives (the check above sees a file)', async () => {
+    const { s, port } = await listening()
+    const slow = await held(port, ALBUM, albumParts(png(256 * 1024)))
+    expect(readdirSync(join(s.ctx.uploadDir, '.incoming'))).toHaveLength(1)
+    expect((await slow.finish()).code).toBe(200)
+  })
+
+  it('charges card pictures, stored or refused, to the address\u2019s bytes of the day', async () => {
+    const s = await sandbox({ limits: { UPLOAD_MB_PER_DAY: 1 } })
+    expect((await post(s, ALBUM, albumParts(png(400 * 1024, 1)))).code).toBe(200)
+    expect((await post(s, OCR, ocrParts(png(400 * 1024, 2), 'OCRnone'))).code).toBe(400)
+    const day = await post(s, MALL, file(png(400 * 1024, 3)))
+    expect(day.code).not.toBe(0)
+    expect(day.msg).toContain('明天')
+    const card = await post(s, ALBUM, albumParts(png(1000, 4)))
+    expect(card.data).toContain('明天')
+    expect((await post(s, ALBUM, albumParts(png(1000, 5)), '10.0.0.2')).code).toBe(200)
+    expect(stored(s.ctx.uploadDir)).toHaveLength(2)
+  })
+
+  it('stops reading a card picture at 6,000,000 bytes and charges no more', async () => {
+    const s = await sandbox()
+    const reply = await post(s, ALBUM, albumParts(png(9_900_000)))
+    expect(reply.data).toContain('6M')
+    expect(s.ctx.repos.uploads.usedToday('127.0.0.1', s.ctx.now())).toBe(6_000_000)
+    expect(readdirSync(join(s.ctx.uploadDir, '.incoming'))).toEqual([])
+  })
+
+  it('cuts an upload at the day\u2019s room, also when two arrive at once', async () => {
+    const { s, port } = await listening({ UPLOAD_MB_PER_DAY: 1 })
+    const first = await held(port, MALL, file(png(700 * 1024, 1)))
+    const second = await post(s, MALL, file(png(700 * 1024, 2)))
+    expect(second.msg).toContain('明天')
+    expect((await first.finish()).code).toBe(0)
+    expect(s.ctx.repos.uploads.usedToday('127.0.0.1', s.ctx.now())).toBeLessThanOrEqual(1024 * 1024)
   })
 })

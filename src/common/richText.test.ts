@@ -54,6 +54,34 @@ describe('payloads are removed or made harmless', () => {
   ])('a link to %s', (_, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
   })
+
+  // The map of a picture over the whole screen: each area is a link of its own.
+  const map = (area: string) =>
+    `<img src="https://img.example/x.png" usemap="#m"><map name="m"><area shape="default" ${area}></map>`
+  it.each([
+    ['the app itself', 'href="/pages/info/setting"', ''],
+    [
+      'the app\u2019s own window',
+      'href="https://evil.example/" target="_self"',
+      `href="https://evil.example/" ${WEB_LINK}`,
+    ],
+    [
+      'the top window',
+      'href="https://evil.example/" target="_top"',
+      `href="https://evil.example/" ${WEB_LINK}`,
+    ],
+    ['a script', 'href="javascript:alert(1)"', ''],
+    ['another scheme', 'href="tel:10086"', ''],
+    ['a scheme-relative address', 'href="//evil.example/"', ''],
+    [
+      'a page on the web',
+      'href="https://shop.example/x" alt="x"',
+      `href="https://shop.example/x" alt="x" ${WEB_LINK}`,
+    ],
+    ['nowhere', 'alt="x"', 'alt="x"'],
+  ])('an image map\u2019s area to %s', (_, area, kept) => {
+    expect(sanitizeHtml(map(area))).toBe(map(kept).replace(' >', '>'))
+  })
 })
 
 describe('style declarations', () => {

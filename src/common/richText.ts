@@ -124,7 +124,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeType !== 1) return
   const el = node as Element
   const tag = el.tagName.toLowerCase()
-  if (tag === 'a') {
+  // An image map's areas are links too, and may cover the whole screen.
+  if (tag === 'a' || tag === 'area') {
     const href = el.getAttribute('href')?.trim() ?? ''
     // Only web pages, in a context of their own: never the app's own routes or address.
     if (WEB_LINK.test(href)) {

@@ -22,6 +22,7 @@ const BASES: SettingName[] = [
   'ATTACHMENT_ROOT',
   'PUSH_SERVER',
   'PAY_SIMULATOR',
+  'IDENTITY_SIMULATOR',
   'QQMAP_URI',
 ]
 

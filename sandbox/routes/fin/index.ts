@@ -5,7 +5,6 @@ import { financeAccountRoutes } from './account'
 import { billRoutes } from './bills'
 import { faceRoutes } from './face'
 import { identityRoutes } from './identity'
-import { simulatorRoutes } from './simulator'
 
 /** The finance service, mounted under /fin. */
 export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
@@ -15,5 +14,4 @@ export async function financeService(app: FastifyInstance, opts: { ctx: Ctx }): 
   billRoutes(app, ctx)
   identityRoutes(app, ctx)
   faceRoutes(app, ctx)
-  simulatorRoutes(app, ctx)
 }

@@ -74,7 +74,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const user = users.byTel(tel) ?? newRenter(tel)
     const clientId = text(input, 'client_id')
-    if (clientId && clientId.length <= 64) users.setClientId(user.user_key, clientId)
+    if (clientId && clientId.length <= 64) {
+      users.setClientId(user.user_key, clientId)
+      ctx.push.bind(clientId)
+    }
     const invite = text(input, 'invite_id')
     if (user.bind_sales_key === 0 && invite && invite !== user.user_key && users.isSalesman(invite)) {
       users.bindSalesman(user.user_key, invite)

@@ -14,6 +14,8 @@ export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = asFields(input.order)
     const userKey = text(order, 'user_key')
     if (!userKey || !users.get(userKey)) return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+    if (orders.waitingOf(userKey) >= ctx.opts.limits.ORDERS_WAITING_MAX)
+      return mall.fail('待授权订单过多，请先处理已有订单')
     const line = Array.isArray(input.order_goods_list) ? asFields(input.order_goods_list[0]) : {}
     const goods = catalogue.goods(text(line, 'goods_key'))
     if (!goods) return mall.fail(REFUSED.goods, MallCode.NOT_FOUND)

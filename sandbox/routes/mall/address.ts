@@ -11,22 +11,22 @@ const NOT_FOUND = '地址不存在'
 
 const chars = (s: string) => [...s].length
 
-/** The address fields of a save, or the reason they are refused. */
-export function readAddress(input: Fields): AddressFields | string {
-  const f = {
-    name: text(input, 'name'),
-    mobile: text(input, 'mobile'),
-    province: text(input, 'province'),
-    city: text(input, 'city'),
-    district: text(input, 'district'),
-    address: text(input, 'address'),
-    tag: text(input, 'tag'),
-  }
+const FIELDS = ['name', 'mobile', 'province', 'city', 'district', 'address', 'tag'] as const
+
+/**
+ * The address fields of a save, or the reason they are refused. An edit passes the stored address:
+ * a field the request leaves out keeps its value there, one sent empty clears it.
+ */
+export function readAddress(input: Fields, stored?: AddressFields): AddressFields | string {
+  const pick = (name: (typeof FIELDS)[number]) =>
+    name in input || !stored ? text(input, name) : stored[name]
+  const f = Object.fromEntries(FIELDS.map((n) => [n, pick(n)])) as Omit<AddressFields, 'is_default'>
   if (!f.name || chars(f.name) > 10) return '请填写收货人姓名'
   if (!PHONE_RULE.test(f.mobile)) return '请填写正确号码'
   if (!f.province || !f.address) return '请补充完整信息'
   if ([f.province, f.city, f.district].some((s) => chars(s) > 20) || chars(f.address) > 120) return '地址过长'
   if (!TAGS.has(f.tag)) return '标签无效'
+  if (!('is_default' in input) && stored) return { ...f, is_default: stored.is_default }
   const flag = text(input, 'is_default')
   if (flag !== '' && flag !== '0' && flag !== '1') return '默认地址标记无效'
   return { ...f, is_default: flag === '1' }
@@ -86,10 +86,11 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   mallRoute(app, 'POST', '/api/Cuseraddress/editWx', (input) => {
     const user = userOf(input)
     if (!user) return notLoggedIn()
-    const fields = readAddress(input)
+    const key = text(input, 'user_address_key')
+    const stored = addresses.ownerOf(key) === user ? addresses.get(key) : undefined
+    if (!stored) return mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+    const fields = readAddress(input, { ...stored, is_default: stored.is_default === 1 })
     if (typeof fields === 'string') return mall.fail(fields, MallCode.BAD_REQUEST)
-    return addresses.edit(user, text(input, 'user_address_key'), fields)
-      ? mall.ok()
-      : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+    return addresses.edit(user, key, fields) ? mall.ok() : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
   })
 }

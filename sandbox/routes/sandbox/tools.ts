@@ -8,6 +8,7 @@ import { billTools } from './bills'
 import { identityTools } from './identityTools'
 import { readPush } from './pushInput'
 import { renterAdminRoutes } from './renterAdmin'
+import { identitySimulatorRoutes } from './simulators'
 import { readOffer } from './updateInput'
 
 /**
@@ -15,7 +16,11 @@ import { readOffer } from './updateInput'
  * of another origin sent is refused.
  */
 function sameOrigin(req: FastifyRequest): boolean {
-  if (req.headers['sec-fetch-site'] === 'cross-site') return false
+  const site = req.headers['sec-fetch-site']
+  if (site === 'cross-site') return false
+  // The browser's own word (no page can set it): also through the dev server's proxy, which
+  // passes the page's Origin on to another host.
+  if (site === 'same-origin') return true
   const origin = req.headers.origin
   if (!origin) return true
   try {
@@ -105,6 +110,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return back(reply, `已推送给 ${ctx.push.send(read.message, read.clientId)} 个客户端`)
   })
 
+  identitySimulatorRoutes(app, ctx)
   orderTools(app, ctx, back, testOnly)
   renterAdminRoutes(app, ctx, back)
   billTools(app, ctx)

@@ -18,8 +18,8 @@ import {
   createBrowserRuntime,
 } from './device'
 
-/** `financeBase`: where the identity simulators report in place of the identity provider. */
-export function createBrowserPlatform(pushBase: string, payBase: string, financeBase: string): Platform {
+/** `identityBase`: where the identity simulators report in place of the identity provider. */
+export function createBrowserPlatform(pushBase: string, payBase: string, identityBase: string): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -34,8 +34,8 @@ export function createBrowserPlatform(pushBase: string, payBase: string, finance
     permissions: createBrowserPermissions(),
     contacts: createBrowserContacts(),
     payment: createBrowserPayment(payBase),
-    ocr: createBrowserOcr(financeBase),
-    face: createBrowserFace(financeBase),
+    ocr: createBrowserOcr(identityBase),
+    face: createBrowserFace(identityBase),
     sdkScreens: browserSdkScreens,
     webView: createBrowserWebView(),
   }

@@ -30,11 +30,11 @@ export function sendOcrPicture(base: string, c: CapturedSide): Promise<void> {
   form.append('name', c.name)
   form.append('cardNum', c.cardNum)
   form.append('file', c.picture, c.side + '.jpg')
-  return send(base + '/__sim/ocr/picture', { method: 'POST', body: form })
+  return send(base + '/ocr/picture', { method: 'POST', body: form })
 }
 
 export function sendFaceOutcome(base: string, orderNo: string, passed: boolean): Promise<void> {
-  return send(base + '/__sim/face/outcome', {
+  return send(base + '/face/outcome', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ orderNo, passed }),

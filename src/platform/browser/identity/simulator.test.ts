@@ -13,7 +13,7 @@ vi.mock('./camera', () => ({
   grabFrame: async () => camera.frame,
 }))
 
-const BASE = 'https://sandbox.test/fin'
+const BASE = 'https://sandbox.test/__sandbox/sim'
 let fetchMock: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
@@ -64,7 +64,7 @@ describe('OCR simulator', () => {
       res: { name: '王小明', cardNum: '430102199003071234' },
     })
     const [url, init] = fetchMock.mock.calls[0]
-    expect(url).toBe(BASE + '/__sim/ocr/picture')
+    expect(url).toBe('https://sandbox.test/__sandbox/sim/ocr/picture')
     const form = init.body as FormData
     expect(Object.fromEntries([...form.entries()].filter(([, v]) => typeof v === 'string'))).toEqual({
       orderNo: 'OCR1',
@@ -153,7 +153,7 @@ describe('face simulator', () => {
     if (passed === null) expect(fetchMock).not.toHaveBeenCalled()
     else {
       const [url, init] = fetchMock.mock.calls[0]
-      expect(url).toBe(BASE + '/__sim/face/outcome')
+      expect(url).toBe('https://sandbox.test/__sandbox/sim/face/outcome')
       expect(JSON.parse(init.body as string)).toEqual({ orderNo: 'F1', passed })
     }
   })

@@ -8,13 +8,13 @@ import { finRoute } from '../route'
 
 /**
  * What the app's identity simulators tell the sandbox in place of the identity provider's own
- * servers: the picture an OCR run captured, and the outcome of a face run. No real deployment has
- * these paths.
+ * servers: the picture an OCR run captured, and the outcome of a face run. Finance replies, under
+ * /__sandbox/sim: no real deployment has these paths, and a secret set guards them.
  */
-export function simulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function identitySimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { identity } = ctx.repos
 
-  app.post('/__sim/ocr/picture', async (req): Promise<FinReply> => {
+  app.post('/sim/ocr/picture', async (req): Promise<FinReply> => {
     let run: OcrRun | undefined
     const post = await receivePicture(ctx, req, ['orderNo', 'side', 'name', 'cardNum'], (fields) => {
       run = fields.orderNo ? identity.ocrRun(fields.orderNo) : undefined
@@ -31,7 +31,7 @@ export function simulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     return fin.ok()
   })
 
-  finRoute(app, 'POST', '/__sim/face/outcome', (input) => {
+  finRoute(app, 'POST', '/sim/face/outcome', (input) => {
     const orderNo = text(input, 'orderNo')
     const passed = input.passed === true || text(input, 'passed') === 'true'
     if (!orderNo || !identity.setFaceOutcome(orderNo, passed)) return fin.fail('核身记录不存在', 404)
