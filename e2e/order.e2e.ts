@@ -96,8 +96,12 @@ test('the road of one rental, from the home page to the freeze', async ({ page }
   const user = (await page.evaluate(() =>
     JSON.parse(localStorage.getItem('userInfo') ?? '{}'),
   )) as LoggedInUser
+  // The hand-off that asked for the login goes on by itself.
+  await expect(layer(page, CREATE)).toBeVisible()
   await grantCredit(page, user)
-
+  // Pre-review asked for the credit before it was granted: back, and through the sheet again.
+  await page.goBack()
+  await expect(layer(page, DETAILS)).toBeVisible()
   await sheet.getByRole('button', { name: '确认' }).click()
   const create = layer(page, CREATE)
   await expect(create).toBeVisible()

@@ -331,6 +331,23 @@ describe('the hand-off', () => {
     expect(open).toHaveBeenCalledWith('/pages/dialog/popup')
   })
 
+  it('carries on with the hand-off once the renter is back logged in, and only then', async () => {
+    const p = await loaded()
+    await p.toOrder()
+    p.resume()
+    await flushPromises()
+    expect(platform.storage.getSync('goods')).toBeUndefined()
+    await p.toOrder()
+    logIn()
+    p.resume()
+    await flushPromises()
+    expect(open).toHaveBeenLastCalledWith(expect.stringMatching(/^\/pages\/order\/create\?/))
+    vi.mocked(open).mockClear()
+    p.resume()
+    await flushPromises()
+    expect(open).not.toHaveBeenCalled()
+  })
+
   it('writes the four records and opens order pre-review with an encoded query', async () => {
     logIn()
     const p = await loaded()

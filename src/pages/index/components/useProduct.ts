@@ -324,11 +324,25 @@ export function useProduct(options: ProductOptions) {
     toast('您已取消收藏该商品')
   }
 
+  // The action that asked for a login goes on once the renter is back from it, logged in.
+  let afterLogin: (() => Promise<void>) | null = null
+  const loggedIn = () => !!(store.isRegister || store.userInfo?.user_key)
+  const hasTel = () => !!store.userInfo && Object.prototype.hasOwnProperty.call(store.userInfo, 'tel')
+  /** Bound to the screen's show: back from the login (or the prompt, declined). */
+  function resume() {
+    const next = afterLogin
+    afterLogin = null
+    if (next && loggedIn() && hasTel()) void next()
+  }
+
   async function handleCollection() {
     // A double tap would add the favourite twice or delete a key that is already gone.
     if (collecting.value) return
     // Favourites are a logged-in renter's: logged out, the tap asks for the login.
-    if (!hasRegister()) return
+    if (!hasRegister()) {
+      afterLogin = handleCollection
+      return
+    }
     collecting.value = true
     try {
       if (collectionObj.isCollected) await deleteCollection()
@@ -342,7 +356,10 @@ export function useProduct(options: ProductOptions) {
 
   async function toOrder() {
     if (submitting.value) return
-    if (!hasRegister() || !hasBindTel()) return
+    if (!hasRegister() || !hasBindTel()) {
+      afterLogin = toOrder
+      return
+    }
     // Held from here: a second tap while the service list is awaited would hand over twice.
     submitting.value = true
     try {
@@ -423,6 +440,7 @@ export function useProduct(options: ProductOptions) {
     servicesReady,
     handleCollection,
     toOrder,
+    resume,
     toHome,
     preview,
   })
