@@ -118,6 +118,8 @@ describe('getCreateOrder', () => {
     [{ code: 200 }, true, []],
     [{ code: 500, msg: '订单不存在' }, false, ['none:订单不存在']],
     [{ code: 0, msg: 'x' }, false, ['none:x']],
+    [{ code: 500, message: '系统错误', msg: '订单当前无需授权' }, false, ['none:订单当前无需授权']],
+    [{ code: 500, message: '只有 message' }, false, ['none:只有 message']],
     ['<html>', false, ['none:服务繁忙，请稍后重试～']],
   ])('reply %j answers %s', async (reply, yes, shown) => {
     answers({ '/mall/alipay/getCreateOrder': reply })

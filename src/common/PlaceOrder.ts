@@ -4,7 +4,7 @@ import { open, ROUTES, switchTab, top } from '../router'
 import { useMainStore } from '../store'
 import { JAVA_SAAS_URLS } from './config'
 import { parseJson, payAliFreeze, resultStatus } from './pay'
-import { BROKEN_TEXT, readReply } from './reply'
+import { BROKEN_TEXT, readReply, refusalText } from './reply'
 import { get, post } from './request'
 import { toast } from './toast'
 
@@ -88,7 +88,8 @@ export async function getCreateOrder(orderKey: string, price: number, userKey: s
     platform.ui.hideLoading()
     const reply = readReply(answer, 'mall200')
     if (reply.kind === 'ok') return true
-    toast(reply.kind === 'refused' ? reply.text : BROKEN_TEXT)
+    // The trade's refusal is told by its `msg`, as the mall service writes it.
+    toast(reply.kind === 'refused' ? refusalText(reply.envelope, 'mall') : BROKEN_TEXT)
     return false
   } catch {
     platform.ui.hideLoading()

@@ -171,6 +171,21 @@ describe('the e-mail and the promo code', () => {
     expect(o.userEmail.value).toBe('renter@example.cn')
   })
 
+  it('lets the e-mail dialog be the one message when "立即免押" takes the focus from the field', async () => {
+    const { o } = await screen()
+    let close = () => {}
+    vi.mocked(platform.ui.showModal).mockImplementationOnce(
+      () => new Promise((resolve) => (close = () => resolve({ confirm: true, cancel: false }))),
+    )
+    const leaving = o.leaveEmail('renter@example')
+    o.submit()
+    expect(toasts()).toEqual([])
+    close()
+    await leaving
+    o.submit()
+    expect(toasts().length).toBe(1)
+  })
+
   it('sends only a code of 8 characters; an accepted one lowers the freeze', async () => {
     const { o, preAuth } = await screen({ promo: { code: 200, data: { money: 20, usercoupon_key: 'Q1' } } })
     await o.leavePromo('ABCDEFG')

@@ -139,10 +139,20 @@ export function useOrderCreate(preAuth: PreAuth) {
 
   const show = () => void getDefaultAddress().catch(swallow)
 
+  // A tap on "立即免押" leaves the field first: its dialog is the one message then.
+  let emailDialog = false
   async function leaveEmail(text: string) {
     if (text === '') return
-    if (EMAIL_PATTERN.test(text)) userEmail.value = text
-    else await platform.ui.showModal({ content: '请输入正确的邮箱', showCancel: false })
+    if (EMAIL_PATTERN.test(text)) {
+      userEmail.value = text
+      return
+    }
+    emailDialog = true
+    try {
+      await platform.ui.showModal({ content: '请输入正确的邮箱', showCancel: false })
+    } finally {
+      emailDialog = false
+    }
   }
 
   async function leavePromo(text: string) {
@@ -166,7 +176,7 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   function submit() {
-    if (creating.value) return
+    if (creating.value || emailDialog) return
     if (!address.value.user_address_key) return toast({ desc: TOAST_NO_ADDRESS, time: 2000 })
     if (!rent.value.isoneprice && !ifCheck.value) return toast({ desc: TOAST_AGREEMENT, time: 2000 })
     if (!userEmail.value) return toast({ desc: TOAST_NO_EMAIL, time: 2000 })
