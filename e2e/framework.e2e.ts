@@ -28,7 +28,7 @@ const stackRoutes = (page: Page) =>
 const visibleTitle = (page: Page) => page.locator('section.page-layer:not(.is-hidden) .page-bar__title')
 
 test.describe('page stack in the browser', () => {
-  test('three screens, back by two, redirect and relaunch', async ({ page }) => {
+  test('three screens, back by two, redirect and relaunch', async ({ page }, info) => {
     await openScreen(page, '/')
     await nav(page, 'open', article(ARTICLES.privacy, '隐私权政策'))
     await nav(page, 'open', article(ARTICLES.rentalAgreement, '租赁服务协议'))
@@ -50,6 +50,7 @@ test.describe('page stack in the browser', () => {
         .locator('[data-route="/wxcomponents/downloadPrompt/downloadPrompt"]')
         .getByRole('button', { name: '返回' }),
     ).toBeVisible()
+    await page.screenshot({ path: info.outputPath('download.png') })
 
     await nav(page, 'open', article(ARTICLES.privacy, '隐私权政策'))
     await nav(page, 'relaunch', article(ARTICLES.premium, '关于商品溢价'))

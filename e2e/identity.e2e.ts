@@ -210,7 +210,9 @@ test.describe('face recognition', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
       await expect(page.locator('.app-toast')).toHaveCount(0)
       await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-      if (button === '登录失败') await page.screenshot({ path: info.outputPath('face-login-failure.png') })
+      // Past the dialog's fade, so the picture shows what the renter reads.
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: info.outputPath(`face-${button}.png`) })
       await told.getByRole('button', { name: '知道了' }).click()
       await expect(told).toBeHidden()
       await expect(start).toBeEnabled()
