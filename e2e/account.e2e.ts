@@ -165,7 +165,9 @@ test.describe('login by SMS code', () => {
     expect(stored).not.toHaveProperty('sms_code')
   })
 
-  test('a login raised by the prompt of a product screen returns to that screen', async ({ page }) => {
+  test('a login raised by the prompt of a product screen returns to it and carries on with the hand-off', async ({
+    page,
+  }) => {
     const tel = uniquePhone()
     const detail = screen(page, '/pages/index/detail')
     await openScreen(page, `/pages/index/detail?key=${GOODS.withoutColours}`)
@@ -178,8 +180,9 @@ test.describe('login by SMS code', () => {
     await requestCode(page, tel)
     await submitLogin(page, tel, CODE)
     await expect(loginScreen(page)).toHaveCount(0)
-    await expect(detail).toBeVisible()
-    expect(await stackRoutes(page)).toEqual(['/pages/index/detail'])
+    // The "确认" that asked for the login goes on: order pre-review opens above the product.
+    await expect(screen(page, '/pages/order/create')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['/pages/index/detail', '/pages/order/create'])
   })
 
   test('a launch from a salesman link sends the salesman with the login', async ({ page }) => {
