@@ -12,6 +12,7 @@ async function addByApi(page: Page, user: LoggedInUser, over: Record<string, unk
     data: {
       app_key: '318',
       user_key: user.user_key,
+      token: user.access_token,
       name: '测试',
       mobile: user.tel,
       province: '浙江省',
@@ -30,7 +31,7 @@ async function addByApi(page: Page, user: LoggedInUser, over: Record<string, unk
 
 async function addresses(page: Page, user: LoggedInUser) {
   const res = await page.request.post(`${sandboxUrl()}/mall/api/Cuseraddress/lists`, {
-    data: { user_key: user.user_key },
+    data: { user_key: user.user_key, token: user.access_token },
   })
   return (await res.json()).data as Record<string, unknown>[]
 }

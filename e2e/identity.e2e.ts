@@ -60,9 +60,9 @@ async function setFlags(page: Page, user: LoggedInUser, flags: Record<string, nu
   expect(res.ok()).toBeTruthy()
 }
 
-async function isFace(page: Page, orderKey: string): Promise<string> {
+async function isFace(page: Page, user: LoggedInUser, orderKey: string): Promise<string> {
   const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
-    data: { order_key: orderKey, app_key: '318' },
+    data: { order_key: orderKey, app_key: '318', user_key: user.user_key, token: user.access_token },
   })
   return (await res.json()).data.is_face
 }
@@ -158,7 +158,7 @@ test.describe('face recognition', () => {
     await expect(hub.getByText('学生必填')).toBeVisible()
     await expect(page.locator('.van-toast')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath('hub-step-two.png') })
-    expect(await isFace(page, orderKey)).toBe('1')
+    expect(await isFace(page, user, orderKey)).toBe('1')
   })
 
   test('with work information on file a pass lands on the success page', async ({ page }, info) => {
@@ -218,7 +218,7 @@ test.describe('face recognition', () => {
       await expect(start).toBeEnabled()
     }
     await expect(layer(page, FACE)).toBeVisible()
-    expect(await isFace(page, first)).toBe('0')
+    expect(await isFace(page, user, first)).toBe('0')
   })
 
   test('a failed scan and a missing card are told in the banner', async ({ page }) => {

@@ -27,9 +27,9 @@ async function setOrders(
   return (await res.json()).keys
 }
 
-async function orderOnSandbox(page: Page, key: string) {
+async function orderOnSandbox(page: Page, user: LoggedInUser, key: string) {
   const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
-    data: { order_key: key },
+    data: { order_key: key, user_key: user.user_key, token: user.access_token },
   })
   return (await res.json()).data as Record<string, unknown>
 }
@@ -75,7 +75,7 @@ test.describe('each money action once', () => {
     await expect(screen(page, DETAIL)).toHaveCount(0)
     await expect(sim).toHaveCount(0)
     expect(await sentFor(page, '/api/Corder/payOrder', key)).toHaveLength(1)
-    expect((await orderOnSandbox(page, key)).status).toBe('paySuccess')
+    expect((await orderOnSandbox(page, user, key)).status).toBe('paySuccess')
   })
 
   test('the list\'s "支付押金": the popup closes after the payment and the list loads afresh', async ({
@@ -101,7 +101,7 @@ test.describe('each money action once', () => {
     await expect(cardOf(page, key).getByRole('button', { name: '支付押金' })).toHaveCount(0)
     await expect(screen(page, LIST)).toBeVisible()
     expect(await sentFor(page, '/api/Corder/depositPayOrder', key)).toHaveLength(1)
-    expect((await orderOnSandbox(page, key)).flex_segment2).toBe('1')
+    expect((await orderOnSandbox(page, user, key)).flex_segment2).toBe('1')
   })
 
   test('"提前交租" says the rent comes out of the deposit, offers no method, and runs once', async ({
@@ -118,11 +118,11 @@ test.describe('each money action once', () => {
       },
     ])
     const used = await page.request.post(`${sandboxUrl()}/mall/api/Corder/usingOrder`, {
-      data: { order_key: orderKey },
+      data: { order_key: orderKey, user_key: user.user_key, token: user.access_token },
     })
     expect((await used.json()).code).toBe(0)
     const list = await page.request.get(`${sandboxUrl()}/fin/rent/billList`, {
-      params: { userKey: user.user_key },
+      params: { userKey: user.user_key, token: String(user.access_token) },
     })
     const { billKey } = ((await list.json()).data as { billKey: string; orderKey: string }[]).find(
       (b) => b.orderKey === orderKey,
@@ -187,7 +187,7 @@ test.describe('a simulator belongs to its screen', () => {
     await expect(screen(page, FACE)).toHaveCount(0)
     await expect(toastOf(page, '支付成功~')).toHaveCount(0)
     expect(await sentFor(page, '/freeze/saveOrderFreeze', key)).toEqual([])
-    expect((await orderOnSandbox(page, key)).status).toBe('unPay')
+    expect((await orderOnSandbox(page, user, key)).status).toBe('unPay')
     // The same order can still be authorized from the list.
     await cardOf(page, key).getByRole('button', { name: '继续授权' }).click()
     await expect(simulator(page, '沙箱支付宝')).toBeVisible()

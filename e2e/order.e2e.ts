@@ -33,6 +33,7 @@ async function addAddress(page: Page, user: LoggedInUser) {
   const res = await page.request.post(`${sandboxUrl()}/mall/api/Cuseraddress/add`, {
     data: {
       user_key: user.user_key,
+      token: user.access_token,
       name: '林小雨',
       mobile: user.tel,
       province: '湖南省',

@@ -30,9 +30,9 @@ async function setOrders(page: Page, user: LoggedInUser, orders: OrderSpec[]): P
   return (await res.json()).keys
 }
 
-async function orderOnSandbox(page: Page, key: string) {
+async function orderOnSandbox(page: Page, user: LoggedInUser, key: string) {
   const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
-    data: { order_key: key },
+    data: { order_key: key, user_key: user.user_key, token: user.access_token },
   })
   return (await res.json()).data as Record<string, unknown>
 }
@@ -170,7 +170,7 @@ test.describe('order list', () => {
       () => (window as unknown as { __stack: { top(): { query: unknown } } }).__stack.top().query,
     )
     expect(query).toEqual({ orderKey: key })
-    expect((await orderOnSandbox(page, key)).status).toBe('paySuccess')
+    expect((await orderOnSandbox(page, user, key)).status).toBe('paySuccess')
   })
 
   test('"继续授权" whose freeze preparation gets no answer says "网络异常～", and it stays to be read', async ({
@@ -190,7 +190,7 @@ test.describe('order list', () => {
     await page.waitForTimeout(1500)
     await expect(told).toBeVisible()
     await expect(page.getByRole('dialog', { name: '沙箱支付宝' })).toHaveCount(0)
-    expect((await orderOnSandbox(page, key)).status).toBe('unPay')
+    expect((await orderOnSandbox(page, user, key)).status).toBe('unPay')
   })
 
   test('offline, a tab load says "网络异常～" and "继续授权" opens the network-error screen', async ({
@@ -240,7 +240,7 @@ test.describe('order list', () => {
     await page.waitForTimeout(1200)
     await expect(toastOf(page, '支付成功~')).toHaveCount(0)
     await expect(screen(page, LIST)).toBeVisible()
-    expect((await orderOnSandbox(page, key)).status).toBe('unPay')
+    expect((await orderOnSandbox(page, user, key)).status).toBe('unPay')
   })
 })
 
@@ -274,7 +274,7 @@ test.describe('order detail', () => {
     await p.locator('input[name="promo"]').blur()
     await expect(money).toContainText('优惠金额：-¥ 20.00')
     await expect(money).toContainText('实付款：¥ 239.00')
-    await expect.poll(async () => (await orderOnSandbox(page, plain)).quan_amount).toBe(20)
+    await expect.poll(async () => (await orderOnSandbox(page, user, plain)).quan_amount).toBe(20)
   })
 
   for (const provider of ['支付宝支付', '微信支付'] as const) {
@@ -308,7 +308,7 @@ test.describe('order detail', () => {
         await sim.getByRole('button', { name: '确认' }).click()
         await expect(toastOf(page, '支付成功~')).toBeVisible()
         await expect(screen(page, LIST)).toBeVisible()
-        const o = await orderOnSandbox(page, key)
+        const o = await orderOnSandbox(page, user, key)
         expect(after === 'paySuccess' ? o.status : o.flex_segment2).toBe(after)
       }
     })

@@ -8,15 +8,21 @@ const layer = (page: Page, route: string) => page.locator(`section.page-layer[da
 
 async function favourite(page: Page, user: LoggedInUser, goodsKey: string) {
   const res = await page.request.post(`${sandboxUrl()}/mall/user/collect/upsert`, {
-    data: { app_key: '318', collect_type: 'GOODS', target_key: goodsKey, user_key: user.user_key },
+    data: {
+      app_key: '318',
+      collect_type: 'GOODS',
+      target_key: goodsKey,
+      user_key: user.user_key,
+      token: user.access_token,
+    },
   })
   expect((await res.json()).code).toBe(0)
 }
 
 async function collections(page: Page, user: LoggedInUser): Promise<{ target_key: string }[]> {
-  const res = await page.request.get(
-    `${sandboxUrl()}/mall/user/collect/get?appKey=318&collectType=GOODS&userKey=${user.user_key}`,
-  )
+  const res = await page.request.get(`${sandboxUrl()}/mall/user/collect/get`, {
+    params: { appKey: '318', collectType: 'GOODS', userKey: user.user_key, token: String(user.access_token) },
+  })
   return (await res.json()).data
 }
 

@@ -17,6 +17,9 @@ const myBill = (page: Page) => screen(page, '/pages/repayment/myBill')
 const lease = (page: Page) => screen(page, '/pages/repayment/leaseBuyoutReturn')
 const toastOf = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 
+/** The renter's key and login token, as the finance service's calls name the renter. */
+const owner = (user: LoggedInUser) => ({ userKey: user.user_key, token: String(user.access_token) })
+
 /** A 12-month lease of the renter, put into use and moved on by the admin clock `moves` periods. */
 async function billFor(page: Page, user: LoggedInUser, moves: number, extra: Record<string, unknown> = {}) {
   const api = page.request
@@ -53,9 +56,11 @@ async function orderInUse(page: Page, user: LoggedInUser) {
   })
   expect(made.ok()).toBeTruthy()
   const [orderKey] = ((await made.json()) as { keys: string[] }).keys
-  const used = await api.post(`${sandboxUrl()}/mall/api/Corder/usingOrder`, { data: { order_key: orderKey } })
+  const used = await api.post(`${sandboxUrl()}/mall/api/Corder/usingOrder`, {
+    data: { order_key: orderKey, user_key: user.user_key, token: user.access_token },
+  })
   expect((await used.json()).code).toBe(0)
-  const list = await api.get(`${sandboxUrl()}/fin/rent/billList`, { params: { userKey: user.user_key } })
+  const list = await api.get(`${sandboxUrl()}/fin/rent/billList`, { params: owner(user) })
   const bill = ((await list.json()).data as { billKey: string; orderKey: string }[]).find(
     (b) => b.orderKey === orderKey,
   )!
@@ -160,7 +165,9 @@ test.describe('bills', () => {
     const mine = sent.filter((r) => (r.body as { bill_key?: string }).bill_key === b.billKey)
     expect(mine).toHaveLength(1)
     expect((mine[0].body as { line_keys: string }).line_keys.split(',')).toHaveLength(4)
-    const after = await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey } })
+    const after = await request.get(`${sandboxUrl()}/fin/rent/bill`, {
+      params: { billKey: b.billKey, ...owner(user) },
+    })
     expect((await after.json()).data.status).toBe('03')
   })
 
@@ -286,7 +293,9 @@ test.describe('renewal, buy-out and return', () => {
     const b = await orderInUse(page, user)
     await adminAdvance(page, b.billKey, 4)
     const bill = (
-      await (await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey } })).json()
+      await (
+        await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey, ...owner(user) } })
+      ).json()
     ).data as { beforePayAmt: number }
     await openScreen(page, billRoute(b, user, 'leaseBuyoutReturn'))
     await lease(page).getByRole('tab', { name: '买断' }).click()
@@ -307,7 +316,9 @@ test.describe('renewal, buy-out and return', () => {
     )
     expect(sent).toHaveLength(1)
     expect(sent[0].body).not.toHaveProperty('periods')
-    const after = await request.get(`${sandboxUrl()}/fin/rent/bill`, { params: { billKey: b.billKey } })
+    const after = await request.get(`${sandboxUrl()}/fin/rent/bill`, {
+      params: { billKey: b.billKey, ...owner(user) },
+    })
     expect((await after.json()).data).toMatchObject({ status: '03', isBuyOut: 1 })
   })
 

@@ -43,6 +43,8 @@ export function uniquePhone(): string {
 export interface LoggedInUser {
   tel: string
   user_key: string
+  /** The login token: every call on the renter's own records carries it as `token`. */
+  access_token: string
   [k: string]: unknown
 }
 

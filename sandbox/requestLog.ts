@@ -25,6 +25,18 @@ export function maskHeaders(headers: FastifyRequest['headers']): RecordedRequest
   return out
 }
 
+/** Fields of a query or body that carry a renter's login token. */
+const TOKEN_FIELDS = new Set(['token'])
+
+/** A query or body as recorded: its login token only as a fingerprint. */
+export function maskFields(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value
+  const out: Record<string, unknown> = {}
+  for (const [name, v] of Object.entries(value))
+    out[name] = TOKEN_FIELDS.has(name) ? maskToken(String(v ?? '')) : v
+  return out
+}
+
 export class RequestLog {
   private items: RecordedRequest[] = []
   /** A request can pass the recording hook twice (a route, then the not-found handler). */
@@ -39,10 +51,10 @@ export class RequestLog {
     this.items.push({
       method: req.method,
       path,
-      query: { ...(req.query as Record<string, unknown>) },
+      query: maskFields({ ...(req.query as Record<string, unknown>) }) as Record<string, unknown>,
       headers: maskHeaders(req.headers),
       headerNames: req.raw.rawHeaders.filter((_, i) => i % 2 === 0),
-      body: req.body ?? null,
+      body: maskFields(req.body ?? null),
       at: new Date(this.now()).toISOString(),
     })
     if (this.items.length > LIMIT) this.items.splice(0, this.items.length - LIMIT)

@@ -33,6 +33,9 @@ function rssMb(pid: number): number {
 
 const goods = Object.values(GOODS).filter((v): v is string => typeof v === 'string')
 
+/** The renter's login token, read from the fresh database: a favourite needs it beside the key. */
+let token = ''
+
 const ENDPOINTS: { name: string; path: string; body: (i: number) => Record<string, unknown> }[] = [
   { name: 'home goods', path: '/mall/good/rent/getGoodsOrderByClassify', body: () => ({ is_selling: 0 }) },
   {
@@ -45,6 +48,7 @@ const ENDPOINTS: { name: string; path: string; body: (i: number) => Record<strin
     path: '/mall/user/collect/upsert',
     body: (i) => ({
       user_key: USERS.renter2.user_key,
+      token,
       collect_type: 'GOODS',
       target_key: goods[i % goods.length],
     }),
@@ -83,6 +87,13 @@ async function main(): Promise<void> {
     child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
   })
   child.stdout!.resume()
+  const seeded = new Database(dataFile, { readonly: true })
+  token = (
+    seeded.prepare('SELECT access_token FROM users WHERE user_key = ?').get(USERS.renter2.user_key) as {
+      access_token: string
+    }
+  ).access_token
+  seeded.close()
 
   let peak = rssMb(child.pid!)
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid!))), 200)

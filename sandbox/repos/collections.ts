@@ -18,7 +18,9 @@ export function collectionsRepo(db: Db) {
     'SELECT collect_key FROM collections WHERE user_key = ? AND collect_type = ? AND target_key = ?',
   )
   const insert = db.prepare('INSERT INTO collections VALUES (?, ?, ?, ?, ?)')
-  const remove = db.prepare<[string]>('DELETE FROM collections WHERE collect_key = ?')
+  const remove = db.prepare<[string, string]>(
+    'DELETE FROM collections WHERE collect_key = ? AND user_key = ?',
+  )
   return {
     list: (userKey: string, type: string) => list.all(userKey, type),
     /** Adds the favourite once; asking again gives the same key. */
@@ -29,7 +31,8 @@ export function collectionsRepo(db: Db) {
       insert.run(key, userKey, type, targetKey, now)
       return key
     }),
-    remove: (collectKey: string) => remove.run(collectKey).changes === 1,
+    /** Removes the user's own favourite; another user's stays. */
+    remove: (collectKey: string, userKey: string) => remove.run(collectKey, userKey).changes === 1,
   }
 }
 

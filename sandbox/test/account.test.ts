@@ -189,6 +189,22 @@ describe('modifyUserInfo', () => {
     })
   })
 
+  it('answers the profile without the login token, which only the login hands out', async () => {
+    const s = await sandbox()
+    const { access_token } = s.ctx.repos.users.get(USERS.renter.user_key)!
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/mall/user/modifyUserInfo',
+      payload: { user_key: USERS.renter.user_key, nick_name: '尊贵会员' },
+    })
+    expect(res.json()).toMatchObject({
+      code: 0,
+      data: { user_key: USERS.renter.user_key, nick_name: '尊贵会员' },
+    })
+    expect(res.json().data).not.toHaveProperty('access_token')
+    expect(res.body).not.toContain(access_token)
+  })
+
   it.each([
     ['an unknown key', { user_key: 'e'.repeat(32), nick_name: 'x', avatar_url: '' }],
     ['no key', { nick_name: 'x', avatar_url: '' }],

@@ -20,8 +20,10 @@ const form = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+/** The renter's key and login token, as the app sends them on every address call. */
+const me = (s: S, user_key = renter) => ({ user_key, token: s.token(user_key) })
 const list = async (s: S, user_key: string) =>
-  (await s.post('/mall/api/Cuseraddress/lists', { user_key })).data as Record<string, unknown>[]
+  (await s.post('/mall/api/Cuseraddress/lists', me(s, user_key))).data as Record<string, unknown>[]
 const defaults = (rows: Record<string, unknown>[]) => rows.filter((r) => r.is_default === 1).length
 
 describe('addresses', () => {
@@ -34,7 +36,7 @@ describe('addresses', () => {
 
   it('keeps at most one default through add, edit and set default', async () => {
     const s = await sandbox()
-    const added = await s.post('/mall/api/Cuseraddress/add', { ...form(), user_key: renter })
+    const added = await s.post('/mall/api/Cuseraddress/add', { ...form(), ...me(s) })
     expect(added.code).toBe(0)
     const key = added.data.user_address_key
     let rows = await list(s, renter)
@@ -42,16 +44,14 @@ describe('addresses', () => {
     expect(rows.find((r) => r.is_default === 1)?.user_address_key).toBe(key)
 
     const first = rows[0].user_address_key
-    expect(
-      (await s.post('/mall/api/Cuseraddress/setDefault', { user_key: renter, address_key: first })).code,
-    ).toBe(0)
+    expect((await s.post('/mall/api/Cuseraddress/setDefault', { ...me(s), address_key: first })).code).toBe(0)
     rows = await list(s, renter)
     expect(defaults(rows)).toBe(1)
     expect(rows[0].is_default).toBe(1)
 
     const edit = {
       ...form({ address: '文一路 1 号', is_default: 1 }),
-      user_key: renter,
+      ...me(s),
       user_address_key: key,
     }
     expect((await s.post('/mall/api/Cuseraddress/editWx', edit)).code).toBe(0)
@@ -65,9 +65,9 @@ describe('addresses', () => {
 
   it('gives the default with the district also as `area`, and null without one', async () => {
     const s = await sandbox()
-    const d = await s.post('/mall/api/Cuseraddress/getDefault', { user_key: renter })
+    const d = await s.post('/mall/api/Cuseraddress/getDefault', { ...me(s) })
     expect(d.data).toMatchObject({ province: '广东省', district: '南山区', area: '南山区', is_default: 1 })
-    const none = await s.post('/mall/api/Cuseraddress/getDefault', { user_key: other })
+    const none = await s.post('/mall/api/Cuseraddress/getDefault', { ...me(s, other) })
     expect(none).toMatchObject({ code: 0, data: null })
   })
 
@@ -75,9 +75,9 @@ describe('addresses', () => {
     const s = await sandbox()
     const key = (await list(s, renter))[0].user_address_key
     const calls: [string, Record<string, unknown>][] = [
-      ['setDefault', { user_key: other, address_key: key }],
-      ['editWx', { ...form(), user_key: other, user_address_key: key }],
-      ['del', { user_key: other, user_address_key: key }],
+      ['setDefault', { ...me(s, other), address_key: key }],
+      ['editWx', { ...form(), ...me(s, other), user_address_key: key }],
+      ['del', { ...me(s, other), user_address_key: key }],
     ]
     for (const [path, body] of calls) {
       expect((await s.post(`/mall/api/Cuseraddress/${path}`, body)).code, path).not.toBe(0)
@@ -89,13 +89,13 @@ describe('addresses', () => {
   it('reads and deletes by the address key', async () => {
     const s = await sandbox()
     const key = (await list(s, renter))[1].user_address_key
-    const detail = await s.post('/mall/api/Cuseraddress/detail', { user_address_key: key })
+    const detail = await s.post('/mall/api/Cuseraddress/detail', { user_address_key: key, ...me(s) })
     expect(detail.data).toMatchObject({ user_address_key: key, tag: '家', city: '深圳市' })
+    expect((await s.post('/mall/api/Cuseraddress/del', { user_address_key: key, ...me(s) })).code).toBe(0)
     expect(
-      (await s.post('/mall/api/Cuseraddress/del', { user_address_key: key, user_key: renter })).code,
-    ).toBe(0)
-    expect((await s.post('/mall/api/Cuseraddress/detail', { user_address_key: key })).code).not.toBe(0)
-    expect((await s.post('/mall/api/Cuseraddress/getDefault', { user_key: renter })).data).toBeNull()
+      (await s.post('/mall/api/Cuseraddress/detail', { user_address_key: key, ...me(s) })).code,
+    ).not.toBe(0)
+    expect((await s.post('/mall/api/Cuseraddress/getDefault', { ...me(s) })).data).toBeNull()
   })
 
   it.each([
@@ -108,7 +108,7 @@ describe('addresses', () => {
     ['a default flag of 2', { is_default: 2 }, '默认地址标记无效'],
   ])('refuses a save with %s', async (_case, over, msg) => {
     const s = await sandbox()
-    const res = await s.post('/mall/api/Cuseraddress/add', { ...form(over), user_key: other })
+    const res = await s.post('/mall/api/Cuseraddress/add', { ...form(over), ...me(s, other) })
     expect(res).toMatchObject({ msg })
     expect(await list(s, other)).toEqual([])
   })
@@ -117,7 +117,7 @@ describe('addresses', () => {
     const s = await sandbox()
     const res = await s.post('/mall/api/Cuseraddress/add', {
       ...form({ city: '', district: '' }),
-      user_key: other,
+      ...me(s, other),
     })
     expect(res.code).toBe(0)
   })
@@ -151,11 +151,11 @@ describe('addresses', () => {
       ],
     ])('that %s keeps what it leaves out', async (_case, body, changed) => {
       const s = await sandbox()
-      const key = (await s.post('/mall/api/Cuseraddress/add', { ...form(), user_key: other })).data
+      const key = (await s.post('/mall/api/Cuseraddress/add', { ...form(), ...me(s, other) })).data
         .user_address_key
       const res = await s.post('/mall/api/Cuseraddress/editWx', {
         ...body,
-        user_key: other,
+        ...me(s, other),
         user_address_key: key,
       })
       expect(res.code).toBe(0)
@@ -171,11 +171,11 @@ describe('addresses', () => {
       ['a default flag of 2', { is_default: 2 }, '默认地址标记无效'],
     ])('that sends %s is refused and changes nothing', async (_case, body, msg) => {
       const s = await sandbox()
-      const key = (await s.post('/mall/api/Cuseraddress/add', { ...form(), user_key: other })).data
+      const key = (await s.post('/mall/api/Cuseraddress/add', { ...form(), ...me(s, other) })).data
         .user_address_key
       const res = await s.post('/mall/api/Cuseraddress/editWx', {
         ...body,
-        user_key: other,
+        ...me(s, other),
         user_address_key: key,
       })
       expect(res).toMatchObject({ msg })

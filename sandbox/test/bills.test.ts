@@ -10,6 +10,17 @@ const renter = USERS.renter.user_key
 
 type Line = { periods: number; lineKey: string; status: string; payAmt: number; payInterestAmt: number }
 
+/** The renter's key and login token, as the finance calls spell them. */
+const me = (s: Awaited<ReturnType<typeof sandbox>>, userKey: string = renter) => ({
+  userKey,
+  token: s.token(userKey),
+})
+/** The same, as the mall spells them. */
+const mallMe = (s: Awaited<ReturnType<typeof sandbox>>, userKey: string = renter) => ({
+  user_key: userKey,
+  token: s.token(userKey),
+})
+
 /** A fresh 12-period bill for the renter, its clock moved on `moves` times. */
 async function billAt(
   s: Awaited<ReturnType<typeof sandbox>>,
@@ -28,7 +39,7 @@ async function billAt(
       url: `/__sandbox/bills/${bill_key}/advance`,
       payload: { times: moves },
     })
-  const bill = await s.get('/fin/rent/bill', { billKey: bill_key })
+  const bill = await s.get('/fin/rent/bill', { billKey: bill_key, ...me(s) })
   return {
     billKey: bill_key as string,
     orderKey: order_key as string,
@@ -47,20 +58,20 @@ const tokenOf = (s: Awaited<ReturnType<typeof sandbox>>, userKey = renter) =>
 describe('bill list and bill record', () => {
   it('lists the renter’s bills and answers 1001 for a renter without any', async () => {
     const s = await sandbox()
-    const list = await s.get('/fin/rent/billList', { userKey: renter })
+    const list = await s.get('/fin/rent/billList', me(s))
     expect(list.code).toBe(200)
     expect(list.data.map((b: { billKey: string }) => b.billKey)).toEqual([BILLS.running.bill_key])
     const running = list.data.find((b: { billKey: string }) => b.billKey === BILLS.running.bill_key)
     expect(running).toMatchObject({ unPayPeriod: 3, periods: 12, goodsTitle: '小米 14 Ultra' })
     expect(running.unPayLastDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })).toMatchObject({
+    expect(await s.get('/fin/rent/billList', me(s, USERS.renter2.user_key))).toMatchObject({
       code: 1001,
     })
   })
 
   it('gives the figures of a running bill', async () => {
     const s = await sandbox()
-    const { data } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key })
+    const { data } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key, ...me(s) })
     expect(data).toMatchObject({
       repayPeriods: 3,
       unPayPeriod: 3,
@@ -78,7 +89,7 @@ describe('bill list and bill record', () => {
     expect(data.lineKey).toBe(data.detailList[2].lineKey)
     expect(statuses(data.detailList)).toBe('03 03 01 00 00 00 00 00 00 00 00 00')
     expect(data.detailList[0]).toMatchObject({ payAmt: 280.33, payInterestAmt: 8.67 })
-    expect((await s.get('/fin/rent/bill', { billKey: 'nope' })).code).toBe(404)
+    expect((await s.get('/fin/rent/bill', { billKey: 'nope', ...me(s) })).code).toBe(404)
   })
 })
 
@@ -90,13 +101,18 @@ describe('bill creation', () => {
       user_key: USERS.renter2.user_key,
       now: s.ctx.now(),
     })
-    expect(await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })).toMatchObject({
+    expect(await s.get('/fin/rent/billList', me(s, USERS.renter2.user_key))).toMatchObject({
       code: 1001,
     })
-    expect(await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).toMatchObject({
+    expect(
+      await s.post('/mall/api/Corder/usingOrder', {
+        order_key: order.order_key,
+        ...mallMe(s, order.user_key),
+      }),
+    ).toMatchObject({
       code: 0,
     })
-    const list = await s.get('/fin/rent/billList', { userKey: USERS.renter2.user_key })
+    const list = await s.get('/fin/rent/billList', me(s, USERS.renter2.user_key))
     expect(list.data).toEqual([
       expect.objectContaining({
         orderKey: order.order_key,
@@ -105,9 +121,17 @@ describe('bill creation', () => {
         goodsTitle: order.ordergoodses[0].goods_name,
       }),
     ])
-    const { data } = await s.get('/fin/rent/bill', { billKey: list.data[0].billKey })
+    const { data } = await s.get('/fin/rent/bill', {
+      billKey: list.data[0].billKey,
+      ...me(s, USERS.renter2.user_key),
+    })
     expect(data).toMatchObject({ isFreeze: false, unPayAmt: order.fist_pay_amount, status: '01' })
-    expect(await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).toMatchObject({
+    expect(
+      await s.post('/mall/api/Corder/usingOrder', {
+        order_key: order.order_key,
+        ...mallMe(s, order.user_key),
+      }),
+    ).toMatchObject({
       code: 1,
     })
   })
@@ -116,7 +140,10 @@ describe('bill creation', () => {
     const s = await sandbox()
     await s.post('/mall/api/Ccode/getcode', { tel: '13600136000' })
     const login = await s.post('/mall/user/login/loginByTel', { tel: '13600136000', sms_code: '1234' })
-    const list = await s.get('/fin/rent/billList', { userKey: login.data.user_key })
+    const list = await s.get('/fin/rent/billList', {
+      userKey: login.data.user_key,
+      token: login.data.access_token,
+    })
     expect(list.data).toEqual([expect.objectContaining({ unPayPeriod: 3, periods: 12 })])
   })
 
@@ -172,7 +199,7 @@ describe('the sandbox clock', () => {
     })
     expect(marked.json().notice).toBe('已标记违约')
     expect(send).toHaveBeenLastCalledWith(expect.objectContaining({ content: '您的账单已逾期' }), clientId)
-    const { data } = await s.get('/fin/rent/bill', { billKey })
+    const { data } = await s.get('/fin/rent/bill', { billKey, ...me(s) })
     expect(data).toMatchObject({ status: '02', unPayFineAmt: 15.5, unPayTotalAmt: 315.5 })
     expect(data.detailList[0].status).toBe('02')
   })
@@ -182,7 +209,7 @@ describe('the sandbox clock', () => {
     const { billKey } = await billAt(s, 1)
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/default`, payload: { fine: 0 } })
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/advance`, payload: {} })
-    const { data } = await s.get('/fin/rent/bill', { billKey })
+    const { data } = await s.get('/fin/rent/bill', { billKey, ...me(s) })
     expect(statuses(data.detailList).slice(0, 8)).toBe('02 01 00')
     // About a month in default at 24 % a year.
     expect(data.unPayFineAmt).toBeGreaterThan(5)
@@ -200,7 +227,7 @@ describe('paying', () => {
         .map((l) => l.lineKey)
         .join(','),
       order_key: orderKey,
-      user_key: renter,
+      ...mallMe(s),
       rent_order_key: bill.rentOrderKey,
       bill_key: billKey,
     }
@@ -214,7 +241,7 @@ describe('paying', () => {
       code: 500,
       message: '所选账单已支付或不存在',
     })
-    const after = (await s.get('/fin/rent/bill', { billKey })).data
+    const after = (await s.get('/fin/rent/bill', { billKey, ...me(s) })).data
     expect(statuses(after.detailList)).toBe('03 03 03 03 03 03 03 03 03 04 04 04')
     expect(after.status).toBe('03')
   })
@@ -226,7 +253,7 @@ describe('paying', () => {
     const r = await s.post('/mall/api/Corder/shiftoPay', {
       line_keys: lines[0].lineKey,
       order_key: orderKey,
-      user_key: renter,
+      ...mallMe(s),
       rent_order_key: bill.rentOrderKey,
       bill_key: billKey,
     })
@@ -236,7 +263,7 @@ describe('paying', () => {
   it('prepares this period’s payment for either app and settles it once confirmed', async () => {
     const s = await sandbox()
     const { billKey, bill } = await billAt(s, 9)
-    const pay = { billKey, userKey: renter, period: 9, payAmt: bill.unPayTotalAmt, payModel: '2' }
+    const pay = { billKey, ...me(s), period: 9, payAmt: bill.unPayTotalAmt, payModel: '2' }
     expect(await s.post('/fin/rent/doPeriodPay', { ...pay, payType: '01', payAmt: 1 })).toMatchObject({
       code: 500,
     })
@@ -255,7 +282,7 @@ describe('paying', () => {
     const confirm = () => s.post('/__sandbox/sim/pay/confirm', { trade_no: biz.out_trade_no })
     expect(await confirm()).toMatchObject({ state: 'paid' })
     expect(await confirm()).toMatchObject({ state: 'done' })
-    const after = (await s.get('/fin/rent/bill', { billKey })).data
+    const after = (await s.get('/fin/rent/bill', { billKey, ...me(s) })).data
     expect(after).toMatchObject({ repayPeriods: 10 })
     expect(after.detailList[8].status).toBe('03')
   })
@@ -263,24 +290,24 @@ describe('paying', () => {
   it('pays periods ahead, or buys out, through a payment app', async () => {
     const s = await sandbox()
     const { billKey, bill } = await billAt(s, 9, { is_freeze: '0' })
-    const base = { billKey, userKey: renter, payType: '01', payModel: '2' }
+    const base = { billKey, ...me(s), payType: '01', payModel: '2' }
     expect(await s.post('/fin/rent/doBeforePay', { ...base, periods: 3, payAmt: 600 })).toMatchObject({
       code: 500,
     })
     const ahead = await s.post('/fin/rent/doBeforePay', { ...base, periods: 3, payAmt: 900 })
     expect(ahead.code).toBe(200)
     await s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo(ahead.data.payData) })
-    expect(statuses((await s.get('/fin/rent/bill', { billKey })).data.detailList).slice(24)).toBe(
+    expect(statuses((await s.get('/fin/rent/bill', { billKey, ...me(s) })).data.detailList).slice(24)).toBe(
       '03 04 04 01',
     )
 
-    const { data } = await s.get('/fin/rent/bill', { billKey })
+    const { data } = await s.get('/fin/rent/bill', { billKey, ...me(s) })
     const buy = await s.post('/fin/rent/doBeforePay', { ...base, payAmt: data.beforePayAmt })
     expect(buy.code).toBe(200)
     await s.post('/__sandbox/sim/pay/confirm', { trade_no: tradeNo(buy.data.payData) })
-    const done = (await s.get('/fin/rent/bill', { billKey })).data
+    const done = (await s.get('/fin/rent/bill', { billKey, ...me(s) })).data
     expect(done).toMatchObject({ status: '03', isBuyOut: 1 })
-    expect((await s.get(`/fin/rent/beforeBuy/${billKey}`)).message).toBe('该订单已买断')
+    expect((await s.get(`/fin/rent/beforeBuy/${billKey}`, me(s))).message).toBe('该订单已买断')
     expect(bill.beforePayAmt).toBeGreaterThan(data.beforePayAmt)
   })
 })
@@ -290,9 +317,9 @@ describe('a bill line is settled once', () => {
   type Bill = Awaited<ReturnType<typeof billAt>>
   type Kind = 'period' | 'ahead' | 'buyout'
 
-  const payBody = (b: Bill, payType = '01') => ({
+  const payBody = (s: S, b: Bill, payType = '01') => ({
     billKey: b.billKey,
-    userKey: renter,
+    ...me(s),
     payType,
     payModel: '2',
   })
@@ -305,16 +332,17 @@ describe('a bill line is settled once', () => {
     })
     return { status: res.statusCode, ...res.json() }
   }
-  const record = async (s: S, b: Bill) => (await s.get('/fin/rent/bill', { billKey: b.billKey })).data
+  const record = async (s: S, b: Bill) =>
+    (await s.get('/fin/rent/bill', { billKey: b.billKey, ...me(s) })).data
 
   /** The trade the renter is about to confirm in the payment app. */
   async function prepare(s: S, b: Bill, kind: Kind): Promise<string> {
     const r =
       kind === 'period'
-        ? await s.post('/fin/rent/doPeriodPay', { ...payBody(b), period: 9, payAmt: b.bill.unPayTotalAmt })
+        ? await s.post('/fin/rent/doPeriodPay', { ...payBody(s, b), period: 9, payAmt: b.bill.unPayTotalAmt })
         : kind === 'ahead'
-          ? await s.post('/fin/rent/doBeforePay', { ...payBody(b), periods: 3, payAmt: 900 })
-          : await s.post('/fin/rent/doBeforePay', { ...payBody(b), payAmt: b.bill.beforePayAmt })
+          ? await s.post('/fin/rent/doBeforePay', { ...payBody(s, b), periods: 3, payAmt: 900 })
+          : await s.post('/fin/rent/doBeforePay', { ...payBody(s, b), payAmt: b.bill.beforePayAmt })
     expect(r.code).toBe(200)
     return tradeNo(r.data.payData)
   }
@@ -324,7 +352,7 @@ describe('a bill line is settled once', () => {
     nothing: async () => undefined,
     'period 9 paid by another trade': async (s, b) => {
       const wx = await s.post('/fin/rent/doPeriodPay', {
-        ...payBody(b, '02'),
+        ...payBody(s, b, '02'),
         period: 9,
         payAmt: b.bill.unPayTotalAmt,
       })
@@ -335,19 +363,22 @@ describe('a bill line is settled once', () => {
         await s.post('/mall/api/Corder/shiftoPay', {
           line_keys: b.lines[8].lineKey,
           order_key: b.orderKey,
-          user_key: renter,
+          ...mallMe(s),
           rent_order_key: b.bill.rentOrderKey,
           bill_key: b.billKey,
         }),
       ).toMatchObject({ code: 200 }),
     'bought out': async (s, b) => {
-      const wx = await s.post('/fin/rent/doBeforePay', { ...payBody(b, '02'), payAmt: b.bill.beforePayAmt })
+      const wx = await s.post('/fin/rent/doBeforePay', {
+        ...payBody(s, b, '02'),
+        payAmt: b.bill.beforePayAmt,
+      })
       expect((await confirm(s, wxTrade(wx.data.payData))).state).toBe('paid')
     },
     'a return applied for': async (s, b) =>
       expect(
         await s.post('/fin/rent/return/apply/submit', {
-          userKey: renter,
+          ...me(s),
           orderKey: b.orderKey,
           expressNo: 'SF1234567890',
           expressMei: '861234567890123',
@@ -416,7 +447,7 @@ describe('a bill line is settled once', () => {
     const r = await s.post('/mall/api/Corder/shiftoPay', {
       line_keys: keys(b),
       order_key: b.orderKey,
-      user_key: renter,
+      ...mallMe(s),
       rent_order_key: b.bill.rentOrderKey,
       bill_key: b.billKey,
     })
@@ -460,7 +491,7 @@ describe('renewal and buy-out: the owner’s order in use only', () => {
     await meanwhile(s, b)
     const sent = { billKey: b.billKey, periods: 12, userKey: renter, token: tokenOf(s), ...body(s) }
     expect(await s.post('/fin/rent/order/applyRent', sent)).toMatchObject(expected)
-    const after = (await s.get('/fin/rent/bill', { billKey: b.billKey })).data.periods
+    const after = (await s.get('/fin/rent/bill', { billKey: b.billKey, ...me(s) })).data.periods
     expect(after).toBe(expected.code === 200 ? term + sent.periods : term)
   })
 
@@ -476,7 +507,7 @@ describe('renewal and buy-out: the owner’s order in use only', () => {
       const r = await s.post('/fin/rent/order/applyRent', {
         billKey: b.billKey,
         periods: months,
-        userKey: renter,
+        ...me(s),
         token: tokenOf(s),
       })
       expect(r.code).toBe(code)
@@ -491,10 +522,10 @@ describe('renewal and buy-out: the owner’s order in use only', () => {
     const s = await sandbox()
     const b = await billAt(s, 2)
     await meanwhile(s, b)
-    const check = await s.get(`/fin/rent/beforeBuy/${b.billKey}`)
+    const check = await s.get(`/fin/rent/beforeBuy/${b.billKey}`, me(s))
     const pay = await s.post('/fin/rent/doBeforePay', {
       billKey: b.billKey,
-      userKey: renter,
+      ...me(s),
       payType: '01',
       payModel: '2',
       payAmt: b.bill.beforePayAmt,
@@ -519,11 +550,18 @@ describe('the first period is paid out of the freeze at the start', () => {
       user_key: renter,
       now: s.ctx.now(),
     })
-    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: order.order_key })).code).toBe(0)
-    const { billKey } = (await s.get('/fin/rent/billList', { userKey: renter })).data.find(
+    expect(
+      (
+        await s.post('/mall/api/Corder/usingOrder', {
+          order_key: order.order_key,
+          ...mallMe(s, order.user_key),
+        })
+      ).code,
+    ).toBe(0)
+    const { billKey } = (await s.get('/fin/rent/billList', me(s))).data.find(
       (b: { orderKey: string }) => b.orderKey === order.order_key,
     )
-    return { billKey: billKey as string, data: (await s.get('/fin/rent/bill', { billKey })).data }
+    return { billKey: billKey as string, data: (await s.get('/fin/rent/bill', { billKey, ...me(s) })).data }
   }
 
   type First = { payAmt: number; payInterestAmt: number; status: string }
@@ -579,7 +617,7 @@ describe('the first period is paid out of the freeze at the start', () => {
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/settle` })
     const renewal = { billKey, periods: 3, userKey: renter, token: tokenOf(s) }
     expect(await s.post('/fin/rent/order/applyRent', renewal)).toMatchObject({ code: 200 })
-    const { data } = await s.get('/fin/rent/bill', { billKey })
+    const { data } = await s.get('/fin/rent/bill', { billKey, ...me(s) })
     expect(data.detailList.slice(12)).toEqual(
       [13, 14, 15].map((periods) => expect.objectContaining({ periods, ...REGULAR })),
     )
@@ -615,13 +653,14 @@ describe('the first period is paid out of the freeze at the start', () => {
           logistics_no: 'SF1402837465021',
         },
       })
-    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: orderKey })).code).toBe(0)
+    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: orderKey, ...mallMe(s) })).code).toBe(0)
 
     const order = s.ctx.repos.orders.get(orderKey)!
     const services = order.ordergoodses.slice(1).reduce((n, g) => n + g.amount, 0)
     expect(services).toBe(199)
-    const bill = (await s.get('/fin/rent/bill', { billKey: s.ctx.repos.bills.byOrder(orderKey)!.bill_key }))
-      .data
+    const bill = (
+      await s.get('/fin/rent/bill', { billKey: s.ctx.repos.bills.byOrder(orderKey)!.bill_key, ...me(s) })
+    ).data
     const line1 = bill.detailList[0].payAmt + bill.detailList[0].payInterestAmt
     expect(line1).toBeCloseTo(order.fist_pay_amount - PROMO_MONEY, 6)
     expect(bill.detailList[0].status).toBe('03')
@@ -635,9 +674,9 @@ describe('buy-out check, renewal and return', () => {
   it('refuses a buy-out while a line is in default', async () => {
     const s = await sandbox()
     const { billKey } = await billAt(s, 2)
-    expect(await s.get(`/fin/rent/beforeBuy/${billKey}`)).toMatchObject({ code: 200 })
+    expect(await s.get(`/fin/rent/beforeBuy/${billKey}`, me(s))).toMatchObject({ code: 200 })
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/default`, payload: { fine: 3 } })
-    expect(await s.get(`/fin/rent/beforeBuy/${billKey}`)).toMatchObject({
+    expect(await s.get(`/fin/rent/beforeBuy/${billKey}`, me(s))).toMatchObject({
       code: 500,
       message: '账单存在逾期，请结清违约金后再申请买断',
     })
@@ -654,14 +693,14 @@ describe('buy-out check, renewal and return', () => {
     await s.app.inject({ method: 'POST', url: `/__sandbox/bills/${billKey}/settle` })
     expect(await s.post('/fin/rent/order/applyRent', { ...owner, periods: 5 })).toMatchObject({ code: 400 })
     expect(await s.post('/fin/rent/order/applyRent', { ...owner, periods: 12 })).toMatchObject({ code: 200 })
-    const { data } = await s.get('/fin/rent/bill', { billKey })
+    const { data } = await s.get('/fin/rent/bill', { billKey, ...me(s) })
     expect(data).toMatchObject({ periods: 24, status: '01', unPayPeriod: 13 })
   })
 
   it('takes one return of the renter’s own order in use', async () => {
     const s = await sandbox()
-    const { data: bill } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key })
-    const order = { userKey: renter, orderKey: bill.orderKey as string }
+    const { data: bill } = await s.get('/fin/rent/bill', { billKey: BILLS.running.bill_key, ...me(s) })
+    const order = { ...me(s), orderKey: bill.orderKey as string }
     expect((await s.post('/fin/rent/return/apply/info', order)).data).toMatchObject({
       applyStatus: 0,
       consigneeName: expect.any(String),

@@ -2,10 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { GOODS, RENTER_FAVOURITE, USERS } from '../seed/fixtures'
 import { sandbox } from './helpers'
 
-const list = (s: Awaited<ReturnType<typeof sandbox>>, userKey: string) =>
-  s.get('/mall/user/collect/get', { appKey: '318', collectType: 'GOODS', userKey })
-const add = (s: Awaited<ReturnType<typeof sandbox>>, user_key: string, target_key: string) =>
-  s.post('/mall/user/collect/upsert', { app_key: '318', collect_type: 'GOODS', target_key, user_key })
+type S = Awaited<ReturnType<typeof sandbox>>
+/** The login token the app sends beside the key; none for a user the sandbox does not know. */
+const tokenOf = (s: S, userKey: string) => s.ctx.repos.users.get(userKey)?.access_token ?? ''
+const list = (s: S, userKey: string) =>
+  s.get('/mall/user/collect/get', {
+    appKey: '318',
+    collectType: 'GOODS',
+    userKey,
+    token: tokenOf(s, userKey),
+  })
+const add = (s: S, user_key: string, target_key: string) =>
+  s.post('/mall/user/collect/upsert', {
+    app_key: '318',
+    collect_type: 'GOODS',
+    target_key,
+    user_key,
+    token: tokenOf(s, user_key),
+  })
 
 describe('favourites', () => {
   it('keeps each user its own list', async () => {
@@ -33,9 +47,10 @@ describe('favourites', () => {
   it('deletes by collection key once; a second delete answers another code', async () => {
     const s = await sandbox()
     const key = (await list(s, USERS.renter.user_key)).data[0].collect_key
-    expect((await s.get('/mall/user/collect/del', { collectKey: key })).code).toBe(0)
+    const owner = { user_key: USERS.renter.user_key, token: tokenOf(s, USERS.renter.user_key) }
+    expect((await s.get('/mall/user/collect/del', { collectKey: key, ...owner })).code).toBe(0)
     expect((await list(s, USERS.renter.user_key)).data).toEqual([])
-    expect((await s.get('/mall/user/collect/del', { collectKey: key })).code).not.toBe(0)
+    expect((await s.get('/mall/user/collect/del', { collectKey: key, ...owner })).code).not.toBe(0)
   })
 
   it.each([

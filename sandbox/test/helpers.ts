@@ -25,6 +25,12 @@ export async function sandbox(opts: SandboxInput = {}) {
   return {
     app,
     ctx: app.sandbox,
+    /** The login token the sandbox issued to that user: renter calls carry it beside the key. */
+    token(userKey: string): string {
+      const user = app.sandbox.repos.users.get(userKey)
+      if (!user) throw new Error(`no user ${userKey}`)
+      return user.access_token
+    },
     async post(url: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
       const res = await app.inject({ method: 'POST', url, payload: body, headers })
       return res.json()

@@ -16,12 +16,17 @@ async function post(s: Sandbox, url: string, parts: Parameters<typeof multipart>
   return (await s.app.inject({ method: 'POST', url, payload, headers })).json()
 }
 
+/** The login token of the renter named, as the app sends it beside the key; none for a stranger. */
+const tokenOf = (s: Sandbox, userKey: string) => s.ctx.repos.users.get(userKey)?.access_token ?? ''
+/** The renter's key and login token. */
+const as = (s: Sandbox, userKey = RENTER) => ({ userKey, token: tokenOf(s, userKey) })
+
 const status = (s: Sandbox, userKey = RENTER) =>
-  s.get('/fin/user/getCertificateStatus', { userKey, appKey: '318' })
+  s.get('/fin/user/getCertificateStatus', { ...as(s, userKey), appKey: '318' })
 
 /** One camera run of the OCR stand-in: the simulator's picture, then the app's fetch. */
 async function cameraRun(s: Sandbox, side: 'front' | 'back', userKey = RENTER) {
-  const params = await s.get('/fin/idcard/ocr/getOcrParams', { userKey })
+  const params = await s.get('/fin/idcard/ocr/getOcrParams', as(s, userKey))
   expect(params.code).toBe(200)
   const orderNo: string = params.data.orderNo
   const sent = await post(s, '/__sandbox/sim/ocr/picture', [
@@ -33,12 +38,13 @@ async function cameraRun(s: Sandbox, side: 'front' | 'back', userKey = RENTER) {
   ])
   expect(sent.code).toBe(200)
   const path = side === 'front' ? 'getFrontOcrImg' : 'getBackOcrImg'
-  return { orderNo, reply: await s.get(`/fin/idcard/ocr/${path}`, { orderNo, userKey }) }
+  return { orderNo, reply: await s.get(`/fin/idcard/ocr/${path}`, { orderNo, ...as(s, userKey) }) }
 }
 
 const album = (s: Sandbox, cardType: string, body: Buffer | string = PNG, userKey = RENTER) =>
   post(s, '/fin/idcard/ocr/idCard', [
     { field: 'userKey', body: userKey },
+    { field: 'token', body: tokenOf(s, userKey) },
     { field: 'orderKey', body: 'o1' },
     { field: 'cardType', body: cardType },
     { field: 'file', filename: 'card.png', type: 'image/png', body },
@@ -95,9 +101,9 @@ describe('identity card by camera', () => {
     const s = await sandbox()
     const { orderNo } = await cameraRun(s, 'front')
     const refused = [
-      await s.get('/fin/idcard/ocr/getFrontOcrImg', { orderNo, userKey: OTHER }),
-      await s.get('/fin/idcard/ocr/getBackOcrImg', { orderNo, userKey: RENTER }),
-      await s.get('/fin/idcard/ocr/getFrontOcrImg', { orderNo: 'OCRnone', userKey: RENTER }),
+      await s.get('/fin/idcard/ocr/getFrontOcrImg', { orderNo, ...as(s, OTHER) }),
+      await s.get('/fin/idcard/ocr/getBackOcrImg', { orderNo, ...as(s) }),
+      await s.get('/fin/idcard/ocr/getFrontOcrImg', { orderNo: 'OCRnone', ...as(s) }),
     ]
     for (const r of refused)
       expect(r).toMatchObject({ code: 404, message: expect.stringContaining('重新拍摄') })
@@ -106,7 +112,7 @@ describe('identity card by camera', () => {
 
   it('takes a simulator picture only for a known run, side and picture', async () => {
     const s = await sandbox()
-    const { data } = await s.get('/fin/idcard/ocr/getOcrParams', { userKey: RENTER })
+    const { data } = await s.get('/fin/idcard/ocr/getOcrParams', as(s))
     const cases: [string, Parameters<typeof multipart>[0]][] = [
       [
         'unknown run',
@@ -197,23 +203,21 @@ describe('face verification', () => {
     const s = await sandbox()
     s.ctx.repos.identity.storeSide(RENTER, 'front', 'f.png')
     s.ctx.repos.identity.storeSide(RENTER, 'back', 'b.png')
-    const r = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
+    const r = await s.get('/fin/face/auth/getFaceUrl', as(s))
     expect(r.code).not.toBe(200)
     expect(r.message).toContain('信息错误！')
   })
 
   it('is refused, saying the pictures are missing, until both card pictures are on file', async () => {
     const s = await sandbox()
-    const none = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
+    const none = await s.get('/fin/face/auth/getFaceUrl', as(s))
     expect(none.code).not.toBe(200)
     // "信息错误！" would be told in the app as missing personal information.
     expect(none.message).toBe('请先上传身份证人像面和国徽面照片')
     await album(s, '0')
-    expect((await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })).message).toBe(
-      '请先上传身份证人像面和国徽面照片',
-    )
+    expect((await s.get('/fin/face/auth/getFaceUrl', as(s))).message).toBe('请先上传身份证人像面和国徽面照片')
     await album(s, '1')
-    const ok = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
+    const ok = await s.get('/fin/face/auth/getFaceUrl', as(s))
     expect(ok.code).toBe(200)
     expect(ok.data).toMatchObject({ name: SAMPLE_HOLDER.name, idNo: SAMPLE_HOLDER.idcard, userId: RENTER })
     for (const f of [
@@ -232,9 +236,9 @@ describe('face verification', () => {
   it('marks the order only after a passed run of the same renter', async () => {
     const s = await sandbox()
     const orderKey = await withCard(s)
-    const callback = (userKey = RENTER) => s.get('/fin/face/auth/callback', { userKey, orderKey })
+    const callback = (userKey = RENTER) => s.get('/fin/face/auth/callback', { ...as(s, userKey), orderKey })
     const run = async (passed: boolean) => {
-      const { data } = await s.get('/fin/face/auth/getFaceUrl', { userKey: RENTER })
+      const { data } = await s.get('/fin/face/auth/getFaceUrl', as(s))
       expect((await s.post('/__sandbox/sim/face/outcome', { orderNo: data.orderNo, passed })).code).toBe(200)
     }
     expect((await callback()).code).not.toBe(200)

@@ -80,7 +80,13 @@ describe('the order endpoints', () => {
     const info = res.data.orderInfo
     expect(info.order_key).toMatch(/^[0-9a-f]{32}$/)
 
-    const order = (await s.post('/mall/api/Corder/getOrder', { order_key: info.order_key })).data
+    const order = (
+      await s.post('/mall/api/Corder/getOrder', {
+        order_key: info.order_key,
+        user_key: renter,
+        token: s.token(renter),
+      })
+    ).data
     expect(order).toMatchObject({
       status: 'unPay',
       user_key: renter,
@@ -249,7 +255,12 @@ describe('promo money: a coupon its renter marked, spent by an order of theirs',
     })
     const c = await check(s, promoCode('huawei-mate-60-pro'), o.goods_key)
     await byRenter2(s, c.data.usercoupon_key)
-    const use = await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: String(PROMO_MONEY) })
+    const use = await s.get('/mall/userCoupon/useCode', {
+      orderKey: o.order_key,
+      money: String(PROMO_MONEY),
+      user_key: renter,
+      token: token(s),
+    })
     expect(use).toMatchObject({ code: 400, message: '优惠券不可用' })
     expect(s.ctx.repos.orders.get(o.order_key)!.quan_amount).toBe(0)
   })

@@ -55,7 +55,9 @@ export function clientOrder(
     credit: { creditAmount: NEW_CREDIT_FEN, freezeAmount: 0, frozenAmount: 0 },
     promoMoney: [20],
   }
-  return { body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>, world }
+  // The app sends the login token beside the order, which names its renter inside.
+  const sent: Record<string, unknown> = { ...JSON.parse(JSON.stringify(body)), token: s.token(renter) }
+  return { body: sent, world }
 }
 
 /** The freeze preparation the app sends for an order without a deposit. */
@@ -67,6 +69,7 @@ export function prepareFreeze(s: S, orderKey: string) {
     specific_sku_key: o.specific_sku_key,
     order_key: o.order_key,
     user_key: o.user_key,
+    token: s.token(o.user_key),
     order_no: o.order_no,
   })
 }
@@ -82,6 +85,7 @@ export function saveFreeze(s: S, orderKey: string, orderStr: string) {
     ysq_status: 'SUCCESS',
     order_key: orderKey,
     user_key: o.user_key,
+    token: s.token(o.user_key),
     mall_order_no: o.order_no,
   })
 }

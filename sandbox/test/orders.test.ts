@@ -10,6 +10,8 @@ type Order = Record<string, unknown> & { order_key: string; order_no: string; st
 const renter = USERS.renter.user_key
 
 const token = (s: S, userKey = renter) => s.ctx.repos.users.get(userKey)!.access_token
+/** The renter's key and login token, as the app sends them beside an order's key. */
+const me = (s: S, userKey = renter) => ({ user_key: userKey, token: token(s, userKey) })
 const list = (s: S, state: string, page = 1, userKey = renter, tok = token(s, userKey)) =>
   s.post('/mall/api/Corder/getOrders', { user_key: userKey, token: tok, page, limit: 10, state })
 
@@ -26,7 +28,7 @@ function orderString(text: string) {
 }
 
 /** What the bridge's freeze outcome leads the app to save, with fields changed at will. */
-function freezeSave(order: Order, orderStr: string, change: Record<string, unknown> = {}) {
+function freezeSave(s: S, order: Order, orderStr: string, change: Record<string, unknown> = {}) {
   const { biz } = orderString(orderStr)
   return {
     ysq_auth_no: '2025010610002001',
@@ -39,7 +41,7 @@ function freezeSave(order: Order, orderStr: string, change: Record<string, unkno
     ysq_credit_amount: biz.amount,
     ysq_fund_amount: '0.00',
     order_key: order.order_key,
-    user_key: renter,
+    ...me(s),
     mall_order_no: order.order_no,
     subject: 'x',
     pay_amount: biz.amount,
@@ -142,7 +144,11 @@ describe('the order list at scale', () => {
 
 describe('orders waiting for their authorization', () => {
   const add = (s: S) =>
-    s.post('/mall/api/Corder/addOrder', { order: { user_key: renter }, order_goods_list: [] })
+    s.post('/mall/api/Corder/addOrder', {
+      order: { user_key: renter },
+      order_goods_list: [],
+      token: token(s),
+    })
   const TOO_MANY = '待授权订单过多，请先处理已有订单'
   const orders = (unPay: number, others = 0) => [
     ...Array.from({ length: unPay }, () => ({ status: 'unPay' })),
@@ -178,11 +184,11 @@ describe('order detail and its moves', () => {
   it('answers the record with its goods lines and picture root', async () => {
     const s = await sandbox()
     const o = seeded(s, 'paySuccess', '1')
-    const r = await s.post('/mall/api/Corder/getOrder', { order_key: o.order_key })
+    const r = await s.post('/mall/api/Corder/getOrder', { order_key: o.order_key, ...me(s) })
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ order_no: o.order_no, flex_segment2: '1', is_face: '1', goods_num: 2 })
     expect(r.data.ordergoodses[1]).toMatchObject({ goods_name: '碎屏宝', type: 4, price: 9.9 })
-    expect((await s.post('/mall/api/Corder/getOrder', { order_key: 'nope' })).code).toBe(404)
+    expect((await s.post('/mall/api/Corder/getOrder', { order_key: 'nope', ...me(s) })).code).toBe(404)
   })
 
   it.each([
@@ -193,7 +199,7 @@ describe('order detail and its moves', () => {
   ])('%s moves %s into %s', async (path, from, f2, to) => {
     const s = await sandbox()
     const o = seeded(s, from, f2)
-    expect((await s.post('/mall' + path, { order_key: o.order_key })).code).toBe(0)
+    expect((await s.post('/mall' + path, { order_key: o.order_key, ...me(s) })).code).toBe(0)
     expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe(to)
   })
 
@@ -204,14 +210,14 @@ describe('order detail and its moves', () => {
   ])('%s refuses an order in %s', async (path, from, f2) => {
     const s = await sandbox()
     const o = seeded(s, from, f2)
-    expect((await s.post('/mall' + path, { order_key: o.order_key })).code).not.toBe(0)
+    expect((await s.post('/mall' + path, { order_key: o.order_key, ...me(s) })).code).not.toBe(0)
     expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe(from)
   })
 
   it('deletes a completed order with its lines', async () => {
     const s = await sandbox()
     const o = seeded(s, 'completed', '1')
-    expect((await s.post('/mall/api/Corder/deleteOrder', { order_key: o.order_key })).code).toBe(0)
+    expect((await s.post('/mall/api/Corder/deleteOrder', { order_key: o.order_key, ...me(s) })).code).toBe(0)
     expect(s.ctx.repos.orders.get(o.order_key)).toBeUndefined()
     expect(
       s.ctx.db.prepare('SELECT COUNT(*) AS n FROM order_goods WHERE order_key = ?').get(o.order_key),
@@ -221,7 +227,11 @@ describe('order detail and its moves', () => {
   it('refreshes the pay amount of an order', async () => {
     const s = await sandbox()
     const o = seeded(s, 'paySuccess', '1')
-    const r = await s.post('/mall/order/updateRentOrderInfo', { order_key: o.order_key, order_type: '' })
+    const r = await s.post('/mall/order/updateRentOrderInfo', {
+      order_key: o.order_key,
+      order_type: '',
+      ...me(s),
+    })
     expect(r).toMatchObject({ code: 0, data: { pay_amount: o.pay_amount } })
   })
 })
@@ -240,7 +250,13 @@ describe('promo codes', () => {
     const key = c.data.usercoupon_key
     // Not yet marked used: nothing to apply.
     expect(
-      (await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: String(PROMO_MONEY) })).code,
+      (
+        await s.get('/mall/userCoupon/useCode', {
+          orderKey: o.order_key,
+          money: String(PROMO_MONEY),
+          ...me(s),
+        })
+      ).code,
     ).not.toBe(200)
     const marked = await s.app.inject({
       method: 'POST',
@@ -248,15 +264,27 @@ describe('promo codes', () => {
       payload: { user_key: renter, token: token(s), app_key: '318' },
     })
     expect(marked.json()).toMatchObject({ code: 200, message: 'success' })
-    expect((await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: '999' })).code).not.toBe(
-      200,
-    )
     expect(
-      (await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: String(PROMO_MONEY) })).code,
+      (await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: '999', ...me(s) })).code,
+    ).not.toBe(200)
+    expect(
+      (
+        await s.get('/mall/userCoupon/useCode', {
+          orderKey: o.order_key,
+          money: String(PROMO_MONEY),
+          ...me(s),
+        })
+      ).code,
     ).toBe(200)
     expect(s.ctx.repos.orders.get(o.order_key)!.quan_amount).toBe(PROMO_MONEY)
     expect(
-      (await s.get('/mall/userCoupon/useCode', { orderKey: o.order_key, money: String(PROMO_MONEY) })).code,
+      (
+        await s.get('/mall/userCoupon/useCode', {
+          orderKey: o.order_key,
+          money: String(PROMO_MONEY),
+          ...me(s),
+        })
+      ).code,
     ).not.toBe(200)
   })
 
@@ -280,6 +308,7 @@ describe('pre-authorization', () => {
       specific_sku_key: 'k',
       order_key: o.order_key,
       user_key: user,
+      token: token(s, user),
       order_no: o.order_no,
     })
 
@@ -293,6 +322,7 @@ describe('pre-authorization', () => {
           orderKey: o.order_key,
           price: '399',
           userKey: renter,
+          token: token(s),
         })
       ).code,
     ).toBe(200)
@@ -305,11 +335,13 @@ describe('pre-authorization', () => {
     expect(params.method).toBe('alipay.fund.auth.order.app.freeze')
     expect(params.sign).toMatch(/^[0-9a-f]{64}$/)
     expect(biz).toMatchObject({ out_order_no: o.order_no, amount: '399.00', order_title: 'iPhone' })
-    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(o, r.data.order_str))
+    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(s, o, r.data.order_str))
     expect(saved.code).toBe(200)
     expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe('paySuccess')
     // Saved once: the order no longer waits for a freeze.
-    expect((await s.post('/mall/freeze/saveOrderFreeze', freezeSave(o, r.data.order_str))).code).not.toBe(200)
+    expect((await s.post('/mall/freeze/saveOrderFreeze', freezeSave(s, o, r.data.order_str))).code).not.toBe(
+      200,
+    )
   })
 
   it.each([
@@ -322,7 +354,7 @@ describe('pre-authorization', () => {
     const s = await sandbox()
     const o = seeded(s, 'unPay', '1')
     const r = await freeze(s, o, 399)
-    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(o, r.data.order_str, change))
+    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(s, o, r.data.order_str, change))
     expect(saved.code).not.toBe(200)
     expect(typeof saved.message).toBe('string')
     expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe('unPay')
@@ -372,7 +404,7 @@ describe('the amount to freeze', () => {
       order_title: 'iPhone',
       specific_sku_key: o.specific_sku_key,
       order_key: o.order_key,
-      user_key: renter,
+      ...me(s),
       order_no: o.order_no,
     })
     if (typeof expected === 'string') {
@@ -383,7 +415,7 @@ describe('the amount to freeze', () => {
     expect(orderString(r.data.order_str).biz).toMatchObject(expected)
     expect(r.data.my_ruvurad_freeze).toBe(expected.amount)
     // The outcome of that freeze is what the save accepts.
-    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(o as never, r.data.order_str))
+    const saved = await s.post('/mall/freeze/saveOrderFreeze', freezeSave(s, o as never, r.data.order_str))
     expect(saved.code).toBe(200)
   })
 })
@@ -404,7 +436,7 @@ describe('payments', () => {
     const o =
       kind === 'order' ? dueOrder(s) : (seeded(s, 'paySuccess', '4') as never as ReturnType<typeof dueOrder>)
     const path = kind === 'order' ? '/mall/api/Corder/payOrder' : '/mall/api/Corder/depositPayOrder'
-    const r = await s.post(path, { user_key: renter, order_key: o.order_key, order_type: type })
+    const r = await s.post(path, { ...me(s), order_key: o.order_key, order_type: type })
     expect(r.code).toBe(0)
     let tradeNo: string
     if (type === 'alipay') {
@@ -438,12 +470,12 @@ describe('payments', () => {
     const s = await sandbox()
     const o = dueOrder(s)
     const r = await s.post('/mall/api/Corder/payOrder', {
-      user_key: renter,
+      ...me(s),
       order_key: o.order_key,
       order_type: 'alipay',
     })
     const tradeNo = orderString(r.data.paydata).biz.out_trade_no
-    expect((await s.post('/mall/api/Corder/cancelOrder', { order_key: o.order_key })).code).toBe(0)
+    expect((await s.post('/mall/api/Corder/cancelOrder', { order_key: o.order_key, ...me(s) })).code).toBe(0)
     for (let i = 0; i < 2; i++) {
       const res = await s.app.inject({
         method: 'POST',
@@ -462,7 +494,7 @@ describe('payments', () => {
     expect(
       (
         await s.post('/mall/api/Corder/payOrder', {
-          user_key: renter,
+          ...me(s),
           order_key: o.order_key,
           order_type: 'alipay',
         })
@@ -472,7 +504,7 @@ describe('payments', () => {
     expect(
       (
         await s.post('/mall/api/Corder/payOrder', {
-          user_key: USERS.renter2.user_key,
+          ...me(s, USERS.renter2.user_key),
           order_key: due.order_key,
           order_type: 'alipay',
         })
@@ -481,7 +513,7 @@ describe('payments', () => {
     expect(
       (
         await s.post('/mall/api/Corder/payOrder', {
-          user_key: renter,
+          ...me(s),
           order_key: due.order_key,
           order_type: 'cash',
         })
@@ -517,7 +549,7 @@ describe('admin order controls', () => {
       logistics_no: ship.logistics_no,
     })
     await admin('deliver')
-    await s.post('/mall/api/Corder/usingOrder', { order_key: o.order_key })
+    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: o.order_key, ...me(s) })).code).toBe(0)
     await admin('complete')
     expect(s.ctx.repos.orders.get(o.order_key)!.status).toBe('completed')
     expect(sent.mock.calls.map(([m, id]) => [m.content, id])).toEqual([

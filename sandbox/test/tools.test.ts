@@ -65,6 +65,24 @@ describe('request record', () => {
     expect((await s.app.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toEqual([])
   })
 
+  it('keeps a renter’s login token in a body or a query only as a fingerprint', async () => {
+    const s = await sandbox()
+    const { user_key, access_token } = s.ctx.repos.users.get(USERS.renter.user_key)!
+    await s.post('/mall/api/Corder/getOrders', {
+      user_key,
+      token: access_token,
+      page: 1,
+      limit: 10,
+      state: '',
+    })
+    await s.get('/fin/rent/billList', { userKey: user_key, token: access_token })
+    const res = await s.app.inject({ method: 'GET', url: '/__sandbox/requests' })
+    expect(res.body).not.toContain(access_token)
+    const [order, bills] = res.json()
+    expect(order.body).toMatchObject({ user_key, token: maskToken(access_token), page: 1 })
+    expect(bills.query).toEqual({ userKey: user_key, token: maskToken(access_token) })
+  })
+
   it('keeps the header names as the client spelled them', async () => {
     const s = await sandbox()
     await s.app.listen({ port: 0, host: '127.0.0.1' })
@@ -110,11 +128,13 @@ describe('request record', () => {
 describe('reset', () => {
   it('reseeds: new users and favourites are gone, the seed is back', async () => {
     const s = await sandbox()
-    await s.post('/mall/user/collect/upsert', {
+    const added = await s.post('/mall/user/collect/upsert', {
       collect_type: 'GOODS',
       target_key: GOODS.plain,
       user_key: USERS.renter2.user_key,
+      token: s.token(USERS.renter2.user_key),
     })
+    expect(added.code).toBe(0)
     await s.post('/__sandbox/update', {
       platform: 'android',
       version: '9.0.0',

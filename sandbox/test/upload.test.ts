@@ -194,8 +194,11 @@ describe('identity-card pictures in the upload slots and quota', () => {
   const OCR = '/__sandbox/sim/ocr/picture'
   type Parts = Parameters<typeof multipart>[0]
   const file = (body: Buffer): Parts => [{ field: 'file', filename: 'a.png', type: 'image/png', body }]
-  const albumParts = (body: Buffer, userKey = RENTER, cardType = '0'): Parts => [
+  type S = Awaited<ReturnType<typeof sandbox>>
+  /** The album post of the app: the renter's key and login token (none for a stranger), then the picture. */
+  const albumParts = (s: S, body: Buffer, userKey = RENTER, cardType = '0'): Parts => [
     { field: 'userKey', body: userKey },
+    { field: 'token', body: s.ctx.repos.users.get(userKey)?.access_token ?? '' },
     { field: 'orderKey', body: 'o1' },
     { field: 'cardType', body: cardType },
     ...file(body),
@@ -210,7 +213,8 @@ describe('identity-card pictures in the upload slots and quota', () => {
     const s = await sandbox({ limits })
     await s.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = s.app.server.address() as AddressInfo
-    const orderNo: string = (await s.get('/fin/idcard/ocr/getOcrParams', { userKey: RENTER })).data.orderNo
+    const params = await s.get('/fin/idcard/ocr/getOcrParams', { userKey: RENTER, token: s.token(RENTER) })
+    const orderNo: string = params.data.orderNo
     return { s, port, orderNo }
   }
 
@@ -265,7 +269,7 @@ describe('identity-card pictures in the upload slots and quota', () => {
       url === MALL
         ? file(png(256 * 1024, seed))
         : url === ALBUM
-          ? albumParts(png(256 * 1024, seed))
+          ? albumParts(s, png(256 * 1024, seed))
           : ocrParts(png(256 * 1024, seed), orderNo)
     const slow = await held(port, first, partsFor(first, 1))
     const refused = await post(s, second, partsFor(second, 2))
@@ -278,10 +282,10 @@ describe('identity-card pictures in the upload slots and quota', () => {
   it('lets no more card pictures arrive at once than the slots, all addresses together', async () => {
     const { s, port } = await listening({ UPLOAD_CONCURRENT: 2 })
     const slow = [
-      await held(port, ALBUM, albumParts(png(256 * 1024, 1))),
-      await held(port, ALBUM, albumParts(png(256 * 1024, 2))),
+      await held(port, ALBUM, albumParts(s, png(256 * 1024, 1))),
+      await held(port, ALBUM, albumParts(s, png(256 * 1024, 2))),
     ]
-    const refused = await post(s, ALBUM, albumParts(png(1000, 3)), '10.0.0.9')
+    const refused = await post(s, ALBUM, albumParts(s, png(1000, 3)), '10.0.0.9')
     expect(refusedWith(refused)).toContain('人太多')
     for (const h of slow) expect((await h.finish()).code).toBe(200)
   })
@@ -289,17 +293,21 @@ describe('identity-card pictures in the upload slots and quota', () => {
   it.each([
     ['an unknown OCR run', OCR, (_o: string) => ocrParts(png(256 * 1024), 'OCRnone')],
     ['a side that is neither front nor back', OCR, (o: string) => ocrParts(png(256 * 1024), o, 'top')],
-    ['an unknown renter', ALBUM, () => albumParts(png(256 * 1024), 'nobody')],
-    ['a card type other than 0 and 1', ALBUM, () => albumParts(png(256 * 1024), RENTER, '2')],
+    ['an unknown renter', ALBUM, (_o: string, s: S) => albumParts(s, png(256 * 1024), 'nobody')],
+    [
+      'a card type other than 0 and 1',
+      ALBUM,
+      (_o: string, s: S) => albumParts(s, png(256 * 1024), RENTER, '2'),
+    ],
     [
       'fields sent after the picture',
       ALBUM,
-      () => [...file(png(256 * 1024)), { field: 'userKey', body: RENTER }, { field: 'cardType', body: '0' }],
+      (_o: string, s: S) => [...file(png(256 * 1024)), ...albumParts(s, png(1024), RENTER).slice(0, 4)],
     ],
   ])('refuses %s before writing any of the picture, and charges its bytes', async (_c, url, parts) => {
     const { s, port, orderNo } = await listening()
     const incoming = join(s.ctx.uploadDir, '.incoming')
-    const slow = await held(port, url, parts(orderNo))
+    const slow = await held(port, url, parts(orderNo, s))
     expect(readdirSync(incoming)).toEqual([])
     const reply = await slow.finish()
     expect(reply.code).toBe(400)
@@ -309,27 +317,27 @@ describe('identity-card pictures in the upload slots and quota', () => {
 
   it('writes a picture whose fields are right while it arrives (the check above sees a file)', async () => {
     const { s, port } = await listening()
-    const slow = await held(port, ALBUM, albumParts(png(256 * 1024)))
+    const slow = await held(port, ALBUM, albumParts(s, png(256 * 1024)))
     expect(readdirSync(join(s.ctx.uploadDir, '.incoming'))).toHaveLength(1)
     expect((await slow.finish()).code).toBe(200)
   })
 
   it('charges card pictures, stored or refused, to the address\u2019s bytes of the day', async () => {
     const s = await sandbox({ limits: { UPLOAD_MB_PER_DAY: 1 } })
-    expect((await post(s, ALBUM, albumParts(png(400 * 1024, 1)))).code).toBe(200)
+    expect((await post(s, ALBUM, albumParts(s, png(400 * 1024, 1)))).code).toBe(200)
     expect((await post(s, OCR, ocrParts(png(400 * 1024, 2), 'OCRnone'))).code).toBe(400)
     const day = await post(s, MALL, file(png(400 * 1024, 3)))
     expect(day.code).not.toBe(0)
     expect(day.msg).toContain('明天')
-    const card = await post(s, ALBUM, albumParts(png(1000, 4)))
+    const card = await post(s, ALBUM, albumParts(s, png(1000, 4)))
     expect(card.data).toContain('明天')
-    expect((await post(s, ALBUM, albumParts(png(1000, 5)), '10.0.0.2')).code).toBe(200)
+    expect((await post(s, ALBUM, albumParts(s, png(1000, 5)), '10.0.0.2')).code).toBe(200)
     expect(stored(s.ctx.uploadDir)).toHaveLength(2)
   })
 
   it('stops reading a card picture at 6,000,000 bytes and charges no more', async () => {
     const s = await sandbox()
-    const reply = await post(s, ALBUM, albumParts(png(9_900_000)))
+    const reply = await post(s, ALBUM, albumParts(s, png(9_900_000)))
     expect(reply.data).toContain('6M')
     expect(s.ctx.repos.uploads.usedToday('127.0.0.1', s.ctx.now())).toBe(6_000_000)
     expect(readdirSync(join(s.ctx.uploadDir, '.incoming'))).toEqual([])

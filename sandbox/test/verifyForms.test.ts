@@ -62,9 +62,10 @@ describe('supplementary information', () => {
     ['company', '/fin/user/company', 'getCompanyInfo', company],
   ])('%s: not filled in, then stored and read back', async (_kind, base, getter, body) => {
     const s = await sandbox()
-    expect((await s.get(`${base}/${getter}`, { userKey, appKey: '318' })).code).toBe(404)
-    expect(await s.post(`${base}/upsert`, body)).toMatchObject({ code: 200 })
-    const stored = await s.get(`${base}/${getter}`, { userKey, appKey: '318' })
+    const token = s.token(userKey)
+    expect((await s.get(`${base}/${getter}`, { userKey, appKey: '318', token })).code).toBe(404)
+    expect(await s.post(`${base}/upsert`, { ...body, token })).toMatchObject({ code: 200 })
+    const stored = await s.get(`${base}/${getter}`, { userKey, appKey: '318', token })
     expect(stored.code).toBe(200)
     const { userContactInfoVO: _c, userKey: _u, ...fields } = body
     expect(stored.data).toEqual(fields)
@@ -114,7 +115,7 @@ describe('supplementary information', () => {
     ['an unknown renter', 'student', { ...student, userKey: 'nobody' }, '用户不存在'],
   ])('refuses %s', async (_name, kind, body, message) => {
     const s = await sandbox()
-    const reply = await s.post(`/fin/user/${kind}/upsert`, body)
+    const reply = await s.post(`/fin/user/${kind}/upsert`, { ...body, token: s.token(userKey) })
     expect(reply.code).not.toBe(200)
     expect(reply.message).toBe(message)
   })
@@ -130,24 +131,26 @@ describe('supplementary information', () => {
       legalPersonIdCardBack: pic(7),
       authPaper: pic(8),
     }
-    expect((await s.post('/fin/user/company/upsert', agent)).code).toBe(200)
-    expect((await s.get('/fin/user/company/getCompanyInfo', { userKey })).data.userType).toBe(2)
+    const token = s.token(userKey)
+    expect((await s.post('/fin/user/company/upsert', { ...agent, token })).code).toBe(200)
+    expect((await s.get('/fin/user/company/getCompanyInfo', { userKey, token })).data.userType).toBe(2)
   })
 
   it('keeps the contacts sent with the last form and reports what is complete', async () => {
     const s = await sandbox()
-    expect((await s.get('/fin/user/contact/getContact', { userKey })).data).toEqual([])
+    const token = s.token(userKey)
+    expect((await s.get('/fin/user/contact/getContact', { userKey, token })).data).toEqual([])
     const status = async () =>
-      (await s.get('/fin/user/getCertificateStatus', { userKey, appKey: '318' })).data
+      (await s.get('/fin/user/getCertificateStatus', { userKey, appKey: '318', token })).data
     expect(await status()).toMatchObject({
       isStudent: 0,
       isJob: 0,
       isCompany: 0,
       isEmergency: 0,
     })
-    await s.post('/fin/user/student/upsert', student)
-    await s.post('/fin/user/company/upsert', company)
-    expect((await s.get('/fin/user/contact/getContact', { userKey })).data).toEqual([
+    await s.post('/fin/user/student/upsert', { ...student, token })
+    await s.post('/fin/user/company/upsert', { ...company, token })
+    expect((await s.get('/fin/user/contact/getContact', { userKey, token })).data).toEqual([
       { relation: 'COLLEAGUE', relativeName: '张父', relativePhone: '13800000001' },
     ])
     expect(await status()).toMatchObject({

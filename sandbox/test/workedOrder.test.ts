@@ -104,11 +104,16 @@ describe('one worked order, every screen', () => {
       email: 'renter@example.cn',
       loseMoney: Q,
     })
-    const created = await s.post('/mall/api/Corder/addOrder', JSON.parse(JSON.stringify(body)))
+    // The renter's login token goes beside each of the renter's calls, as the app sends it.
+    const owner = { user_key: renter, token: user.access_token }
+    const created = await s.post('/mall/api/Corder/addOrder', {
+      ...JSON.parse(JSON.stringify(body)),
+      token: user.access_token,
+    })
     expect(created.code).toBe(0)
     const orderKey = created.data.orderInfo.order_key as string
     const read = async () =>
-      (await s.post('/mall/api/Corder/getOrder', { order_key: orderKey })).data as OrderRecord &
+      (await s.post('/mall/api/Corder/getOrder', { order_key: orderKey, ...owner })).data as OrderRecord &
         Record<string, unknown>
     const order = await read()
 
@@ -119,7 +124,7 @@ describe('one worked order, every screen', () => {
       order_title: goods.name,
       specific_sku_key: order.specific_sku_key,
       order_key: orderKey,
-      user_key: renter,
+      ...owner,
       order_no: order.order_no,
     })
     expect(prepared.code).toBe(0)
@@ -149,13 +154,13 @@ describe('one worked order, every screen', () => {
       ysq_status: 'SUCCESS',
       ysq_pay_user_id: '2088000000000001',
       order_key: orderKey,
-      user_key: renter,
+      ...owner,
       mall_order_no: order.order_no,
       pay_amount: A,
     })
     expect(saved.code).toBe(200)
     s.ctx.repos.orders.update(orderKey, { status: 'sending', flex_segment2: '1', is_face: '1' })
-    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: orderKey })).code).toBe(0)
+    expect((await s.post('/mall/api/Corder/usingOrder', { order_key: orderKey, ...owner })).code).toBe(0)
 
     const list = await s.get('/fin/rent/billList', { userKey: renter, token: user.access_token })
     const summary = (list.data as { billKey: string; orderKey: string }[]).find(
@@ -190,6 +195,7 @@ describe('one worked order, every screen', () => {
     const ahead = await s.post('/fin/rent/doBeforePay', {
       billKey: summary.billKey,
       userKey: renter,
+      token: user.access_token,
       payAmt: round2(2 * r),
       payType: '01',
       payModel: '2',

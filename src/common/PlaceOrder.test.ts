@@ -132,6 +132,19 @@ describe('getCreateOrder', () => {
     expect(platform.ui.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(shown)
   })
+
+  it('names the order’s renter with the login token', async () => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
+    answers({ '/mall/alipay/getCreateOrder': { code: 200 } })
+    await getCreateOrder('o1', 399, 'u1')
+    expect(fake().requests[0].data).toEqual({
+      userId: '',
+      orderKey: 'o1',
+      price: 399,
+      userKey: 'u1',
+      token: 'TK1',
+    })
+  })
 })
 
 describe('doPayPreAuth', () => {
@@ -157,6 +170,26 @@ describe('doPayPreAuth', () => {
     expect(open).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(open).toHaveBeenCalledWith('/pages/order/identityauthentication?orderKey=o1')
+  })
+
+  it('prepares the freeze and saves it with the renter’s key and login token', async () => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
+    answers({
+      '/mall/freeze/orderFreeze': { code: 0, data: FIGURES },
+      '/mall/freeze/saveOrderFreeze': { code: 200 },
+    })
+    vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('9000'))
+    await doPayPreAuth(...ARGS)
+    expect(fake().requests.map((r) => [path(r), r.data])).toEqual([
+      [
+        '/mall/freeze/orderFreeze',
+        expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
+      ],
+      [
+        '/mall/freeze/saveOrderFreeze',
+        expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
+      ],
+    ])
   })
 
   it('sends the coupon update before the freeze preparation when a coupon key is given', async () => {

@@ -1,10 +1,10 @@
 // The deposit-free pre-authorization: the Alipay trade, the freeze and saving its outcome.
 import { platform, type PayOutcome } from '../platform'
 import { open, ROUTES, switchTab, top } from '../router'
-import { useMainStore } from '../store'
 import { JAVA_SAAS_URLS } from './config'
 import { parseJson, payAliFreeze, resultStatus } from './pay'
 import { BROKEN_TEXT, readReply, refusalText } from './reply'
+import { asRenter, withToken } from './renter'
 import { get, post } from './request'
 import { toast } from './toast'
 
@@ -84,7 +84,10 @@ export function freezeResponse(outcome: PayOutcome): { response: FreezeResponse;
 export async function getCreateOrder(orderKey: string, price: number, userKey: string): Promise<boolean> {
   platform.ui.showLoading('创建支付宝订单...')
   try {
-    const answer = await get(JAVA_SAAS_URLS.getCreateOrder, { userId: '', orderKey, price, userKey })
+    const answer = await get(
+      JAVA_SAAS_URLS.getCreateOrder,
+      asRenter('userKey', { userId: '', orderKey, price, userKey }),
+    )
     platform.ui.hideLoading()
     const reply = readReply(answer, 'mall200')
     if (reply.kind === 'ok') return true
@@ -103,9 +106,8 @@ export async function getCreateOrder(orderKey: string, price: number, userKey: s
  */
 export async function markCouponUsed(couponKey: string, userKey: string): Promise<boolean> {
   const url = `${JAVA_SAAS_URLS.updateState}?usercouponKey=${encodeURIComponent(couponKey)}&state=1`
-  const token = String(useMainStore().userInfo?.access_token ?? '')
   try {
-    return readReply(await post(url, { user_key: userKey, token }), 'mall200').kind === 'ok'
+    return readReply(await post(url, withToken({ user_key: userKey })), 'mall200').kind === 'ok'
   } catch {
     return false // the request layer has told the renter
   }
@@ -144,14 +146,17 @@ async function freeze(a: FreezeArgs): Promise<void> {
   let reply
   try {
     reply = readReply<FreezeReply>(
-      await post<FreezeReply>(JAVA_SAAS_URLS.orderFreeze, {
-        amount: a.amount,
-        order_title: a.orderTitle,
-        specific_sku_key: a.specificSkuKey,
-        order_key: a.orderKey,
-        user_key: a.userKey,
-        order_no: a.orderNo,
-      }),
+      await post<FreezeReply>(
+        JAVA_SAAS_URLS.orderFreeze,
+        asRenter('user_key', {
+          amount: a.amount,
+          order_title: a.orderTitle,
+          specific_sku_key: a.specificSkuKey,
+          order_key: a.orderKey,
+          user_key: a.userKey,
+          order_no: a.orderNo,
+        }),
+      ),
       'mall',
     )
   } catch {
@@ -184,7 +189,10 @@ async function save(outcome: PayOutcome, a: FreezeArgs, figures: FreezeReply): P
   let reply
   try {
     reply = readReply(
-      await post(JAVA_SAAS_URLS.saveOrderFreeze, freezeRecord(read.response, a, figures, read.resultText)),
+      await post(
+        JAVA_SAAS_URLS.saveOrderFreeze,
+        asRenter('user_key', freezeRecord(read.response, a, figures, read.resultText)),
+      ),
       'mall200',
     )
   } catch {

@@ -3,6 +3,7 @@
 import Config from './config'
 import { FINANCE_REQUEST_URLS } from './financeConfig'
 import { readReply, type Reply } from './reply'
+import { asRenter } from './renter'
 import { get } from './request'
 import { useMainStore } from '../store'
 
@@ -37,10 +38,10 @@ export function hasSupplementaryInfo(s: CertificateStatus): boolean {
 /** GET the status for the logged-in renter. Rejects only when no answer arrived. */
 export async function fetchCertificateStatus(): Promise<Reply<CertificateStatus>> {
   const userKey = useMainStore().userInfo?.user_key ?? ''
-  const answer = await get<CertificateStatus>(FINANCE_REQUEST_URLS.creditStatus, {
-    userKey,
-    appKey: Config.APP_KEY,
-  })
+  const answer = await get<CertificateStatus>(
+    FINANCE_REQUEST_URLS.creditStatus,
+    asRenter('userKey', { userKey, appKey: Config.APP_KEY }),
+  )
   const reply = readReply<CertificateStatus>(answer, 'finance')
   // A success without a record cannot be read either.
   const record = reply.kind === 'ok' ? reply.data : undefined

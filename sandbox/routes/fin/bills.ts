@@ -4,12 +4,18 @@ import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
 import { fen, round2 } from '../../lib/billTime'
 import { text, type Fields } from '../../lib/fields'
-import { ownerOf } from '../../lib/owner'
+import { callerOf } from '../../lib/owner'
 import { MERCHANT } from '../../seed/bills'
 import { finRoute } from '../route'
 
 /** Codes of the finance service's refusals. */
-export const FinCode = { NO_BILLS: 1001, REFUSED: 500, NOT_FOUND: 404, BAD_REQUEST: 400 } as const
+export const FinCode = {
+  NO_BILLS: 1001,
+  REFUSED: 500,
+  NOT_FOUND: 404,
+  BAD_REQUEST: 400,
+  NOT_LOGGED_IN: 401,
+} as const
 
 export const RENEWAL_MONTHS = [1, 3, 6, 12]
 const EXPRESS_MAX = 40
@@ -27,11 +33,23 @@ const amountOf = (input: Fields) => {
 export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { bills } = ctx.repos
 
-  /** The bill named by `billKey`, when it is the caller's (a GET of `bill` names no user). */
-  const billOf = (input: Fields, needUser = true) => {
-    const bill = bills.get(text(input, 'billKey'))
-    if (!bill || (needUser && bill.user_key !== text(input, 'userKey'))) return undefined
-    return bill
+  // A bill or an order is the caller's when its renter's key and login token came with the call;
+  // to anyone else it does not exist.
+  const mine = (input: Fields, userKey: string | undefined) => {
+    const owner = callerOf(ctx, input, 'userKey')
+    return !!owner && owner.user_key === userKey
+  }
+
+  /** The bill named by `billKey` (or `key`), when it is the caller's. */
+  const billOf = (input: Fields, key = text(input, 'billKey')) => {
+    const bill = bills.get(key)
+    return bill && mine(input, bill.user_key) ? bill : undefined
+  }
+
+  /** The bill of the order named by `orderKey`, when it is the caller's. */
+  const orderBillOf = (input: Fields) => {
+    const bill = bills.byOrder(text(input, 'orderKey'))
+    return bill && mine(input, bill.user_key) ? bill : undefined
   }
 
   /** The caller's bill and the payment app chosen, or the refusal. */
@@ -44,7 +62,9 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   finRoute(app, 'GET', '/rent/billList', (input) => {
-    const list = bills.forUser(text(input, 'userKey')).map((b) => {
+    const owner = callerOf(ctx, input, 'userKey')
+    if (!owner) return fin.fail('请先登录', FinCode.NOT_LOGGED_IN)
+    const list = bills.forUser(owner.user_key).map((b) => {
       const r = recordOf(ctx, b)
       return {
         billKey: b.bill_key,
@@ -60,7 +80,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   finRoute(app, 'GET', '/rent/bill', (input) => {
-    const bill = billOf(input, false)
+    const bill = billOf(input)
     return bill ? fin.ok(recordOf(ctx, bill)) : fin.fail('账单不存在', FinCode.NOT_FOUND)
   })
 
@@ -119,17 +139,16 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
     return fin.ok({ payData: payDataFor(ctx, trade, `${bill.goods_title} 提前还租`) })
   })
 
-  finRoute(app, 'GET', '/rent/beforeBuy/:billKey', (_input, req) => {
-    const bill = bills.get((req.params as { billKey?: string }).billKey ?? '')
+  finRoute(app, 'GET', '/rent/beforeBuy/:billKey', (input, req) => {
+    const bill = billOf(input, (req.params as { billKey?: string }).billKey ?? '')
     if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
     const refusal = buyoutRefusal(ctx, bill)
     return refusal ? fin.fail(refusal, FinCode.REFUSED) : fin.ok()
   })
 
   finRoute(app, 'POST', '/rent/order/applyRent', (input) => {
-    const bill = bills.get(text(input, 'billKey'))
-    const owner = ownerOf(ctx, text(input, 'userKey'), text(input, 'token'))
-    if (!bill || !owner || bill.user_key !== owner.user_key) return fin.fail('账单不存在', FinCode.NOT_FOUND)
+    const bill = billOf(input)
+    if (!bill) return fin.fail('账单不存在', FinCode.NOT_FOUND)
     const months = Number(text(input, 'periods'))
     if (!RENEWAL_MONTHS.includes(months)) return fin.fail('续租期数有误', FinCode.BAD_REQUEST)
     if (bill.bought_out || bill.return_status) return fin.fail('该订单不可续租', FinCode.REFUSED)
@@ -143,14 +162,14 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   finRoute(app, 'POST', '/rent/return/apply/info', (input) => {
-    const bill = bills.byOrder(text(input, 'orderKey'))
-    if (!bill || bill.user_key !== text(input, 'userKey')) return fin.fail('订单不存在', FinCode.NOT_FOUND)
+    const bill = orderBillOf(input)
+    if (!bill) return fin.fail('订单不存在', FinCode.NOT_FOUND)
     return fin.ok({ applyStatus: bill.return_status, ...MERCHANT })
   })
 
   finRoute(app, 'POST', '/rent/return/apply/submit', (input) => {
-    const bill = bills.byOrder(text(input, 'orderKey'))
-    if (!bill || bill.user_key !== text(input, 'userKey')) return fin.fail('订单不存在', FinCode.NOT_FOUND)
+    const bill = orderBillOf(input)
+    if (!bill) return fin.fail('订单不存在', FinCode.NOT_FOUND)
     if (!orderInUse(ctx, bill.order_key)) return fin.fail('订单不在租用中，无法归还', FinCode.REFUSED)
     const expressNo = text(input, 'expressNo')
     const mei = text(input, 'expressMei')

@@ -3,6 +3,7 @@ import { originOf, type Ctx } from '../../context'
 import { fin, type FinReply } from '../../envelope'
 import { text, type Fields } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
+import { callerOf } from '../../lib/owner'
 import { receivePicture } from '../../lib/picturePost'
 import type { Certificate } from '../../repos/identity'
 import { finRoute } from '../route'
@@ -13,10 +14,9 @@ export const SAMPLE_HOLDER = { name: '李文静', idcard: '430104198806152466' }
 /** Paths of the card pictures, relative to the finance image root (`IMG_ROOT`). */
 export const CARD_PATH = 'idcard/'
 
-/** The caller's `userKey` when it names a renter, else "". */
+/** The caller's `userKey` when it and the login token (`token`) name one renter, else "". */
 export function renterOf(ctx: Ctx, input: Fields): string {
-  const userKey = text(input, 'userKey')
-  return userKey && ctx.repos.users.get(userKey) ? userKey : ''
+  return callerOf(ctx, input, 'userKey')?.user_key ?? ''
 }
 
 export const NO_RENTER = () => fin.fail('用户不存在，请重新登录', 401)
@@ -92,7 +92,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/idcard/ocr/idCard', async (req): Promise<FinReply> => {
     let userKey = ''
-    const post = await receivePicture(ctx, req, ['userKey', 'orderKey', 'cardType'], (fields) => {
+    const post = await receivePicture(ctx, req, ['userKey', 'token', 'orderKey', 'cardType'], (fields) => {
       userKey = renterOf(ctx, fields)
       if (!userKey) return '用户不存在，请重新登录'
       if (fields.cardType !== '0' && fields.cardType !== '1')

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf, type Ctx } from '../../context'
 import { fin } from '../../envelope'
 import { asFields, text, type Fields } from '../../lib/fields'
+import { callerOf } from '../../lib/owner'
 import type { ContactRow, InfoKind } from '../../repos/verifyInfo'
 import { finRoute } from '../route'
 
@@ -110,11 +111,13 @@ function recordOf(kind: InfoKind, body: Fields): Record<string, unknown> {
 }
 
 export function verifyFormRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { users, verifyInfo } = ctx.repos
+  const { verifyInfo } = ctx.repos
+  /** The caller's key, when the call's key and login token name one renter; else "". */
+  const renter = (input: Fields) => callerOf(ctx, input, 'userKey')?.user_key ?? ''
 
   finRoute(app, 'GET', '/user/contact/getContact', (input) => {
-    const userKey = text(input, 'userKey')
-    if (!userKey || !users.get(userKey)) return fin.fail('用户不存在', 401)
+    const userKey = renter(input)
+    if (!userKey) return fin.fail('用户不存在', 401)
     return fin.ok(verifyInfo.contacts(userKey))
   })
 
@@ -126,15 +129,15 @@ export function verifyFormRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const kind of Object.keys(paths) as InfoKind[]) {
     const [getPath, upsertPath] = paths[kind]
     finRoute(app, 'GET', getPath, (input) => {
-      const userKey = text(input, 'userKey')
-      if (!userKey || !users.get(userKey)) return fin.fail('用户不存在', 401)
+      const userKey = renter(input)
+      if (!userKey) return fin.fail('用户不存在', 401)
       const record = verifyInfo.get(userKey, kind)
       return record ? fin.ok(record) : fin.fail('尚未填写', 404)
     })
 
     finRoute(app, 'POST', upsertPath, (body, req) => {
-      const userKey = text(body, 'userKey')
-      if (!userKey || !users.get(userKey)) return fin.fail('用户不存在', 401)
+      const userKey = renter(body)
+      if (!userKey) return fin.fail('用户不存在', 401)
       const rules = RULES[kind]
       const picture = (url: string) => isHostedPicture(ctx, req, url)
       if (!rules.texts.every((f) => text(body, f) !== '')) return fin.fail(INCOMPLETE, 400)

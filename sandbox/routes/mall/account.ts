@@ -94,6 +94,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (nick && [...nick].length > NICK_MAX) return mall.fail(`昵称不能超过${NICK_MAX}个字`)
     if (avatar && !isAvatar(avatar)) return mall.fail('头像地址无效')
     users.setProfile(userKey, { nick_name: nick, avatar_url: avatar })
-    return mall.ok(users.get(userKey))
+    // This call names its user by key alone: its reply must not hand out the login token, which
+    // opens the renter's records. Only the login gives it.
+    const { access_token: _token, ...profile } = users.get(userKey)!
+    return mall.ok(profile)
   })
 }

@@ -3,17 +3,20 @@ import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
 import { asFields, text } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
+import { NOT_LOGGED_IN, ownerOf } from '../../lib/owner'
 import { checkOrder, REFUSED, stored } from '../../lib/orderCheck'
 import type { NewOrder } from '../../repos/orders'
 import { mallRoute } from '../route'
 
 export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { addresses, catalogue, coupons, finance, orders, users } = ctx.repos
+  const { addresses, catalogue, coupons, finance, orders } = ctx.repos
 
   mallRoute(app, 'POST', '/api/Corder/addOrder', (input) => {
     const order = asFields(input.order)
-    const userKey = text(order, 'user_key')
-    if (!userKey || !users.get(userKey)) return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+    // The order names its renter inside `order`; the login token comes beside it.
+    const user = ownerOf(ctx, text(order, 'user_key'), text(input, 'token'))
+    if (!user) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
+    const userKey = user.user_key
     if (orders.waitingOf(userKey) >= ctx.opts.limits.ORDERS_WAITING_MAX)
       return mall.fail('待授权订单过多，请先处理已有订单')
     const line = Array.isArray(input.order_goods_list) ? asFields(input.order_goods_list[0]) : {}

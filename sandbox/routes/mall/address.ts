@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
 import { text, type Fields } from '../../lib/fields'
+import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import type { AddressFields } from '../../repos/addresses'
 import { mallRoute } from '../route'
 import { PHONE_RULE } from './account'
@@ -33,14 +34,16 @@ export function readAddress(input: Fields, stored?: AddressFields): AddressField
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { addresses, users } = ctx.repos
+  const { addresses } = ctx.repos
 
-  /** The named user, when the call names one that exists. */
-  const userOf = (input: Fields) => {
-    const key = text(input, 'user_key')
-    return key && users.get(key) ? key : undefined
+  /** The caller's key, when the call's key and login token name one renter. */
+  const userOf = (input: Fields) => callerOf(ctx, input, 'user_key')?.user_key
+  const notLoggedIn = () => mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
+  /** The address named under `field`, when it is the user's; another's is told as none. */
+  const ownAddress = (input: Fields, field: string, user: string) => {
+    const key = text(input, field)
+    return addresses.ownerOf(key) === user ? key : undefined
   }
-  const notLoggedIn = () => mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
 
   mallRoute(app, 'POST', '/api/Cuseraddress/lists', (input) => {
     const user = userOf(input)
@@ -53,7 +56,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   mallRoute(app, 'POST', '/api/Cuseraddress/detail', (input) => {
-    const found = addresses.get(text(input, 'user_address_key'))
+    const user = userOf(input)
+    if (!user) return notLoggedIn()
+    const key = ownAddress(input, 'user_address_key', user)
+    const found = key ? addresses.get(key) : undefined
     return found ? mall.ok(found) : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
   })
 
@@ -66,11 +72,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   mallRoute(app, 'POST', '/api/Cuseraddress/del', (input) => {
-    const key = text(input, 'user_address_key')
-    const owner = addresses.ownerOf(key)
-    // A call that names a user deletes only that user's address.
-    const named = text(input, 'user_key')
-    if (!owner || (named && named !== owner)) return mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+    const user = userOf(input)
+    if (!user) return notLoggedIn()
+    const key = ownAddress(input, 'user_address_key', user)
+    if (!key) return mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
     addresses.remove(key)
     return mall.ok()
   })
@@ -86,9 +91,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   mallRoute(app, 'POST', '/api/Cuseraddress/editWx', (input) => {
     const user = userOf(input)
     if (!user) return notLoggedIn()
-    const key = text(input, 'user_address_key')
-    const stored = addresses.ownerOf(key) === user ? addresses.get(key) : undefined
-    if (!stored) return mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
+    const key = ownAddress(input, 'user_address_key', user)
+    const stored = key ? addresses.get(key) : undefined
+    if (!key || !stored) return mall.fail(NOT_FOUND, MallCode.NOT_FOUND)
     const fields = readAddress(input, { ...stored, is_default: stored.is_default === 1 })
     if (typeof fields === 'string') return mall.fail(fields, MallCode.BAD_REQUEST)
     return addresses.edit(user, key, fields) ? mall.ok() : mall.fail(NOT_FOUND, MallCode.NOT_FOUND)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mallMessage } from '../../envelope'
 import { text } from '../../lib/fields'
-import { ownerOf } from '../../lib/owner'
+import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import { mallMessageRoute } from '../route'
 
 const CODE_RULE = /^[A-Za-z0-9]{8}$/
@@ -20,8 +20,8 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Marked before the order that spends it is sent; the user who marks it is the only one who may.
   mallMessageRoute(app, 'POST', '/userCoupon/updateState', (input) => {
-    const user = ownerOf(ctx, text(input, 'user_key'), text(input, 'token'))
-    if (!user) return mallMessage.fail('请先登录', 401)
+    const user = callerOf(ctx, input, 'user_key')
+    if (!user) return mallMessage.fail(NOT_LOGGED_IN, 401)
     if (text(input, 'state') !== '1') return mallMessage.fail('状态错误', 400)
     const marked = coupons.markUsed(text(input, 'usercouponKey'), user.user_key)
     if (marked === 'unknown') return mallMessage.fail('优惠券不存在', 404)
@@ -30,10 +30,12 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // The money must be that of a coupon the order's renter marked used for the order's goods: no
-  // client amount is trusted.
+  // client amount is trusted. Only that renter applies it.
   mallMessageRoute(app, 'GET', '/userCoupon/useCode', (input) => {
+    const user = callerOf(ctx, input, 'user_key')
+    if (!user) return mallMessage.fail(NOT_LOGGED_IN, 401)
     const order = orders.get(text(input, 'orderKey'))
-    if (!order) return mallMessage.fail('订单不存在', 404)
+    if (!order || order.user_key !== user.user_key) return mallMessage.fail('订单不存在', 404)
     if (order.quan_amount > 0) return mallMessage.fail('订单已使用优惠', 400)
     const money = Number(text(input, 'money'))
     const coupon = Number.isFinite(money)

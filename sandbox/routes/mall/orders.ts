@@ -1,22 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { imageRoot, type Ctx } from '../../context'
-import { mall, MallCode } from '../../envelope'
-import { int, text } from '../../lib/fields'
-import { ownerOf } from '../../lib/owner'
-import type { OrderState } from '../../repos/orders'
+import { mall, MallCode, type MallReply } from '../../envelope'
+import { int, text, type Fields } from '../../lib/fields'
+import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
+import type { OrderRecord, OrderState } from '../../repos/orders'
 import { billForOrder } from '../../billing'
 import { mallRoute } from '../route'
 
 const FILTERS = new Set(['', 'using', 'paySuccess', 'sending', 'completed'])
 const LIMIT_MAX = 50
 
-// Calls that carry only an order key act on that order: the protocol names no user there.
+// The protocol names only an order key on most of these calls; the sandbox serves an order only
+// to its renter, named by key and login token.
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { orders } = ctx.repos
 
+  /** The caller's order named by `order_key`, or the refusal. */
+  const ownOrder = (input: Fields): { order: OrderRecord } | { refusal: MallReply } => {
+    const user = callerOf(ctx, input, 'user_key')
+    if (!user) return { refusal: mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN) }
+    const order = orders.get(text(input, 'order_key'))
+    // Another renter's order is told as none, as an unknown one is.
+    if (!order || order.user_key !== user.user_key)
+      return { refusal: mall.fail('订单不存在', MallCode.NOT_FOUND) }
+    return { order }
+  }
+
   mallRoute(app, 'POST', '/api/Corder/getOrders', (input, req) => {
-    const user = ownerOf(ctx, text(input, 'user_key'), text(input, 'token'))
-    if (!user) return mall.fail('请先登录', MallCode.NOT_LOGGED_IN)
+    const user = callerOf(ctx, input, 'user_key')
+    if (!user) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
     const state = text(input, 'state')
     if (!FILTERS.has(state)) return mall.fail('订单状态错误', MallCode.BAD_REQUEST)
     const page = int(input, 'page', 1)
@@ -28,14 +40,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   mallRoute(app, 'POST', '/api/Corder/getOrder', (input, req) => {
-    const order = orders.get(text(input, 'order_key'))
-    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    const own = ownOrder(input)
+    if ('refusal' in own) return own.refusal
+    const { order } = own
     return mall.ok(order, { img_root: imageRoot(ctx, req) })
   })
 
   mallRoute(app, 'POST', '/order/updateRentOrderInfo', (input) => {
-    const order = orders.get(text(input, 'order_key'))
-    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    const own = ownOrder(input)
+    if ('refusal' in own) return own.refusal
+    const { order } = own
     return mall.ok({ order_key: order.order_key, pay_amount: order.pay_amount })
   })
 
@@ -48,8 +62,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     then?: (key: string) => void,
   ) =>
     mallRoute(app, 'POST', url, (input) => {
-      const order = orders.get(text(input, 'order_key'))
-      if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+      const own = ownOrder(input)
+      if ('refusal' in own) return own.refusal
+      const { order } = own
       if (!from.includes(order.status)) return mall.fail(refusal)
       ctx.db.transaction(() => {
         orders.update(order.order_key, { status: to })
@@ -64,8 +79,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   mallRoute(app, 'POST', '/api/Corder/deleteOrder', (input) => {
-    const order = orders.get(text(input, 'order_key'))
-    if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
+    const own = ownOrder(input)
+    if ('refusal' in own) return own.refusal
+    const { order } = own
     if (order.status !== 'completed' && order.status !== 'cancel') return mall.fail('当前订单不可删除')
     orders.remove(order.order_key)
     return mall.ok()

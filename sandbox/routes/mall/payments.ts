@@ -3,8 +3,9 @@ import { defaultSettings } from '../../../config/settings'
 import type { Ctx } from '../../context'
 import { mall, mall200, mallMessage, MallCode } from '../../envelope'
 import { fen, round2 } from '../../lib/billTime'
-import { text } from '../../lib/fields'
+import { text, type Fields } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
+import { callerOf, NOT_LOGGED_IN, type KeyName } from '../../lib/owner'
 import { alipayOrderString, freezeHolds, freezeRequestNo, money, wxPayData } from '../../lib/paySign'
 import type { OrderRecord } from '../../repos/orders'
 import type { PaymentKind, Provider } from '../../repos/payments'
@@ -48,21 +49,28 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const coverFits = (o: OrderRecord) =>
     orders.creditCoverOf(o.order_key) <= finance.creditLeft(o.user_key, ctx.now())
 
-  /** The order, when it belongs to the user the call names. */
-  const ownOrder = (orderKey: string, userKey: string) => {
-    const order = orders.get(orderKey)
-    return order && userKey && order.user_key === userKey ? order : undefined
+  /**
+   * The order the call names, when it belongs to the caller (the renter its key and login token
+   * name); 'login' when they name nobody.
+   */
+  const ownOrder = (input: Fields, orderField: string, keyName: KeyName) => {
+    const user = callerOf(ctx, input, keyName)
+    if (!user) return 'login' as const
+    const order = orders.get(text(input, orderField))
+    return order && order.user_key === user.user_key ? order : undefined
   }
 
   mall200Route(app, 'GET', '/alipay/getCreateOrder', (input) => {
-    const order = ownOrder(text(input, 'orderKey'), text(input, 'userKey'))
+    const order = ownOrder(input, 'orderKey', 'userKey')
+    if (order === 'login') return mall200.fail(NOT_LOGGED_IN, 401)
     if (!order) return mall200.fail('订单不存在', 404)
     if (!awaitsFreeze(order)) return mall200.fail('订单当前无需授权', 400)
     return mall200.ok({ order_key: order.order_key })
   })
 
   mallRoute(app, 'POST', '/freeze/orderFreeze', (input) => {
-    const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
+    const order = ownOrder(input, 'order_key', 'user_key')
+    if (order === 'login') return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
     if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
     if (!awaitsFreeze(order)) return mall.fail('订单当前无需授权')
     const asked = Number(text(input, 'amount'))
@@ -94,7 +102,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   mallMessageRoute(app, 'POST', '/freeze/saveOrderFreeze', (input) => {
-    const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
+    const order = ownOrder(input, 'order_key', 'user_key')
+    if (order === 'login') return mallMessage.fail(NOT_LOGGED_IN, 401)
     if (!order) return mallMessage.fail('订单不存在', 404)
     if (!awaitsFreeze(order)) return mallMessage.fail('订单已授权', 400)
     const outOrderNo = text(input, 'ysq_out_order_no')
@@ -129,7 +138,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const pay = (url: string, kind: PaymentKind) =>
     mallRoute(app, 'POST', url, (input) => {
-      const order = ownOrder(text(input, 'order_key'), text(input, 'user_key'))
+      const order = ownOrder(input, 'order_key', 'user_key')
+      if (order === 'login') return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
       if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
       const provider = PROVIDERS[text(input, 'order_type')]
       if (!provider) return mall.fail('支付方式错误', MallCode.BAD_REQUEST)

@@ -4,6 +4,7 @@ import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
 import { round2 } from '../../lib/billTime'
 import { text } from '../../lib/fields'
+import { callerOf } from '../../lib/owner'
 import { FinCode } from '../fin/bills'
 import { finRoute } from '../route'
 
@@ -13,7 +14,9 @@ export function shiftoPayRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   finRoute(app, 'POST', '/api/Corder/shiftoPay', (input) => {
     const bill = bills.get(text(input, 'bill_key'))
-    if (!bill || bill.user_key !== text(input, 'user_key') || bill.order_key !== text(input, 'order_key'))
+    const owner = callerOf(ctx, input, 'user_key')
+    // Anyone but the bill's renter, with the login token, finds no bill.
+    if (!bill || !owner || bill.user_key !== owner.user_key || bill.order_key !== text(input, 'order_key'))
       return fin.fail('账单不存在', FinCode.NOT_FOUND)
     if (bill.rent_order_key !== text(input, 'rent_order_key'))
       return fin.fail('租赁订单有误', FinCode.BAD_REQUEST)

@@ -4,7 +4,7 @@ import { config } from '@vue/test-utils'
 import { platform, type HttpAnswer } from '@/platform'
 import { BROKEN_TEXT } from '@/common/reply'
 import { useMainStore } from '@/store'
-import { answer, mountScreen, servePaths } from '@/test/screen'
+import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
 import Address from './address.vue'
 import AddAddress from './addAddress.vue'
 
@@ -62,5 +62,26 @@ describe('an address being edited', () => {
     })
     await mountScreen(AddAddress, { user_address_key: 'A1' })
     expect(toasts()).toEqual([BROKEN_TEXT])
+  })
+})
+
+describe('the renter’s login token', () => {
+  const owner = { user_key: 'u1', token: 'TK1' }
+  beforeEach(() => useMainStore().setUserInfo({ access_token: 'TK1' }))
+
+  it('goes with the list', async () => {
+    servePaths({ '/api/Cuseraddress/lists': () => answer({ code: 0, data: [] }) })
+    const screen = await mountScreen(Address)
+    await screen.show()
+    expect(sentTo('/api/Cuseraddress/lists')[0].data).toMatchObject(owner)
+  })
+
+  it('goes with the detail of the address being edited', async () => {
+    servePaths({
+      '/api/Cuseraddress/detail': () => answer({ code: 0, data: { user_address_key: 'A1', name: '王五' } }),
+      '/getBaseInfo': () => answer({ code: 200, data: { realName: '王五' } }),
+    })
+    await mountScreen(AddAddress, { user_address_key: 'A1' })
+    expect(sentTo('/api/Cuseraddress/detail')[0].data).toMatchObject({ user_address_key: 'A1', ...owner })
   })
 })

@@ -42,7 +42,7 @@ function serve(w: World) {
 }
 
 async function open(w: World = {}) {
-  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })
+  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000', access_token: 'TK1' })
   serve(w)
   const screen = await mountScreen(Face, { orderKey: 'K1' })
   return screen.wrapper
@@ -98,7 +98,11 @@ describe('opening', () => {
       expect(w.get(`[data-placeholder="${row}"]`).text()).toContain('未识别')
     expect(button(w).text()).toBe('请先上传身份证')
     expect(button(w).attributes('disabled')).toBeDefined()
-    expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({ userKey: 'u1', appKey: '318' })
+    expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({
+      userKey: 'u1',
+      appKey: '318',
+      token: 'TK1',
+    })
   })
 
   it('fills both tiles from stored pictures, so the start button is ready at once', async () => {
@@ -151,7 +155,9 @@ describe('capture by camera', () => {
     })
     const w = await open()
     await capture(w, 'front', 1)
-    expect(sentTo('/idcard/ocr/getOcrParams')[0].url).toMatch(/\/idcard\/ocr\/getOcrParams\?userKey=u1$/)
+    expect(sentTo('/idcard/ocr/getOcrParams')[0].url).toMatch(
+      /\/idcard\/ocr\/getOcrParams\?userKey=u1&token=TK1$/,
+    )
     const [params] = vi.mocked(platform.ocr.startOCR).mock.calls[0]
     expect(params).toEqual({
       version: '1',
@@ -162,7 +168,11 @@ describe('capture by camera', () => {
       orderNo: 'OCR7',
       config: { SDKType: 1 },
     })
-    expect(sentTo('/idcard/ocr/getFrontOcrImg')[0].data).toEqual({ orderNo: 'OCR7', userKey: 'u1' })
+    expect(sentTo('/idcard/ocr/getFrontOcrImg')[0].data).toEqual({
+      orderNo: 'OCR7',
+      userKey: 'u1',
+      token: 'TK1',
+    })
     expect(tileSrc(w, 'front')).toBe(FRONT)
     expect(text(w, 'face-name')).toBe('周雨桐')
     expect(text(w, 'face-id')).toBe('430102199003071234')
@@ -217,7 +227,10 @@ describe('capture from the album', () => {
     await capture(w, 'front', 2)
     expect(platform.picker.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], compressed: true })
     const [req] = vi.mocked(platform.http.upload).mock.calls[0]
-    expect(req).toMatchObject({ name: 'file', formData: { userKey: 'u1', orderKey: 'K1', cardType: '0' } })
+    expect(req).toMatchObject({
+      name: 'file',
+      formData: { userKey: 'u1', token: 'TK1', orderKey: 'K1', cardType: '0' },
+    })
     expect(req.url).toMatch(/\/idcard\/ocr\/idCard$/)
     expect(tileSrc(w, 'front')).toBe('https://img.test/a.jpg')
     expect(text(w, 'face-name')).toBe('李文静')
@@ -275,7 +288,7 @@ describe('face check', () => {
     await Promise.all([button(w).trigger('click'), button(w).trigger('click')])
     await flushPromises()
     expect(sentTo('/face/auth/getFaceUrl')).toHaveLength(1)
-    expect(sentTo('/face/auth/getFaceUrl')[0].data).toEqual({ userKey: 'u1' })
+    expect(sentTo('/face/auth/getFaceUrl')[0].data).toEqual({ userKey: 'u1', token: 'TK1' })
     const [params] = vi.mocked(platform.face.startWbFaceVerifyService).mock.calls[0]
     expect(params).toMatchObject({ appId: 'W', orderNo: 'F7', name: '周雨桐', idNo: '4301' })
     expect(params.sdkConfig).toMatchObject({ showSuccessPage: true, theme: '1', useWindowSecene: false })
@@ -302,7 +315,7 @@ describe('face check', () => {
     faceEndsWith({ scene: 'wb_face_callback_verify_result', res: { success: true } })
     const w = await open({ status: filled, statusAfter })
     await start(w)
-    expect(sentTo('/face/auth/callback')[0].data).toEqual({ userKey: 'u1', orderKey: 'K1' })
+    expect(sentTo('/face/auth/callback')[0].data).toEqual({ userKey: 'u1', orderKey: 'K1', token: 'TK1' })
     expect(router.open).toHaveBeenCalledWith(route)
   })
 

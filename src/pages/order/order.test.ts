@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
+import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { CancelOrder, ConfirmGoods } from './order'
 
@@ -36,6 +37,18 @@ describe('shared order actions', () => {
     expect(platform.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认收货吗？' })
     expect(reload).toHaveBeenCalledTimes(reloads)
     if (confirm) expect(new URL(fake().requests[0].url).pathname).toBe('/mall/api/Corder/usingOrder')
+  })
+
+  it.each([
+    ['CancelOrder', () => CancelOrder('o1'), '/mall/api/Corder/cancelOrder'],
+    ['ConfirmGoods', () => ConfirmGoods('o1', vi.fn()), '/mall/api/Corder/usingOrder'],
+  ])('%s names the order with the renter’s key and login token', async (_n, act, path) => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
+    answer({ code: 0 })
+    await act()
+    expect(fake().requests.map((r) => [new URL(r.url).pathname, r.data])).toEqual([
+      [path, expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' })],
+    ])
   })
 
   it('a double tap asks once and sends once', async () => {

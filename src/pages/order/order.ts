@@ -1,6 +1,7 @@
 // The order actions that the list and the detail share.
 import { JAVA_SAAS_URLS } from '@/common/config'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { asRenter } from '@/common/renter'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
@@ -15,7 +16,7 @@ async function confirmThenSend(title: string, url: string, orderKey: string): Pr
   try {
     const { confirm } = await platform.ui.showModal({ title: '提示', content: title })
     if (!confirm) return false
-    const reply = readReply(await post(url, { order_key: orderKey }), 'mall')
+    const reply = readReply(await post(url, asRenter('user_key', { order_key: orderKey })), 'mall')
     if (reply.kind === 'broken') toast(BROKEN_TEXT)
     return reply.kind === 'ok'
   } catch {

@@ -55,6 +55,30 @@ const button = (w: Awaited<ReturnType<typeof page>>, name: string) =>
 
 beforeEach(() => vi.mocked(platform.ui.showModal).mockResolvedValue({ confirm: true, cancel: false }))
 
+describe('the renter’s login token', () => {
+  it('goes with the bill, the return information, the buy-out check and the return', async () => {
+    useMainStore().setUserInfo({ user_key: 'U', access_token: 'TK1' })
+    const w = await page({
+      '/fin/rent/beforeBuy/B': { code: 200, message: 'success' },
+      '/fin/rent/return/apply/submit': { code: 200, message: 'success' },
+    })
+    await tab(w, '买断')
+    await button(w, '确认买断').trigger('click')
+    await tab(w, '归还')
+    await w.find('[data-test="express-no"]').setValue('SF1')
+    await w.find('[data-test="express-mei"]').setValue('8612')
+    await w.find('[data-test="return-button"]').trigger('click')
+    await flushPromises()
+    const owner = { userKey: 'U', token: 'TK1' }
+    expect(fake().requests.map((r) => [r.method, path(r), r.data])).toEqual([
+      ['GET', '/fin/rent/bill', { billKey: 'B', ...owner }],
+      ['POST', '/fin/rent/return/apply/info', expect.objectContaining({ orderKey: 'O', ...owner })],
+      ['GET', '/fin/rent/beforeBuy/B', owner],
+      ['POST', '/fin/rent/return/apply/submit', expect.objectContaining({ orderKey: 'O', ...owner })],
+    ])
+  })
+})
+
 describe('renewal', () => {
   it('stays disabled until the bill is all paid, and a refusal is told for 3 s', async () => {
     let w = await page()

@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import Config, { REQUEST_URLS } from '@/common/config'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { asRenter } from '@/common/renter'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
@@ -37,7 +38,10 @@ export function useBill(placeholder: Bill = {}) {
     platform.ui.showLoading('加载中')
     try {
       const reply = readReply<Bill>(
-        await get(REQUEST_URLS.getBillResult, { billKey: doc.value.billKey }),
+        await get(
+          REQUEST_URLS.getBillResult,
+          asRenter('userKey', { billKey: doc.value.billKey, userKey: doc.value.userKey }),
+        ),
         'finance',
       )
       if (reply.kind === 'ok' && reply.data && typeof reply.data === 'object') {

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { onLoad, onUnload, switchTab } from '@/router'
 import { ROUTES } from '@/router/routes'
 import { platform } from '@/platform'
+import { asRenter } from '@/common/renter'
 import { get, post } from '@/common/request'
 import { readReply } from '@/common/reply'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
@@ -62,7 +63,7 @@ export function useVerifyForm<F extends object>(opts: {
     if (opts.loadingIndicator) platform.ui.showLoading('加载中...')
     try {
       const reply = readReply<Record<string, unknown>>(
-        await get(opts.getUrl, { userKey: userKey.value, appKey: Config.APP_KEY }),
+        await get(opts.getUrl, asRenter('userKey', { userKey: userKey.value, appKey: Config.APP_KEY })),
         'finance',
         { expect: 'record' },
       )
@@ -100,7 +101,7 @@ export function useVerifyForm<F extends object>(opts: {
     try {
       const res = await post(
         opts.upsertUrl,
-        body(contactSection(userKey.value, Config.APP_KEY, { ...kin }, { ...friend })),
+        asRenter('userKey', body(contactSection(userKey.value, Config.APP_KEY, { ...kin }, { ...friend }))),
         'application/json',
       )
       if (left) return

@@ -193,3 +193,44 @@ describe('the emergency contacts page', () => {
     expect(sentTo('/user/contact/getContact')[0].data).toMatchObject({ userKey: 'u1' })
   })
 })
+
+describe('the renter’s login token', () => {
+  const owner = { userKey: 'u1', token: 'TK1' }
+
+  it.each(FORMS)(
+    'the %s form reads its record and contacts with the key and token',
+    async (_k, Screen, getPath) => {
+      useMainStore().setUserInfo({ access_token: 'TK1' })
+      servePaths({
+        [getPath]: () => answer({ code: 404, message: '尚未填写' }),
+        '/user/contact/getContact': () => CONTACTS,
+      })
+      await mountScreen(Screen, { userKey: 'u1', isCompleted: '0' })
+      expect(sentTo(getPath)[0].data).toMatchObject(owner)
+      expect(sentTo('/user/contact/getContact')[0].data).toMatchObject(owner)
+    },
+  )
+
+  it('a submitted form carries them', async () => {
+    useMainStore().setUserInfo({ access_token: 'TK1' })
+    servePaths({
+      '/user/student/getStudentInfo': () => answer({ code: 200, data: STUDENT }),
+      '/user/contact/getContact': () => CONTACTS,
+      '/user/student/upsert': () => answer({ code: 200, message: 'success' }),
+    })
+    const { wrapper } = await mountScreen(StudentInfo, { userKey: 'u1', isCompleted: '0' })
+    await flushPromises()
+    await wrapper.find('.verify-form__bar button').trigger('click')
+    await flushPromises()
+    expect(sentTo('/user/student/upsert')).toHaveLength(1)
+    expect(sentTo('/user/student/upsert')[0].data).toMatchObject({ ...owner, schoolName: '长沙大学' })
+  })
+
+  it('the checklist reads the certificate status with them', async () => {
+    useMainStore().setUserInfo({ access_token: 'TK1' })
+    servePaths({ '/user/getCertificateStatus': () => answer({ code: 200, data: { isStudent: 1 } }) })
+    const screen = await mountScreen(PersonalInfo, { userKey: 'u1' })
+    await screen.show()
+    expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({ ...owner, appKey: '318' })
+  })
+})

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, type HttpRequest, type PayProvider } from '@/platform'
+import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 
 const nav = vi.hoisted(() => ({
@@ -198,5 +199,18 @@ describe('the answer that keeps the popup locked', () => {
     const moved =
       nav.back.mock.calls.length + nav.redirect.mock.calls.length + nav.switchTab.mock.calls.length
     expect(moved).toBe(paid ? 1 : 0)
+  })
+})
+
+describe('the renter’s login token', () => {
+  it.each<['立即交租' | '提前交租' | '买断', string, Record<string, unknown>]>([
+    ['立即交租', '/fin/rent/doPeriodPay', { billKey: 'B', userKey: 'U', token: 'TK1' }],
+    ['提前交租', '/mall/api/Corder/shiftoPay', { bill_key: 'B', user_key: 'U', token: 'TK1' }],
+    ['买断', '/fin/rent/doBeforePay', { billKey: 'B', userKey: 'U', token: 'TK1' }],
+  ])('%s sends the bill’s renter key with the login token', async (mode, path, owner) => {
+    useMainStore().setUserInfo({ user_key: 'U', access_token: 'TK1' })
+    replyWith({ code: 500, message: '账单不存在' })
+    await run(mode, 'alipay')
+    expect(sent()).toEqual([{ path, body: expect.objectContaining(owner) }])
   })
 })

@@ -3,6 +3,7 @@
 import { REQUEST_URLS } from '@/common/config'
 import { isPaid, parseJson, pay } from '@/common/pay'
 import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import { asRenter, type RenterKey } from '@/common/renter'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform, type PayProvider } from '@/platform'
@@ -43,10 +44,13 @@ export function payloadFor(payType: PayProvider, payData: unknown): unknown {
   return record && typeof record === 'object' ? record : undefined
 }
 
-/** The reply, or null when none came (the request layer said "网络异常～"). The indicator closes either way. */
-async function send<T>(url: string, body: Record<string, unknown>): Promise<Reply<T> | null> {
+/**
+ * The reply, or null when none came (the request layer said "网络异常～"). The indicator closes
+ * either way. The body goes with the renter's key (spelled `key`) and login token.
+ */
+async function send<T>(url: string, key: RenterKey, body: Record<string, unknown>): Promise<Reply<T> | null> {
   try {
-    return readReply<T>(await post(url, body), 'finance')
+    return readReply<T>(await post(url, asRenter(key, body)), 'finance')
   } catch {
     return null
   } finally {
@@ -86,7 +90,7 @@ async function payAndThen(
 
 export const taxesImmediately: BillModeHandler = async (ctx) => {
   const { billKey = '', userKey, orderKey, period, payAmt } = ctx.record
-  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeBillResult, {
+  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeBillResult, 'userKey', {
     billKey,
     userKey,
     period,
@@ -100,7 +104,7 @@ export const taxesImmediately: BillModeHandler = async (ctx) => {
 
 export const taxesInAdvance: BillModeHandler = async (ctx) => {
   const { linekeys = '', orderKey, userKey, rentOrderKey = '', billKey = '' } = ctx.record
-  const reply = await send(REQUEST_URLS.shiftoPay, {
+  const reply = await send(REQUEST_URLS.shiftoPay, 'user_key', {
     line_keys: linekeys,
     order_key: orderKey,
     user_key: userKey,
@@ -128,7 +132,7 @@ export const buyout: BillModeHandler = async (ctx) => {
   }
   // The buy-out tab pays the whole buy-out and sends no period count.
   if (periods) body.periods = periods
-  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeRepayBefore, body)
+  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeRepayBefore, 'userKey', body)
   return payAndThen(ctx, reply, 3000, () => switchTab(ROUTES.myCenter))
 }
 

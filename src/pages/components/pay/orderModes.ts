@@ -2,6 +2,7 @@
 import { JAVA_SAAS_URLS } from '@/common/config'
 import { isPaid, pay } from '@/common/pay'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { asRenter } from '@/common/renter'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform, type PayProvider } from '@/platform'
@@ -39,11 +40,14 @@ export async function payForOrder(
   let reply
   try {
     reply = readReply<{ paydata?: unknown }>(
-      await post(ORDER_MODES[mode], {
-        user_key: record.userKey,
-        order_key: record.orderKey,
-        order_type: ORDER_TYPE[payType],
-      }),
+      await post(
+        ORDER_MODES[mode],
+        asRenter('user_key', {
+          user_key: record.userKey,
+          order_key: record.orderKey,
+          order_type: ORDER_TYPE[payType],
+        }),
+      ),
       'mall',
     )
   } catch {

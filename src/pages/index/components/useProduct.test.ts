@@ -130,7 +130,7 @@ function sent(suffix: string) {
 }
 
 function logIn() {
-  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })
+  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000', access_token: 'TK1' })
 }
 
 beforeEach(() => {
@@ -488,6 +488,7 @@ describe('the favourite toggle', () => {
       collect_type: 'GOODS',
       target_key: KEY,
       user_key: 'u1',
+      token: 'TK1',
     })
     expect(p.collectionObj).toEqual({ isCollected: true, collectKey: 'c9', targetKey: KEY })
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({
@@ -497,7 +498,7 @@ describe('the favourite toggle', () => {
     })
 
     await p.handleCollection()
-    expect(sent('/user/collect/del')[0].data).toEqual({ collectKey: 'c9' })
+    expect(sent('/user/collect/del')[0].data).toEqual({ collectKey: 'c9', user_key: 'u1', token: 'TK1' })
     expect(p.collectionObj).toEqual({ isCollected: false, collectKey: '', targetKey: '' })
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({
       title: '您已取消收藏该商品',

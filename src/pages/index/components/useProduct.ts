@@ -2,6 +2,7 @@
 // the favourite toggle, the agreement links, the previews and the hand-off's storage and navigation.
 import { computed, reactive, ref } from 'vue'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
+import { asRenter } from '@/common/renter'
 import { get, post } from '@/common/request'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
@@ -263,11 +264,10 @@ export function useProduct(options: ProductOptions) {
     // Nobody logged in has no favourites to look up.
     const user = userKey()
     if (!user) return
-    get<CollectionRecord[]>(JAVA_SAAS_URLS.getCollection, {
-      appKey: Config.APP_KEY,
-      collectType: 'GOODS',
-      userKey: user,
-    })
+    get<CollectionRecord[]>(
+      JAVA_SAAS_URLS.getCollection,
+      asRenter('userKey', { appKey: Config.APP_KEY, collectType: 'GOODS', userKey: user }),
+    )
       .then((res) => {
         const reply = readReply(res, 'mall')
         if (reply.kind === 'broken') toast(BROKEN_TEXT)
@@ -295,12 +295,15 @@ export function useProduct(options: ProductOptions) {
   }
 
   async function addCollection() {
-    const res = await post<{ collect_key?: string }>(JAVA_SAAS_URLS.upsertCollection, {
-      app_key: Config.APP_KEY,
-      collect_type: 'GOODS',
-      target_key: goodsKey.value,
-      user_key: userKey(),
-    })
+    const res = await post<{ collect_key?: string }>(
+      JAVA_SAAS_URLS.upsertCollection,
+      asRenter('user_key', {
+        app_key: Config.APP_KEY,
+        collect_type: 'GOODS',
+        target_key: goodsKey.value,
+        user_key: userKey(),
+      }),
+    )
     const reply = readReply(res, 'mall')
     if (reply.kind === 'ok') {
       collectionObj.isCollected = true
@@ -313,7 +316,10 @@ export function useProduct(options: ProductOptions) {
   }
 
   async function deleteCollection() {
-    const res = await get(JAVA_SAAS_URLS.deleteCollection, { collectKey: collectionObj.collectKey })
+    const res = await get(
+      JAVA_SAAS_URLS.deleteCollection,
+      asRenter('user_key', { collectKey: collectionObj.collectKey }),
+    )
     if (readReply(res, 'mall').kind !== 'ok') {
       toast({ desc: UNCOLLECT_FAILED, time: 2000 })
       return

@@ -2,6 +2,7 @@
 import { JAVA_SAAS_URLS } from '@/common/config'
 import type { doPayPreAuth, getCreateOrder, markCouponUsed } from '@/common/PlaceOrder'
 import { freezeAmount } from '@/common/order/rent'
+import { asRenter } from '@/common/renter'
 import { post } from '@/common/request'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { toast } from '@/common/toast'
@@ -33,7 +34,7 @@ export async function handOver(
   let record: NewOrderRecord
   try {
     const reply = readReply(
-      await post<NewOrderRecord>(JAVA_SAAS_URLS.orderDetail, { order_key: orderKey }),
+      await post<NewOrderRecord>(JAVA_SAAS_URLS.orderDetail, asRenter('user_key', { order_key: orderKey })),
       'mall',
     )
     if (reply.kind === 'broken') toast(BROKEN_TEXT)

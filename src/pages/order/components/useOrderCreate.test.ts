@@ -252,6 +252,18 @@ describe('creating the order', () => {
     expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(50, 'Phone', 'SKU', 'O1', 'U1', 'KS1', '')
   })
 
+  it('sends the login token with the default address, the order and its record', async () => {
+    const { o } = await screen()
+    useMainStore().setUserInfo({ access_token: 'TK1' })
+    o.show()
+    await ready(o)
+    await o.confirm()
+    expect(sent('/getDefault').at(-1)!.data).toMatchObject({ user_key: 'U1', token: 'TK1' })
+    // The order names its renter inside `order`; the token goes beside it.
+    expect(sent('/addOrder')[0].data).toMatchObject({ token: 'TK1', order: { user_key: 'U1' } })
+    expect(sent('/getOrder')[0].data).toMatchObject({ order_key: 'O1', user_key: 'U1', token: 'TK1' })
+  })
+
   it('creates one order from a double tap on "确定"', async () => {
     const { o } = await screen()
     await ready(o)

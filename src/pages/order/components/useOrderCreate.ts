@@ -15,6 +15,7 @@ import {
   type OrderAssociation,
   type OrderGoods,
 } from '@/common/order/rent'
+import { asRenter, withToken } from '@/common/renter'
 import { get, post } from '@/common/request'
 import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
 import { toast } from '@/common/toast'
@@ -118,7 +119,7 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   async function getDefaultAddress() {
-    const body: Record<string, unknown> = userKey() ? { user_key: userKey() } : {}
+    const body = asRenter('user_key', {})
     const r = readReply(await post<OrderAddress | null>(JAVA_SAAS_URLS.getSassDefaultAddress, body), 'mall')
     if (r.kind === 'ok' && r.data && typeof r.data === 'object')
       address.value = { ...address.value, ...r.data }
@@ -213,7 +214,8 @@ export function useOrderCreate(preAuth: PreAuth) {
       })
       let r: Reply<{ orderInfo?: { order_key?: string; flex_segment1?: string } }>
       try {
-        r = readReply(await post(JAVA_SAAS_URLS.addOrder, { ...body }), 'mall')
+        // The order names its renter in `order.user_key`; the token goes beside it.
+        r = readReply(await post(JAVA_SAAS_URLS.addOrder, withToken({ ...body })), 'mall')
       } finally {
         toast(true)
       }

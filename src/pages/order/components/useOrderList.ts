@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
 import { needsPayRefresh, type OrderRecord } from '@/common/order/record'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { asRenter } from '@/common/renter'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { timestampToDate } from '@/common/util'
@@ -34,10 +35,10 @@ export function useOrderList(owner: () => Owner) {
   function refreshPay(tab: number) {
     for (const order of olist[tab]) {
       if (!needsPayRefresh(order)) continue
-      post<{ pay_amount?: unknown }>(JAVA_SAAS_URLS.updateRentOrderInfo, {
-        order_key: order.order_key,
-        order_type: '',
-      })
+      post<{ pay_amount?: unknown }>(
+        JAVA_SAAS_URLS.updateRentOrderInfo,
+        asRenter('user_key', { order_key: order.order_key, order_type: '' }),
+      )
         .then((answer) => {
           const reply = readReply(answer, 'mall')
           const fresh = reply.kind === 'ok' ? reply.data?.pay_amount : undefined

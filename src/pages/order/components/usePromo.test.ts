@@ -31,7 +31,7 @@ describe('promo code on the detail', () => {
     expect(sent()).toEqual([
       'GET /userCoupon/discountCode?discountCode=ABCD1234&userSource=App&goodKey=g1',
       'POST /userCoupon/updateState?usercouponKey=c1&state=1',
-      'GET /userCoupon/useCode?orderKey=o1&money=20',
+      'GET /userCoupon/useCode?orderKey=o1&money=20&user_key=u1&token=TK1',
     ])
     // The renter's key and login token, where the update once sent an empty body.
     expect(fake().requests[1].data).toMatchObject({ user_key: 'u1', token: 'TK1' })

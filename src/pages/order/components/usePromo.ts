@@ -4,15 +4,16 @@ import { JAVA_SAAS_URLS } from '@/common/config'
 import { num, type OrderRecord } from '@/common/order/record'
 import { markCouponUsed } from '@/common/PlaceOrder'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { asRenter } from '@/common/renter'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { useMainStore } from '@/store'
 
-const query = (url: string, q: Record<string, string | number>) =>
+const query = (url: string, q: Record<string, unknown>) =>
   url +
   '?' +
   Object.entries(q)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
 
 export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
@@ -49,7 +50,9 @@ export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
       loseMoney.value = money
       quanId.value = key
       if (await markCouponUsed(key, String(store.userInfo?.user_key ?? '')))
-        get(query(JAVA_SAAS_URLS.useCode, { orderKey: orderKey.value, money })).catch(() => undefined)
+        get(query(JAVA_SAAS_URLS.useCode, asRenter('user_key', { orderKey: orderKey.value, money }))).catch(
+          () => undefined,
+        )
     } catch {
       // the request layer has told the renter
     } finally {

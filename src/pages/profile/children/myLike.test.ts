@@ -52,7 +52,7 @@ function serve(w: World) {
 }
 
 async function mountPage(w: World) {
-  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })
+  useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000', access_token: 'TK1' })
   serve(w)
   const entry = {
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
@@ -115,6 +115,8 @@ describe('favourites', () => {
     await flushPromises()
     expect(fake().requests.find((r) => r.url.endsWith('/user/collect/del'))?.data).toEqual({
       collectKey: 'ca',
+      user_key: 'u1',
+      token: 'TK1',
     })
     expect(w.find('[data-test="like-count"]').text()).toBe('暂无收藏商品')
   })

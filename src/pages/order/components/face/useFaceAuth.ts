@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { platform, type FaceResult, type OcrResult, type SdkOutcome, type SdkParams } from '@/platform'
 import { FINANCE_REQUEST_URLS as URLS, FinanceConfig } from '@/common/financeConfig'
 import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import { asRenter, loginToken } from '@/common/renter'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { fetchCertificateStatus, hasSupplementaryInfo } from '@/common/certificate'
@@ -104,7 +105,9 @@ export function useFaceAuth() {
   }
 
   async function ocrEntrance(type: SdkType) {
-    const reply = await financeGet<SdkParams>(URLS.getOcrParams + '?userKey=' + encodeURIComponent(userKey()))
+    // Its address carries its own query: the key, then the login token.
+    const owner = new URLSearchParams(asRenter('userKey', { userKey: userKey() }))
+    const reply = await financeGet<SdkParams>(URLS.getOcrParams + '?' + owner.toString())
     if (!reply || left) return
     if (reply.kind === 'broken' || (reply.kind === 'ok' && !isRecord(reply.data))) return tip(BROKEN_TEXT)
     if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
@@ -128,7 +131,7 @@ export function useFaceAuth() {
     person: { name: string; idCard: string } | null,
   ) {
     const url = type === 1 ? URLS.getFrontOcrImg : URLS.getBackOcrImg
-    const reply = await financeGet<string>(url, { orderNo, userKey: userKey() })
+    const reply = await financeGet<string>(url, asRenter('userKey', { orderNo, userKey: userKey() }))
     if (!reply || left) return
     if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
     if (reply.kind === 'broken' || typeof reply.data !== 'string' || reply.data === '')
@@ -157,7 +160,12 @@ export function useFaceAuth() {
         url: URLS.ocrIdCard,
         file,
         name: 'file',
-        formData: { userKey: userKey(), orderKey: orderKey.value, cardType: String(cardType) },
+        formData: {
+          userKey: userKey(),
+          token: loginToken(),
+          orderKey: orderKey.value,
+          cardType: String(cardType),
+        },
         timeout: UPLOAD_TIMEOUT,
       })
       text = res.data
@@ -183,7 +191,7 @@ export function useFaceAuth() {
   async function validataFace() {
     if (!Switch.value || verifying.value) return
     verifying.value = true
-    const reply = await financeGet<SdkParams>(URLS.getFaceUrl, { userKey: userKey() })
+    const reply = await financeGet<SdkParams>(URLS.getFaceUrl, asRenter('userKey', { userKey: userKey() }))
     if (left) return
     if (!reply || reply.kind !== 'ok' || !isRecord(reply.data)) {
       verifying.value = false
@@ -206,7 +214,7 @@ export function useFaceAuth() {
   async function faceCallback() {
     platform.ui.showLoading(LOADING)
     try {
-      await get(URLS.callback, { userKey: userKey(), orderKey: orderKey.value })
+      await get(URLS.callback, asRenter('userKey', { userKey: userKey(), orderKey: orderKey.value }))
       const status = await fetchCertificateStatus()
       platform.ui.hideLoading()
       if (left) return
