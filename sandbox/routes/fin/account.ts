@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
 import { text } from '../../lib/fields'
+import { callerOf } from '../../lib/owner'
 import { leaseDates, termOf } from '../../lib/terms'
 import { finRoute } from '../route'
 
@@ -12,16 +13,18 @@ export const REVIEW_CODE = 300
 export function financeAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { finance } = ctx.repos
 
+  // The verified name and the credit line are the renter's own: only for their login token.
   finRoute(app, 'GET', '/user/baseInfo/getBaseInfo', (input) => {
-    const userKey = text(input, 'userKey')
-    const name = userKey ? finance.realName(userKey) : undefined
-    if (name === undefined) return fin.fail('用户不存在', 404)
-    return fin.ok(name ? { userKey, realName: name } : null)
+    const user = callerOf(ctx, input, 'userKey')
+    const name = user ? finance.realName(user.user_key) : undefined
+    if (name === undefined) return fin.fail('用户不存在', 401)
+    return fin.ok(name ? { userKey: user!.user_key, realName: name } : null)
   })
 
   finRoute(app, 'GET', '/credit/get', (input) => {
-    const line = finance.credit(text(input, 'userKey'), ctx.now())
-    if (!line) return fin.fail('用户不存在', 404)
+    const user = callerOf(ctx, input, 'userKey')
+    const line = user ? finance.credit(user.user_key, ctx.now()) : undefined
+    if (!line) return fin.fail('用户不存在', 401)
     if (line === 'review') return fin.fail(REVIEW_TEXT, REVIEW_CODE)
     return fin.ok(line)
   })

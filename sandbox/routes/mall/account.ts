@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
-import { mall } from '../../envelope'
+import { mall, MallCode } from '../../envelope'
 import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
 import type { Check, DailyCaps } from '../../repos/sms'
 import { seedBillsFor } from '../../seed/bills'
 import { seedOrders } from '../../seed/orders'
+import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import { mallRoute } from '../route'
 
 export const PHONE_RULE = /^1[1-9]\d{9}$/
@@ -86,6 +87,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   mallRoute(app, 'POST', '/user/modifyUserInfo', (input) => {
+    // The renter's own profile: only for their login token.
+    if (!callerOf(ctx, input, 'user_key')) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
     const userKey = text(input, 'user_key')
     // A field the body leaves out keeps its value; one sent empty clears it.
     const nick = 'nick_name' in input ? text(input, 'nick_name') : undefined

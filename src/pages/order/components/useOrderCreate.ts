@@ -74,10 +74,10 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   async function getCredit() {
-    const res = await get<Record<string, unknown>>(FINANCE_REQUEST_URLS.creditLimit, {
-      appKey: Config.APP_KEY,
-      userKey: userKey(),
-    })
+    const res = await get<Record<string, unknown>>(
+      FINANCE_REQUEST_URLS.creditLimit,
+      withToken({ appKey: Config.APP_KEY, userKey: userKey() }),
+    )
     // A success without the credit record tells nothing of the credit: broken, not an empty one.
     const r = readReply(res, 'finance', { expect: 'record' })
     if (r.kind === 'ok') {
