@@ -179,6 +179,7 @@ describe('modifyUserInfo', () => {
     const avatar = 'http://localhost/img/uploads/' + 'a'.repeat(32) + '.png'
     const reply = await s.post('/mall/user/modifyUserInfo', {
       user_key: USERS.renter.user_key,
+      token: s.token(USERS.renter.user_key),
       nick_name: '尊贵会员',
       avatar_url: avatar,
     })
@@ -195,7 +196,7 @@ describe('modifyUserInfo', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/mall/user/modifyUserInfo',
-      payload: { user_key: USERS.renter.user_key, nick_name: '尊贵会员' },
+      payload: { user_key: USERS.renter.user_key, token: access_token, nick_name: '尊贵会员' },
     })
     expect(res.json()).toMatchObject({
       code: 0,
@@ -215,7 +216,11 @@ describe('modifyUserInfo', () => {
     ['a too long nickname', { user_key: USERS.renter.user_key, nick_name: '长'.repeat(33), avatar_url: '' }],
   ])('refuses %s', async (_case, body) => {
     const s = await sandbox()
-    const reply = await s.post('/mall/user/modifyUserInfo', body)
+    // With the renter's login token: what is refused is the body itself.
+    const reply = await s.post('/mall/user/modifyUserInfo', {
+      ...body,
+      token: s.token(USERS.renter.user_key),
+    })
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toBeTruthy()
     expect(s.ctx.repos.users.get(USERS.renter.user_key)?.nick_name).toBe(USERS.renter.nick_name)
@@ -234,13 +239,20 @@ describe('modifyUserInfo', () => {
     const s = await sandbox()
     const key = USERS.renter.user_key
     s.ctx.repos.users.setProfile(key, { avatar_url: '/old.png' })
-    expect((await s.post('/mall/user/modifyUserInfo', { user_key: key, ...body })).code).toBe(0)
+    expect(
+      (await s.post('/mall/user/modifyUserInfo', { user_key: key, token: s.token(key), ...body })).code,
+    ).toBe(0)
     expect(s.ctx.repos.users.get(key)).toMatchObject(after)
   })
 
   it('keeps the default head picture path the app sends when no picture was chosen', async () => {
     const s = await sandbox()
-    const body = { user_key: USERS.renter.user_key, nick_name: '', avatar_url: '/static/ic_default_head.png' }
+    const body = {
+      user_key: USERS.renter.user_key,
+      token: s.token(USERS.renter.user_key),
+      nick_name: '',
+      avatar_url: '/static/ic_default_head.png',
+    }
     expect((await s.post('/mall/user/modifyUserInfo', body)).code).toBe(0)
   })
 })

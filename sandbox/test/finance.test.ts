@@ -10,8 +10,13 @@ async function newUser(s: S, tel: string): Promise<string> {
   await s.post('/mall/api/Ccode/getcode', { tel })
   return (await s.post('/mall/user/login/loginByTel', { tel, sms_code: '1234' })).data.user_key
 }
-const baseInfo = (s: S, userKey: string) => s.get('/fin/user/baseInfo/getBaseInfo', { userKey })
-const credit = (s: S, userKey: string) => s.get('/fin/credit/get', { appKey: '318', userKey })
+// Both are the renter's own: asked with the renter's login token beside the key.
+const baseInfo = (s: S, userKey: string) =>
+  s.get('/fin/user/baseInfo/getBaseInfo', { userKey, token: tokenOf(s, userKey) })
+const credit = (s: S, userKey: string) =>
+  s.get('/fin/credit/get', { appKey: '318', userKey, token: tokenOf(s, userKey) })
+/** The user's login token; '' for a key nobody holds. */
+const tokenOf = (s: S, userKey: string) => s.ctx.repos.users.get(userKey)?.access_token ?? ''
 
 describe('verified names', () => {
   it('gives every new user a name that stays the same', async () => {

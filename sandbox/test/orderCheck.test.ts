@@ -267,7 +267,8 @@ describe('promo money: a coupon its renter marked, spent by an order of theirs',
 })
 
 describe('credit is used up', () => {
-  const credit = async (s: S) => (await s.get('/fin/credit/get', { appKey: '318', userKey: renter })).data
+  const credit = async (s: S) =>
+    (await s.get('/fin/credit/get', { appKey: '318', userKey: renter, token: s.token(renter) })).data
   const left = async (s: S) => {
     const c = await credit(s)
     return c.creditAmount - c.freezeAmount - c.frozenAmount

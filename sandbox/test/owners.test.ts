@@ -1,7 +1,9 @@
 // Every call that reads or changes one renter's records, asked by the renter and by everyone
 // else: the renter's key alone proves nothing, only the key with that renter's login token.
 import { describe, expect, it } from 'vitest'
+import { NEW_CREDIT_FEN } from '../repos/finance'
 import { freezeDue } from '../routes/mall/payments'
+import { REAL_NAMES } from '../seed/addresses'
 import { GOODS, RENTER_FAVOURITE, USERS, goodsKey } from '../seed/fixtures'
 import { PROMO_MONEY, orderOf, promoCode } from '../seed/orders'
 import { clientOrder } from './ordering'
@@ -390,6 +392,19 @@ family('mall calls (code 0)', [
     notTheirs: { code: 404, msg: '收藏不存在' },
     probe: favourites,
   },
+  {
+    name: 'profile save',
+    method: 'POST',
+    keyName: 'user_key',
+    url: () => '/mall/user/modifyUserInfo',
+    fields: () => ({ nick_name: '新名字', avatar_url: '/static/ic_default_head.png' }),
+    served: (r) => {
+      expect(r).toMatchObject({ code: 0, data: { user_key: RENTER, nick_name: '新名字' } })
+      expect(r.data).not.toHaveProperty('access_token')
+    },
+    refused: mallRefused,
+    probe: (s) => [s.ctx.repos.users.get(RENTER), s.ctx.repos.users.get(OTHER)],
+  },
 ])
 
 /** The order string a freeze preparation gave the renter, and the outcome the app saves of it. */
@@ -543,6 +558,8 @@ const withCard = (s: S) => {
   s.ctx.repos.identity.storePerson(RENTER, '周雨桐', '430102199003071234')
 }
 const noRenter = { code: 401, message: '用户不存在，请重新登录' }
+/** Every row of a table, in a fixed order: what a refused read must not have added to. */
+const rows = (s: S, table: string) => s.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY user_key`).all()
 
 // inject() reaches the sandbox as localhost:80.
 const pic = (n: number) => `http://localhost:80/img/uploads/p${n}.png`
@@ -850,6 +867,35 @@ family('finance calls (code 200)', [
     fields: () => ({ appKey: '318' }),
     served: (r) => expect(r).toMatchObject({ code: 200, data: [{}, {}] }),
     refused: { code: 401, message: '用户不存在' },
+  },
+  {
+    name: 'credit line',
+    method: 'GET',
+    keyName: 'userKey',
+    url: () => '/fin/credit/get',
+    world: (s) => {
+      s.ctx.repos.finance.grantNow(RENTER, s.ctx.now())
+      return {}
+    },
+    fields: () => ({ appKey: '318' }),
+    served: (r) =>
+      expect(r).toMatchObject({
+        code: 200,
+        data: { creditAmount: NEW_CREDIT_FEN, freezeAmount: 0, frozenAmount: 0 },
+      }),
+    refused: { code: 401, message: '用户不存在' },
+    probe: (s) => rows(s, 'credit_lines'),
+  },
+  {
+    name: 'verified name',
+    method: 'GET',
+    keyName: 'userKey',
+    url: () => '/fin/user/baseInfo/getBaseInfo',
+    fields: () => ({}),
+    served: (r) =>
+      expect(r).toMatchObject({ code: 200, data: { userKey: RENTER, realName: REAL_NAMES.renter } }),
+    refused: { code: 401, message: '用户不存在' },
+    probe: (s) => rows(s, 'base_info'),
   },
   ...formCalls,
 ])

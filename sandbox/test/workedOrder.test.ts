@@ -62,7 +62,9 @@ describe('one worked order, every screen', () => {
       original_price: sku.origin_price,
     }
     const associations = goods.associations.map((a) => ({ ...a, num: UNITS }))
-    const credit = (await s.get('/fin/credit/get', { appKey: '318', userKey: renter })).data
+    const credit = (
+      await s.get('/fin/credit/get', { appKey: '318', userKey: renter, token: user.access_token })
+    ).data
     const creditAmount = fixed2((credit.creditAmount - credit.freezeAmount - credit.frozenAmount) / 100)
     const promo = await s.get('/mall/userCoupon/discountCode', {
       discountCode: promoCode('iphone-15-pro-max'),
@@ -213,7 +215,9 @@ describe('one worked order, every screen', () => {
     })
 
     // The order's credit cover is held while the lease runs.
-    const after = (await s.get('/fin/credit/get', { appKey: '318', userKey: renter })).data
+    const after = (
+      await s.get('/fin/credit/get', { appKey: '318', userKey: renter, token: user.access_token })
+    ).data
     expect(after.frozenAmount).toBe(Math.round(rent.creditCover * 100))
   })
 })

@@ -1,6 +1,6 @@
-// A renter's own records (orders, bills, addresses, favourites, verification, identity card) are
-// served only to the holder of that renter's login token. The key alone proves nothing: replies
-// hand it out. So each such call carries the key and the login's `access_token` as `token`; the
+// A renter's own records (orders, bills, addresses, favourites, verification, identity card, the
+// credit line, the verified name, the profile) are served only to the holder of that renter's login
+// token. The key alone proves nothing: replies hand it out. So each such call carries the key and the login's `access_token` as `token`; the
 // "X-TOKEN" header is the launch link's `point_token`, not the login.
 import { useMainStore } from '../store'
 

@@ -3,10 +3,10 @@ import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
 import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
+import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import type { Check, DailyCaps } from '../../repos/sms'
 import { seedBillsFor } from '../../seed/bills'
 import { seedOrders } from '../../seed/orders'
-import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import { mallRoute } from '../route'
 
 export const PHONE_RULE = /^1[1-9]\d{9}$/
@@ -88,17 +88,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   mallRoute(app, 'POST', '/user/modifyUserInfo', (input) => {
     // The renter's own profile: only for their login token.
-    if (!callerOf(ctx, input, 'user_key')) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
-    const userKey = text(input, 'user_key')
+    const user = callerOf(ctx, input, 'user_key')
+    if (!user) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
+    const userKey = user.user_key
     // A field the body leaves out keeps its value; one sent empty clears it.
     const nick = 'nick_name' in input ? text(input, 'nick_name') : undefined
     const avatar = 'avatar_url' in input ? text(input, 'avatar_url') : undefined
-    if (!userKey || !users.get(userKey)) return mall.fail('用户不存在')
     if (nick && [...nick].length > NICK_MAX) return mall.fail(`昵称不能超过${NICK_MAX}个字`)
     if (avatar && !isAvatar(avatar)) return mall.fail('头像地址无效')
     users.setProfile(userKey, { nick_name: nick, avatar_url: avatar })
-    // This call names its user by key alone: its reply must not hand out the login token, which
-    // opens the renter's records. Only the login gives it.
+    // The reply must not hand out the login token, which opens the renter's records: only the
+    // login gives it.
     const { access_token: _token, ...profile } = users.get(userKey)!
     return mall.ok(profile)
   })

@@ -72,4 +72,21 @@ describe('profile editor', () => {
     expect(useMainStore().userInfo).toMatchObject({ nickName: '', avatarUrl: 'http://img/a.png' })
     expect(router.back).not.toHaveBeenCalled()
   })
+
+  it('saves with the renter’s key and login token', async () => {
+    useMainStore().setUserInfo({ access_token: 'TK1' })
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0 } }))
+    const { wrapper } = mountEditor()
+    await wrapper.get('input[name="nickName"]').setValue('阿林')
+    await wrapper.get('.editor__save').trigger('click')
+    await flushPromises()
+    expect(fake().requests).toHaveLength(1)
+    expect(fake().requests[0].data).toMatchObject({
+      nick_name: '阿林',
+      avatar_url: 'http://img/a.png',
+      user_key: 'U1',
+      token: 'TK1',
+    })
+    expect(router.back).toHaveBeenCalledTimes(1)
+  })
 })

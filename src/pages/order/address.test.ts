@@ -84,4 +84,12 @@ describe('the renter’s login token', () => {
     await mountScreen(AddAddress, { user_address_key: 'A1' })
     expect(sentTo('/api/Cuseraddress/detail')[0].data).toMatchObject({ user_address_key: 'A1', ...owner })
   })
+
+  it('goes with the verified name a new address is filled with', async () => {
+    servePaths({ '/getBaseInfo': () => answer({ code: 200, data: { realName: '王五' } }) })
+    await mountScreen(AddAddress)
+    const [asked] = sentTo('/getBaseInfo')
+    expect(new URL(asked.url).searchParams.get('userKey')).toBe('u1')
+    expect(asked.data).toEqual({ token: 'TK1' })
+  })
 })

@@ -252,6 +252,12 @@ describe('creating the order', () => {
     expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(50, 'Phone', 'SKU', 'O1', 'U1', 'KS1', '')
   })
 
+  it('asks for the credit with the renter’s key and login token', async () => {
+    useMainStore().setUserInfo({ access_token: 'TK1' })
+    await screen()
+    expect(sent('/credit/get')[0].data).toEqual({ appKey: Config.APP_KEY, userKey: 'U1', token: 'TK1' })
+  })
+
   it('sends the login token with the default address, the order and its record', async () => {
     const { o } = await screen()
     useMainStore().setUserInfo({ access_token: 'TK1' })
