@@ -359,6 +359,7 @@ test.describe('My centre', () => {
     await expect(centre(page).getByText(String(user.tel_tm))).toBeVisible()
     expect(saves.map((b) => b.nick_name)).toEqual(['小林', '尊贵会员'])
     expect(saves.map((b) => b.user_key)).toEqual([user.user_key, user.user_key])
+    expect(saves.map((b) => b.token)).toEqual([user.access_token, user.access_token])
     expect(saves[1].avatar_url).toBe(avatar)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
     expect(stored).toMatchObject({ nickName: '', avatarUrl: avatar })
@@ -379,6 +380,7 @@ test.describe('My centre', () => {
         avatar_url: '/static/ic_default_head.png',
         nick_name: '尊贵会员',
         user_key: user.user_key,
+        token: user.access_token,
       }),
     ])
   })

@@ -37,7 +37,9 @@ async function addresses(page: Page, user: LoggedInUser) {
 }
 
 async function realName(page: Page, user: LoggedInUser): Promise<string> {
-  const res = await page.request.get(`${sandboxUrl()}/fin/user/baseInfo/getBaseInfo?userKey=${user.user_key}`)
+  const res = await page.request.get(`${sandboxUrl()}/fin/user/baseInfo/getBaseInfo`, {
+    params: { userKey: user.user_key, token: user.access_token },
+  })
   return (await res.json()).data.realName
 }
 
@@ -50,7 +52,11 @@ test.describe('the address form', () => {
     await openScreen(page, LIST)
     await expect(layer(page, LIST).getByText('暂无可选地址，请新增地址～')).toBeVisible()
     await page.screenshot({ path: info.outputPath('address-empty.png') })
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/getBaseInfo'))
     await layer(page, LIST).getByRole('button', { name: '新增地址' }).click()
+    // The verified name is the renter's own: asked with the login token beside the key.
+    const query = new URL((await asked).url()).searchParams
+    expect([query.get('userKey'), query.get('token')]).toEqual([user.user_key, user.access_token])
 
     const form = layer(page, FORM)
     await expect(form.locator('input[name="name"]')).toHaveValue(name)

@@ -33,7 +33,10 @@ function rssMb(pid: number): number {
 
 const goods = Object.values(GOODS).filter((v): v is string => typeof v === 'string')
 
-/** The renter's login token, read from the fresh database: a favourite needs it beside the key. */
+/**
+ * The renter's login token, read from the fresh database: the favourite and the profile save carry
+ * it beside the key.
+ */
 let token = ''
 
 const ENDPOINTS: { name: string; path: string; body: (i: number) => Record<string, unknown> }[] = [
@@ -56,7 +59,7 @@ const ENDPOINTS: { name: string; path: string; body: (i: number) => Record<strin
   {
     name: 'profile save',
     path: '/mall/user/modifyUserInfo',
-    body: (i) => ({ user_key: USERS.renter2.user_key, nick_name: `压测${i % 100}` }),
+    body: (i) => ({ user_key: USERS.renter2.user_key, token, nick_name: `压测${i % 100}` }),
   },
 ]
 
@@ -137,13 +140,21 @@ async function main(): Promise<void> {
   const favourites = db
     .prepare('SELECT COUNT(*) AS n FROM collections WHERE user_key = ?')
     .get(USERS.renter2.user_key) as { n: number }
+  // The mall refuses with HTTP 200: only the saved nickname tells the profile saves went through.
+  const nick = (
+    db.prepare('SELECT nick_name FROM users WHERE user_key = ?').get(USERS.renter2.user_key) as {
+      nick_name: string
+    }
+  ).nick_name
   db.close()
   rmSync(dir, { recursive: true, force: true })
   console.log(`integrity_check: ${integrity}`)
   console.log(
     `duplicate favourites: ${dupes.n} (the renter holds ${favourites.n} of ${new Set(goods).size} goods)`,
   )
-  if (integrity !== 'ok' || dupes.n !== 0) process.exit(1)
+  const saved = nick.startsWith('压测')
+  console.log(`profile saved: ${saved ? 'yes' : 'no, the saves were refused'}`)
+  if (integrity !== 'ok' || dupes.n !== 0 || !saved) process.exit(1)
 }
 
 await main()
