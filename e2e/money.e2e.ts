@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openScreen, recorded, sandboxUrl, type LoggedInUser } from './support'
+import { test, expect, login, openScreen, recorded, sandboxUrl, orderOnSandbox, setOrders } from './support'
 
 const HOME = '/pages/index/main'
 const LIST = '/pages/order/list'
@@ -13,26 +13,6 @@ const simulator = (page: Page, title: string) => page.getByRole('dialog', { name
 const payPopup = (page: Page, route: string) => screen(page, route).getByRole('dialog', { name: '支付' })
 const cardOf = (page: Page, key: string) =>
   screen(page, LIST).locator(`[data-test=order-card][data-order="${key}"]`)
-
-/** Replaces the renter's orders with exactly these. */
-async function setOrders(
-  page: Page,
-  user: LoggedInUser,
-  orders: Record<string, unknown>[],
-): Promise<string[]> {
-  const res = await page.request.post(`${sandboxUrl()}/__sandbox/orders`, {
-    data: { user_key: user.user_key, replace: true, orders },
-  })
-  expect(res.ok()).toBeTruthy()
-  return (await res.json()).keys
-}
-
-async function orderOnSandbox(page: Page, user: LoggedInUser, key: string) {
-  const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
-    data: { order_key: key, user_key: user.user_key, token: user.access_token },
-  })
-  return (await res.json()).data as Record<string, unknown>
-}
 
 /** The requests the sandbox recorded at `suffix` for the order `key`. */
 async function sentFor(page: Page, suffix: string, key: string, field = 'order_key') {

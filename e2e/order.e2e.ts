@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openScreen, sandboxUrl, uniquePhone, type LoggedInUser } from './support'
+import {
+  test,
+  expect,
+  login,
+  openScreen,
+  uniquePhone,
+  type LoggedInUser,
+  addAddress,
+  grantCredit,
+} from './support'
 import { GOODS } from '../sandbox/seed/fixtures'
 import { PROMO_MONEY, promoCode } from '../sandbox/seed/orders'
 
@@ -20,31 +29,6 @@ function orders(page: Page): Record<string, unknown>[] {
       sent.push(r.postDataJSON())
   })
   return sent
-}
-
-async function grantCredit(page: Page, user: LoggedInUser) {
-  const res = await page.request.post(`${sandboxUrl()}/__sandbox/renter`, {
-    data: { user_key: user.user_key, grantCredit: '1' },
-  })
-  expect(res.ok()).toBeTruthy()
-}
-
-async function addAddress(page: Page, user: LoggedInUser) {
-  const res = await page.request.post(`${sandboxUrl()}/mall/api/Cuseraddress/add`, {
-    data: {
-      user_key: user.user_key,
-      token: user.access_token,
-      name: '林小雨',
-      mobile: user.tel,
-      province: '湖南省',
-      city: '长沙市',
-      district: '岳麓区',
-      address: '麓谷大道 627 号',
-      tag: '',
-      is_default: 1,
-    },
-  })
-  expect((await res.json()).code).toBe(0)
 }
 
 /** From the product details page of a goods item to order pre-review, with the first choice. */

@@ -1,5 +1,15 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, failureKitFetched, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
+import {
+  test,
+  expect,
+  failureKitFetched,
+  login,
+  openScreen,
+  sandboxUrl,
+  type LoggedInUser,
+  orderOnSandbox,
+  setOrders,
+} from './support'
 import { promoCode as PROMO } from '../sandbox/seed/orders'
 
 const LIST = '/pages/order/list'
@@ -19,22 +29,6 @@ interface OrderSpec {
   alifirst_pay_flag?: string
   is_face?: string
   [k: string]: unknown
-}
-
-/** Replaces the renter's orders with exactly these (newest first). */
-async function setOrders(page: Page, user: LoggedInUser, orders: OrderSpec[]): Promise<string[]> {
-  const res = await page.request.post(`${sandboxUrl()}/__sandbox/orders`, {
-    data: { user_key: user.user_key, replace: true, orders },
-  })
-  expect(res.ok()).toBeTruthy()
-  return (await res.json()).keys
-}
-
-async function orderOnSandbox(page: Page, user: LoggedInUser, key: string) {
-  const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
-    data: { order_key: key, user_key: user.user_key, token: user.access_token },
-  })
-  return (await res.json()).data as Record<string, unknown>
 }
 
 /** Order-page requests this page sent, as `state:page`. */

@@ -141,3 +141,51 @@ export const test = base.extend<{ faults: void; axe: void }>({
   ],
 })
 export { expect }
+
+/** Replaces the renter's orders with exactly these (newest first). */
+export async function setOrders(
+  page: Page,
+  user: LoggedInUser,
+  orders: Record<string, unknown>[],
+): Promise<string[]> {
+  const res = await page.request.post(`${sandboxUrl()}/__sandbox/orders`, {
+    data: { user_key: user.user_key, replace: true, orders },
+  })
+  expect(res.ok()).toBeTruthy()
+  return (await res.json()).keys
+}
+
+/** The order as the sandbox keeps it, read as its renter. */
+export async function orderOnSandbox(page: Page, user: LoggedInUser, key: string) {
+  const res = await page.request.post(`${sandboxUrl()}/mall/api/Corder/getOrder`, {
+    data: { order_key: key, user_key: user.user_key, token: user.access_token },
+  })
+  return (await res.json()).data as Record<string, unknown>
+}
+
+/** Ends the renter's credit review at once. */
+export async function grantCredit(page: Page, user: LoggedInUser) {
+  const res = await page.request.post(`${sandboxUrl()}/__sandbox/renter`, {
+    data: { user_key: user.user_key, grantCredit: '1' },
+  })
+  expect(res.ok()).toBeTruthy()
+}
+
+/** Gives the renter a default delivery address. */
+export async function addAddress(page: Page, user: LoggedInUser) {
+  const res = await page.request.post(`${sandboxUrl()}/mall/api/Cuseraddress/add`, {
+    data: {
+      user_key: user.user_key,
+      token: user.access_token,
+      name: '林小雨',
+      mobile: user.tel,
+      province: '湖南省',
+      city: '长沙市',
+      district: '岳麓区',
+      address: '麓谷大道 627 号',
+      tag: '',
+      is_default: 1,
+    },
+  })
+  expect((await res.json()).code).toBe(0)
+}

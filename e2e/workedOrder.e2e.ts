@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openScreen, sandboxUrl, type LoggedInUser } from './support'
+import { test, expect, login, openScreen, sandboxUrl, addAddress, grantCredit } from './support'
 import { GOODS } from '../sandbox/seed/fixtures'
 import { PROMO_MONEY, promoCode } from '../sandbox/seed/orders'
 
@@ -8,32 +8,6 @@ import { PROMO_MONEY, promoCode } from '../sandbox/seed/orders'
 const DETAILS = '/pages/index/details'
 const CREATE = '/pages/order/create'
 const layer = (page: Page, route: string) => page.locator(`section.page-layer[data-route="${route}"]`)
-
-async function ready(page: Page, user: LoggedInUser) {
-  const api = page.request
-  expect(
-    (
-      await api.post(`${sandboxUrl()}/__sandbox/renter`, {
-        data: { user_key: user.user_key, grantCredit: '1' },
-      })
-    ).ok(),
-  ).toBeTruthy()
-  const address = await api.post(`${sandboxUrl()}/mall/api/Cuseraddress/add`, {
-    data: {
-      user_key: user.user_key,
-      token: user.access_token,
-      name: '林小雨',
-      mobile: user.tel,
-      province: '湖南省',
-      city: '长沙市',
-      district: '岳麓区',
-      address: '麓谷大道 627 号',
-      tag: '',
-      is_default: 1,
-    },
-  })
-  expect((await address.json()).code).toBe(0)
-}
 
 async function move(page: Page, orderKey: string, m: string, extra: Record<string, string> = {}) {
   const res = await page.request.post(`${sandboxUrl()}/__sandbox/admin/order`, {
@@ -45,7 +19,8 @@ async function move(page: Page, orderKey: string, m: string, extra: Record<strin
 
 test('one order of three covered phones: the same money on every screen', async ({ page }, info) => {
   const user = await login(page)
-  await ready(page, user)
+  await grantCredit(page, user)
+  await addAddress(page, user)
 
   await openScreen(page, `${DETAILS}?key=${GOODS.screenCover}`)
   await layer(page, DETAILS).getByRole('button', { name: '立即下单' }).click()

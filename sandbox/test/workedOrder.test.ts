@@ -24,6 +24,7 @@ import { buyoutFigures, monthlyRent, renewalTotal } from '../../src/pages/repaym
 import { GOODS, USERS } from '../seed/fixtures'
 import { PROMO_MONEY, promoCode } from '../seed/orders'
 import { manualClock, sandbox } from './helpers'
+import { saveFreeze } from './ordering'
 
 const renter = USERS.renter.user_key
 const UNITS = 3
@@ -147,19 +148,7 @@ describe('one worked order, every screen', () => {
     expect(paidIsFrozen(order)).toBe(true)
 
     // Saved freeze, review, shipping, receipt: the lease begins and its bill is made.
-    const saved = await s.post('/mall/freeze/saveOrderFreeze', {
-      ysq_auth_no: '2025010610002001',
-      ysq_out_order_no: biz.out_order_no,
-      ysq_operation_id: '2025010610002002',
-      ysq_out_request_no: biz.out_request_no,
-      ysq_freeze_amount: biz.amount,
-      ysq_status: 'SUCCESS',
-      ysq_pay_user_id: '2088000000000001',
-      order_key: orderKey,
-      ...owner,
-      mall_order_no: order.order_no,
-      pay_amount: A,
-    })
+    const saved = await saveFreeze(s, orderKey, prepared.data.order_str as string)
     expect(saved.code).toBe(200)
     s.ctx.repos.orders.update(orderKey, { status: 'sending', flex_segment2: '1', is_face: '1' })
     expect((await s.post('/mall/api/Corder/usingOrder', { order_key: orderKey, ...owner })).code).toBe(0)
