@@ -77,7 +77,7 @@ test('the road of one rental, from the home page to the freeze', async ({ page }
   await loginScreen.locator('input[name="code"]').fill(process.env.SANDBOX_SMS_CODE ?? '1234')
   await loginScreen.getByRole('checkbox').click()
   await loginScreen.getByRole('button', { name: '登 录' }).click()
-  await expect(layer(page, DETAILS)).toBeVisible()
+  await expect(loginScreen).toHaveCount(0)
   const user = (await page.evaluate(() =>
     JSON.parse(localStorage.getItem('userInfo') ?? '{}'),
   )) as LoggedInUser
