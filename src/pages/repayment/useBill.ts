@@ -5,13 +5,16 @@ import Config, { REQUEST_URLS } from '@/common/config'
 import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
+import { useOfflineMark } from '@/common/offline'
 import { platform } from '@/platform'
 import type { Received, ROUTES } from '@/router'
 import { emptyDoc, type Bill, type PayDoc } from './rules/bill'
 
-export function useBill(placeholder: Bill = {}) {
+/** `refresh`: what the page loads again once the network is back under a kept bill (the bill alone by default). */
+export function useBill(placeholder: Bill = {}, refresh?: () => void) {
   const doc = ref<PayDoc>(emptyDoc())
   const bill = ref<Bill>(placeholder)
+  const offline = useOfflineMark(() => (refresh ? refresh() : void loadBill()))
 
   const goods = computed(() => {
     const g = bill.value.mallOrderGoods
@@ -36,10 +39,9 @@ export function useBill(placeholder: Bill = {}) {
   async function loadBill(): Promise<Bill | undefined> {
     platform.ui.showLoading('加载中')
     try {
-      const reply = readReply<Bill>(
-        await get(REQUEST_URLS.getBillResult, { billKey: doc.value.billKey }),
-        'finance',
-      )
+      const answer = await get<Bill>(REQUEST_URLS.getBillResult, { billKey: doc.value.billKey })
+      offline.note('bill', answer)
+      const reply = readReply<Bill>(answer, 'finance')
       if (reply.kind === 'ok' && reply.data && typeof reply.data === 'object') {
         bill.value = reply.data
         return reply.data
@@ -53,5 +55,5 @@ export function useBill(placeholder: Bill = {}) {
     return undefined
   }
 
-  return { doc, bill, goods, takeKeys, loadBill }
+  return { doc, bill, goods, takeKeys, loadBill, offline }
 }
