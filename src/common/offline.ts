@@ -36,14 +36,14 @@ export interface OfflineMark {
 
 /**
  * For a screen that draws service replies: tells it whether any of what it shows came from the
- * kept replies, and runs `refresh` (the screen's own load) when the network is back while any did.
- * The oldest kept reply gives the time.
+ * kept replies, and runs `refresh` (the screen's own load, given the sources drawn from kept
+ * replies) when the network is back while any did. The oldest kept reply gives the time.
  */
-export function useOfflineMark(refresh: () => void): OfflineMark {
+export function useOfflineMark(refresh: (kept: string[]) => void): OfflineMark {
   const kept = reactive(new Map<string, number>())
   const line = computed(() => (kept.size ? offlineLine(Math.min(...kept.values())) : ''))
   const stop = platform.network.onBack(() => {
-    if (kept.size) refresh()
+    if (kept.size) refresh([...kept.keys()])
   })
   if (getCurrentScope()) onScopeDispose(stop)
   return {

@@ -15,6 +15,7 @@ import { DEFAULT_GOODS_KEY } from './storeSettings'
 import { back, open, ROUTES, switchTab, type Received } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
+import { useOfflineMark } from '@/common/offline'
 
 // The sanitizer is most of the rich-text code, and the rich text lies below the fold: it comes
 // once the page and its first pictures are in instead of competing with them, and sanitizes after
@@ -95,6 +96,10 @@ export function useProduct(options: ProductOptions) {
   const collectionObj = reactive({ isCollected: false, collectKey: '', targetKey: '' })
   const collecting = ref(false)
   const submitting = ref(false)
+  // Back online under kept replies, the screen loads again as the network-error screen's retry would.
+  let shownQuery: Received<(typeof ROUTES)['productDetail' | 'productDetails']> | null = null
+  const offline = useOfflineMark(() => shownQuery && load(shownQuery))
+  const offlineLine = computed(() => offline.line)
 
   const figures = computed(() => sku.figures(goods.value))
   const chosen = computed(() => chosenText(state.selectArr))
@@ -136,6 +141,7 @@ export function useProduct(options: ProductOptions) {
   function getArticle() {
     post<{ content?: string }>(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
       .then(async (res) => {
+        offline.note('notes', res)
         const { richText, DEFAULT_TAG_STYLES } = await sanitizer()
         zulinbidu.value = richText(res.data?.data?.content, DEFAULT_TAG_STYLES)
       })
@@ -145,6 +151,7 @@ export function useProduct(options: ProductOptions) {
   function getTemplate(key: string) {
     post<TemplateDimension[]>(JAVA_SAAS_URLS.getTemplate, { key })
       .then((res) => {
+        offline.note('template', res)
         const reply = readReply(res, 'mall')
         // A success without its list is as unreadable as a broken reply.
         if (reply.kind === 'ok' && Array.isArray(reply.data)) sku.setTemplate(reply.data)
@@ -156,6 +163,7 @@ export function useProduct(options: ProductOptions) {
   function getSkuList(key: string, templateKey: string) {
     post<SkuRecord[]>(JAVA_SAAS_URLS.getSkuList, { goods_key: key, specific_template_key: templateKey })
       .then((res) => {
+        offline.note('skus', res)
         const reply = readReply(res, 'mall')
         const data = reply.kind === 'ok' ? reply.data : undefined
         if (!Array.isArray(data)) {
@@ -201,6 +209,7 @@ export function useProduct(options: ProductOptions) {
     post<GoodsRecord>(JAVA_SAAS_URLS.getGoods, { goods_key: goodsKey.value })
       .then((res) => {
         toast(true)
+        offline.note('goods', res)
         const reply = readReply(res, 'mall')
         if (reply.kind === 'broken') return loadFailed(true)
         if (reply.kind === 'refused') {
@@ -230,6 +239,7 @@ export function useProduct(options: ProductOptions) {
       goodsKey: goodsKey.value,
     })
       .then((res) => {
+        offline.note('services', res)
         const reply = readReply(res, 'mall')
         if (reply.kind === 'ok') associations.value = Array.isArray(reply.data) ? reply.data : []
         else if (reply.kind === 'broken') toast(BROKEN_TEXT)
@@ -269,6 +279,7 @@ export function useProduct(options: ProductOptions) {
       userKey: user,
     })
       .then((res) => {
+        offline.note('favourites', res)
         const reply = readReply(res, 'mall')
         if (reply.kind === 'broken') toast(BROKEN_TEXT)
         const list = reply.kind === 'ok' ? reply.data : undefined
@@ -286,6 +297,7 @@ export function useProduct(options: ProductOptions) {
 
   /** Loads everything the screen shows; none of the requests waits for another. */
   function load(query: Received<(typeof ROUTES)['productDetail' | 'productDetails']>) {
+    shownQuery = query
     void sanitizer().catch(() => undefined)
     if (options.rentalNotes) getArticle()
     goodsKey.value = query.key || options.defaultKey || ''
@@ -436,6 +448,7 @@ export function useProduct(options: ProductOptions) {
     showPrice,
     panel,
     panelEvents,
+    offlineLine,
     load,
     servicesReady,
     handleCollection,

@@ -28,6 +28,9 @@ describe('which requests are reads kept for a lost network', () => {
     ['the order detail', mall(MALL_PATHS.orderDetail), 'POST', true],
     ['the bills', fin(BILL_PATHS.getBillList + '?userKey=u'), 'GET', true],
     ['a bill', fin(BILL_PATHS.getBillResult + '?billKey=b'), 'GET', true],
+    ['the renter’s favourites', mall(MALL_PATHS.getCollection + '?userKey=u'), 'GET', true],
+    ['a favourite added', mall(MALL_PATHS.upsertCollection), 'POST', false],
+    ['a favourite removed, a GET', mall(MALL_PATHS.deleteCollection + '?collectKey=c'), 'GET', false],
     ['the goods asked by GET', mall(MALL_PATHS.getGoods), 'GET', false],
     [
       'the goods on another host',
@@ -68,6 +71,7 @@ describe('which requests are reads kept for a lost network', () => {
     }
     const own = READ_ROUTES.filter((r) => r.owner === 'renter').map((r) => r.path)
     expect(own).toEqual([
+      MALL_PATHS.getCollection,
       MALL_PATHS.orderList,
       MALL_PATHS.orderDetail,
       BILL_PATHS.getBillList,

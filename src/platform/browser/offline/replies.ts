@@ -42,6 +42,8 @@ export const READ_ROUTES: readonly ReadRoute[] = [
   mall('getSkuList', 'POST', ['goods_key', 'specific_template_key'], 'anyone'),
   mall('getAssociation', 'GET', ['appKey', 'goodsKey'], 'anyone'),
   mall('getArticle', 'POST', ['article_key'], 'anyone'),
+  // Whether the renter keeps the goods among their favourites.
+  mall('getCollection', 'GET', ['appKey', 'collectType'], 'renter'),
   mall('orderList', 'POST', ['page', 'limit', 'state'], 'renter'),
   mall('orderDetail', 'POST', ['order_key'], 'renter'),
   finance('getBillList', []),
