@@ -3,6 +3,7 @@ import { MALL_PATHS } from '../../../common/servicePaths'
 import { STORED_AT } from './names'
 import { readFirst, type ReadDeps } from './readFirst'
 import { readRouteOf, renterEntry, type Bases } from './replies'
+import { MemoryCache } from '../../../test/memoryCache'
 
 const ORIGIN = 'https://app.example.com'
 const bases: Bases = { mall: ORIGIN + '/mall', finance: ORIGIN + '/fin' }
@@ -10,26 +11,6 @@ const ORDERS = ORIGIN + '/mall' + MALL_PATHS.orderList
 const ADS = ORIGIN + '/mall' + MALL_PATHS.getAds
 // The first tab asks with an empty state: an empty field chooses nothing.
 const ORDERS_KEY = `${ORIGIN}/__replies/mall/api/Corder/getOrders?page=1&limit=10&renter=u1`
-
-/** The Cache API as far as the worker uses it, in memory. */
-class MemoryCache {
-  entries = new Map<string, Response>()
-  async match(key: string | Request) {
-    return this.entries.get(typeof key === 'string' ? key : key.url)?.clone()
-  }
-  async put(key: string, res: Response) {
-    this.entries.set(key, res)
-  }
-  async delete(key: string | Request) {
-    return this.entries.delete(typeof key === 'string' ? key : key.url)
-  }
-  async keys() {
-    return [...this.entries.keys()].map((k) => new Request(k))
-  }
-  async text(key: string) {
-    return (await this.match(key))?.text()
-  }
-}
 
 const json = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {
