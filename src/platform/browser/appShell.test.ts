@@ -9,9 +9,9 @@ function fakeModule() {
   const made: ClientOptions[] = []
   const c = {
     register: vi.fn(),
-    setRenter: vi.fn(async () => undefined),
-    forget: vi.fn(async () => undefined),
-    keepEarly: vi.fn(async () => undefined),
+    setRenter: vi.fn(async (_key: string) => undefined),
+    forget: vi.fn(async (_key: string) => undefined),
+    keepEarly: vi.fn(async (_req: HttpRequest, _answer: HttpAnswer) => undefined),
     apply: vi.fn(),
   } satisfies ShellClient
   const mod = {

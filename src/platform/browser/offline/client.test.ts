@@ -42,14 +42,14 @@ class FakeContainer extends EventTarget {
 let container: FakeContainer
 let caches: MemoryCaches
 let win: Window
-let replace: ReturnType<typeof vi.fn>
-let onReady: ReturnType<typeof vi.fn>
+let replace: ReturnType<typeof vi.fn<(url: string) => void>>
+let onReady: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
   container = new FakeContainer()
   caches = new MemoryCaches()
-  replace = vi.fn()
-  onReady = vi.fn()
+  replace = vi.fn<(url: string) => void>()
+  onReady = vi.fn<() => void>()
   win = {
     navigator: { serviceWorker: container },
     location: { origin: ORIGIN, replace },
