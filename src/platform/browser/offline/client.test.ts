@@ -140,11 +140,11 @@ describe('whose replies are kept', () => {
 
   it('forgets every reply of one renter and nothing else', async () => {
     const cache = await replies()
-    for (const k of [key('u1'), key('u1', 2), key('u2'), `${ORIGIN}/__replies/mall/ad/getAds?`])
+    for (const k of [key('u1'), key('u1', 2), key('u2'), `${ORIGIN}/__replies/mall/ad/getAds`])
       await cache.put(k, new Response('{}'))
     await client('u2').forget('u1')
     expect([...cache.entries.keys()].sort()).toEqual(
-      [renterEntry(ORIGIN), key('u2'), `${ORIGIN}/__replies/mall/ad/getAds?`].sort(),
+      [renterEntry(ORIGIN), key('u2'), `${ORIGIN}/__replies/mall/ad/getAds`].sort(),
     )
   })
 })

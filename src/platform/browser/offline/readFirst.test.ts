@@ -167,6 +167,6 @@ describe('a read, network first', () => {
     })
     await readFirst(req, route(ADS), deps)
     await settle()
-    expect(cache.entries.has(`${ORIGIN}/__replies/mall/ad/getAds?`)).toBe(true)
+    expect(cache.entries.has(`${ORIGIN}/__replies/mall/ad/getAds`)).toBe(true)
   })
 })

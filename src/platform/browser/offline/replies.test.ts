@@ -95,7 +95,7 @@ describe('the key a reply is kept under', () => {
       route(MALL_PATHS.getAds),
       { ...common },
       'u1',
-      `${ORIGIN}/__replies/mall/ad/getAds?`,
+      `${ORIGIN}/__replies/mall/ad/getAds`,
     ],
     [
       'the strips: the fields that choose them, in the table’s order',

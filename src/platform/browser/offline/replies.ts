@@ -106,7 +106,8 @@ export function replyKey(
     if (named !== undefined && named !== renter) return null
     query.append('renter', renter)
   }
-  return `${origin}/__replies/${route.service}${route.path}?${query}`
+  const q = query.toString()
+  return `${origin}/__replies/${route.service}${route.path}${q ? '?' + q : ''}`
 }
 
 /** Whether a kept reply's key belongs to that renter. */
