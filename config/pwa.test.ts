@@ -35,6 +35,7 @@ describe('the precached shell', () => {
     ['the network-error screen', 'assets/error-k.css', true],
     ['the icon font’s small face', 'assets/vant-icon-core-0d82-Dd3g.woff2', true],
     ['the app icons', 'icons/icon-512-maskable.png', true],
+    ['the manifest', 'manifest.webmanifest', true],
     ['another screen: kept once fetched, not ahead', 'assets/list-l.js', false],
     ['what only that screen imports', 'assets/orders-m.js', false],
     ['the icon font’s whole face', 'assets/vant-icon-4990-Bph1.woff2', false],

@@ -15,8 +15,8 @@ export const SHELL_SOURCES = [
   'src/pages/error.vue',
 ]
 
-/** The icon font's small face (every icon the app names) and the app's icons. */
-const SHELL_FILES = [/^assets\/vant-icon-core-[^/]+\.woff2$/, /^icons\//]
+/** The icon font's small face (every icon the app names), the app's icons and its manifest. */
+const SHELL_FILES = [/^assets\/vant-icon-core-[^/]+\.woff2$/, /^icons\//, /^manifest\.webmanifest$/]
 /** The icon font's whole face, which comes only for an icon the small one lacks. */
 const NOT_SHELL = [/^assets\/vant-icon-(?!core-)[^/]+\.woff2$/]
 
@@ -86,12 +86,21 @@ export function webAppManifest(css: string, base = '/'): Partial<ManifestOptions
   }
 }
 
-/** Puts the app's icons into the build under `icons/`, where the manifest names them. */
-export function appIcons(root = process.cwd()): Plugin {
+/** Where the manifest lies in the build, at its root. */
+export const MANIFEST_FILE = 'manifest.webmanifest'
+
+/**
+ * Puts the manifest and the app's icons (under `icons/`) into the build. The page names the manifest
+ * only once its first screen has loaded (`offline/client.ts`): named in the page, it and an icon
+ * were fetched beside the first screen's own files.
+ */
+export function appManifest(root = process.cwd()): Plugin {
   return {
-    name: 'kestrova-app-icons',
+    name: 'kestrova-app-manifest',
     apply: 'build',
     generateBundle() {
+      const css = readFileSync(join(root, 'src/styles/base.css'), 'utf8')
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(webAppManifest(css)) })
       for (const { file } of ICONS)
         this.emitFile({
           type: 'asset',
@@ -111,13 +120,13 @@ export function pwaOptions(root = process.cwd()): Partial<VitePWAOptions> {
     // The app registers it itself (src/platform/browser/offline/client.ts), after the first screen.
     injectRegister: false,
     registerType: 'prompt',
-    manifest: webAppManifest(readFileSync(join(root, 'src/styles/base.css'), 'utf8')),
-    includeManifestIcons: true,
+    // The manifest is the app's own (`appManifest`), named by the page after its first screen.
+    manifest: false,
+    includeManifestIcons: false,
     injectManifest: {
       // A classic script with Workbox inside: it loads nothing from anywhere.
       rollupFormat: 'iife',
-      // The plugin adds the manifest itself.
-      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'sw.js'],
       // Hashed names change with their content: fetched through the HTTP cache, not around it.
       dontCacheBustURLsMatching: /^assets\//,

@@ -55,7 +55,9 @@ beforeEach(() => {
     location: { origin: ORIGIN, replace },
     caches,
     setInterval: vi.fn(),
+    document,
   } as unknown as Window
+  document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove())
 })
 
 const client = (renter = 'u1') =>
@@ -74,6 +76,15 @@ describe('the worker and its versions', () => {
     client().register()
     await settle()
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
+  })
+
+  it('names the manifest, once, only when the first screen no longer waits (at registration)', async () => {
+    const c = client()
+    expect(document.querySelectorAll('link[rel="manifest"]')).toHaveLength(0)
+    c.register()
+    c.register()
+    const links = document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')
+    expect([...links].map((l) => l.getAttribute('href'))).toEqual(['/manifest.webmanifest'])
   })
 
   it('the first worker takes the page by itself: nothing is offered', async () => {

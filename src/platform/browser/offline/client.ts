@@ -63,6 +63,7 @@ export function createShellClient(opts: ClientOptions): ShellClient {
 
   return {
     register() {
+      linkManifest(win.document, opts.base)
       if (!sw) return
       sw.register(opts.base + 'sw.js', { scope: opts.base })
         .then(watch)
@@ -108,6 +109,15 @@ export function createShellClient(opts: ClientOptions): ShellClient {
       worker.postMessage({ type: SKIP_WAITING })
     },
   }
+}
+
+/** Names the web app manifest, once the first screen no longer waits for anything. */
+export function linkManifest(doc: Document, base: string): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = base + 'manifest.webmanifest'
+  doc.head.append(link)
 }
 
 /** What a build without the worker does with one an earlier build left: removes it and its caches. */
