@@ -112,8 +112,13 @@ async function secondVisit(browser: Browser, base: string, worker: boolean): Pro
   }
 }
 
-async function installability(browser: Browser, base: string) {
-  const context = await browser.newContext({ serviceWorkers: 'allow' })
+/** Chromium's own check, in a profile of its own: a browser context is incognito, never installable. */
+async function installability(base: string, profile: string) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+    serviceWorkers: 'allow',
+  })
   try {
     const page = await context.newPage()
     await page.goto(base + '/', { waitUntil: 'load' })
@@ -140,7 +145,7 @@ async function main() {
   })
   try {
     if (existsSync(join(dist, 'sw.js')))
-      console.log('installability:', JSON.stringify(await installability(browser, base)))
+      console.log('installability:', JSON.stringify(await installability(base, join(runDir, 'profile'))))
     console.log(`second visit of the home, ${RTT_MS} ms round trip, 1.6 Mbit/s, median of ${runs}:`)
     for (const worker of existsSync(join(dist, 'sw.js')) ? [false, true] : [false]) {
       const visits: Visit[] = []
