@@ -43,7 +43,8 @@ async function start() {
       settings.PUSH_SERVER,
       settings.PAY_SIMULATOR,
       settings.IDENTITY_SIMULATOR,
-      settings.SERVICE_WORKER === 'on',
+      // The dev server builds no worker.
+      settings.SERVICE_WORKER === 'on' && import.meta.env.PROD,
     ),
   )
   keepPictureBoxes(document)
