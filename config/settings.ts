@@ -157,7 +157,7 @@ export const SETTINGS = {
   SERVICE_WORKER: {
     kind: 'switch',
     default: 'on',
-    help: 'The browser build as an installable app: its service worker and manifest ("on" or "off"; a native shell turns it off).',
+    help: 'Installable app: its service worker and manifest; "off" for a native shell.',
   },
 } as const satisfies Record<string, SettingDef>
 

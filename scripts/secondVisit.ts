@@ -1,7 +1,7 @@
 // The installed app measured: whether Chromium finds it installable, and the home's first
 // contentful paint on a second visit over a slow network, with and without the service worker.
 // The network is slowed by a proxy in front of the sandbox, so the page and its worker wait alike.
-// A measurement, not a test: `npm run second-visit [-- --runs N --dist DIR]`.
+// A measurement, not a test: `npm run revisit [-- --runs N --dist DIR]`.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createConnection, createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
