@@ -82,7 +82,15 @@ test.describe('the installed app', () => {
           `/__replies/mall/api/Corder/getOrders?page=1&limit=10&renter=${user.user_key}`,
         ]),
       )
-    expect((await kept(page)).join()).not.toContain(String(user.access_token ?? 'no token'))
+    // Neither the keys nor what is kept carry the login token.
+    expect(user.access_token).toBeTruthy()
+    const everything = await page.evaluate(async () => {
+      const cache = await caches.open('kestrova-replies')
+      const keys = await cache.keys()
+      const texts = await Promise.all(keys.map(async (k) => k.url + (await (await cache.match(k))!.text())))
+      return texts.join('\n')
+    })
+    expect(everything).not.toContain(String(user.access_token))
 
     await offline(context, true)
     await page.reload()
