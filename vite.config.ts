@@ -7,6 +7,8 @@ import { resolveSettings, SettingError } from './config/settings.ts'
 import { vantExplicitStyles, vantLocalFonts } from './config/vantStyles.ts'
 import { cspMeta } from './config/csp.ts'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appManifest, pwaOptions } from './config/pwa.ts'
 
 // Vant's shared parts and the components most screens draw, as one file: a screen opened by a
 // link otherwise waited on two dozen sub-kilobyte files, each a round trip on a phone network.
@@ -35,6 +37,8 @@ export default defineConfig(({ mode, command }) => {
       cspMeta(settings, command === 'serve' ? [new URL(sandbox).origin] : []),
       // Brotli and gzip copies beside each text file, for hosts that serve them by Accept-Encoding.
       compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+      // The installable app: manifest, icons and service worker; a native shell builds without.
+      ...(settings.SERVICE_WORKER === 'on' ? [appManifest(), VitePWA(pwaOptions())] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

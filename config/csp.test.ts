@@ -20,6 +20,8 @@ describe('content security policy', () => {
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
       'frame-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],

@@ -46,6 +46,9 @@ export function cspDirectives(s: Settings, devHosts: string[] = []): Directives 
     'font-src': ["'self'", 'data:'],
     'connect-src': unique(["'self'", ...CONNECTED.map((n) => sourceOf(s[n])), ...devHosts]),
     'frame-src': [sourceOf(s.FINTECH_SERVER)],
+    // The installable app's service worker and manifest come from the app's own origin.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

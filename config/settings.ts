@@ -16,6 +16,7 @@ export type SettingKind =
   | 'text'
   | 'links'
   | 'timeout'
+  | 'switch'
 
 export interface SettingDef {
   kind: SettingKind
@@ -153,6 +154,11 @@ export const SETTINGS = {
     default: '60000',
     help: 'Request time-out in ms (the end-to-end build shortens it).',
   },
+  SERVICE_WORKER: {
+    kind: 'switch',
+    default: 'on',
+    help: 'Installable app: its service worker and manifest; "off" for a native shell.',
+  },
 } as const satisfies Record<string, SettingDef>
 
 export type SettingName = keyof typeof SETTINGS
@@ -191,6 +197,7 @@ const RULES: Record<SettingKind, { test: (v: string) => boolean; want: string }>
     want: 'a whole number of ms from 500 to 600000',
   },
   serviceHotline: { test: (v) => /^\d{3}-\d{7}$/.test(v), want: 'ten digits written as xxx-xxxxxxx' },
+  switch: { test: (v) => v === 'on' || v === 'off', want: '"on" or "off"' },
 }
 
 function isHttpUrl(v: string): boolean {

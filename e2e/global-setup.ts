@@ -18,5 +18,7 @@ export default async function globalSetup() {
   })
   const sandbox = await startSandbox({ dist, dataFile: join(runDir, 'sandbox.db'), testMode: true })
   process.env.E2E_BASE_URL = sandbox.base
+  // The installed app's journeys bring out a new version of the worker by changing the one served.
+  process.env.E2E_DIST = dist
   return async () => sandbox.stop()
 }

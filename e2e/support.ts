@@ -48,8 +48,15 @@ export interface LoggedInUser {
   [k: string]: unknown
 }
 
-/** Logs a renter in through the sandbox and leaves the user record where the app keeps it. */
-export async function login(page: Page, tel = uniquePhone()): Promise<LoggedInUser> {
+/**
+ * Logs a renter in through the sandbox and leaves the user record where the app keeps it, before
+ * every load of the page, or with `once` before the first only (a logout then outlives a reload).
+ */
+export async function login(
+  page: Page,
+  tel = uniquePhone(),
+  opts: { once?: boolean } = {},
+): Promise<LoggedInUser> {
   const api = page.request
   const code = await api.post(`${sandboxUrl()}/mall/api/Ccode/getcode`, { data: { tel, app_key: '318' } })
   expect((await code.json()).code).toBe(0)
@@ -65,11 +72,16 @@ export async function login(page: Page, tel = uniquePhone()): Promise<LoggedInUs
     avatarUrl: data.avatar_url,
     nickName: data.nick_name,
   } as unknown as LoggedInUser
-  await page.addInitScript((u) => {
-    // Only the app itself: an embedded page (the web view's frame) has storage of its own, or none.
-    if (window !== window.top) return
-    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(u))
-  }, user)
+  await page.addInitScript(
+    ({ u, once }) => {
+      // Only the app itself: an embedded page (the web view's frame) has storage of its own, or none.
+      if (window !== window.top) return
+      if (once && sessionStorage.getItem('e2e-logged-in')) return
+      sessionStorage.setItem('e2e-logged-in', '1')
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(u))
+    },
+    { u: user, once: !!opts.once },
+  )
   return user
 }
 

@@ -13,6 +13,8 @@ import { defaultSettings } from '../config/settings.ts'
 
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 export const PAGE_CACHE = 'no-cache'
+/** The installable app's service worker, at the root so that its scope is the whole app. */
+export const WORKER_FILE = 'sw.js'
 
 /** Compresses what the services send; registered ahead of them so it covers every route. */
 export async function replyCompression(app: FastifyInstance): Promise<void> {
@@ -117,6 +119,7 @@ export async function builtApp(app: FastifyInstance, distDir: string): Promise<P
   const pageFile = join(dist, 'index.html')
   if (!existsSync(pageFile)) return undefined
   const assets = join(dist, 'assets') + sep
+  const worker = join(dist, WORKER_FILE)
   await documentHeaders(app, buildPolicy(dist))
   // Files are listed once at start; `npm start` builds before it starts the sandbox.
   await app.register(fastifyStatic, {
@@ -127,9 +130,11 @@ export async function builtApp(app: FastifyInstance, distDir: string): Promise<P
     preCompressed: true,
     cacheControl: false,
     // Names under assets/ carry their content's hash: a changed file is a new name.
+    // The service worker runs under the page's policy too, and is asked for afresh on each check.
     setHeaders: (reply, path) => {
       reply.header('cache-control', path.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE)
-      if (path.endsWith('.html')) reply.helmet()
+      if (path.endsWith('.html') || path === worker) reply.helmet()
+      if (path.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json')
     },
   })
   const pages = screenPages(dist, readFileSync(pageFile, 'utf8'))

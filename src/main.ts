@@ -18,6 +18,7 @@ import { ERROR_ROUTE, preloadScreen, registerHome } from './router/registry'
 import Home from './pages/index/main.vue'
 import { keepPictureBoxes } from './common/pictureBoxes'
 import { sendEarly } from './common/early'
+import { keepRenter } from './common/offline'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -38,7 +39,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 async function start() {
   await nextTask()
   installPlatform(
-    createBrowserPlatform(settings.PUSH_SERVER, settings.PAY_SIMULATOR, settings.IDENTITY_SIMULATOR),
+    createBrowserPlatform(
+      settings.PUSH_SERVER,
+      settings.PAY_SIMULATOR,
+      settings.IDENTITY_SIMULATOR,
+      // The dev server builds no worker.
+      settings.SERVICE_WORKER === 'on' && import.meta.env.PROD,
+    ),
   )
   keepPictureBoxes(document)
   registerHome(Home)
@@ -49,6 +56,7 @@ async function start() {
   setFailedGetHandler(() => showNetworkError())
   // Push payloads come from outside: only a registered route is opened.
   launch(launchTarget.query, { store, open: (route) => void openPushAddress(route) })
+  keepRenter(store)
   await nextTask()
   // The launch screen's first requests go out now, beside its code rather than after it.
   sendEarly(launchTarget.path, launchTarget.query)
@@ -72,6 +80,8 @@ async function start() {
   void platform.ui.afterLoad().then(() => {
     platform.ui.prepareOverlays()
     preloadScreen(ERROR_ROUTE)
+    // The installed app's worker comes after the first screen, never competing with it.
+    platform.appShell.start()
   })
 }
 void start().catch((e: unknown) => console.error('[start]', e))

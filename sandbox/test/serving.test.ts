@@ -10,6 +10,8 @@ import { sandbox } from './helpers'
 
 const PAGE = '<!doctype html><title>Kestrova</title><div id="app"></div>'
 const SCRIPT = 'export const rows = [' + '"租赁",'.repeat(400) + ']\n'
+const WORKER = 'self.addEventListener("fetch", () => {})\n'
+const MANIFEST = '{"name":"Kestrova","start_url":"/"}'
 let dist: string
 
 // A build as Vite leaves it: the page, and a hashed asset with its brotli and gzip copies.
@@ -20,6 +22,8 @@ beforeAll(() => {
   for (const [name, body] of [
     ['index.html', PAGE],
     ['assets/main-Ab12Cd34.js', SCRIPT],
+    ['sw.js', WORKER],
+    ['manifest.webmanifest', MANIFEST],
   ]) {
     writeFileSync(join(dist, name), body)
     writeFileSync(join(dist, name + '.br'), brotliCompressSync(body))
@@ -39,6 +43,9 @@ describe('the built app', () => {
     ['/index.html', 'gzip', 'gzip', PAGE_CACHE, PAGE],
     ['/pages/info/setting', 'br', 'br', PAGE_CACHE, PAGE],
     ['/pages/index/details?key=k', '', undefined, PAGE_CACHE, PAGE],
+    // The browser asks for the worker on every update check: never a stale one from a cache.
+    ['/sw.js', 'br', 'br', PAGE_CACHE, WORKER],
+    ['/manifest.webmanifest', 'gzip', 'gzip', PAGE_CACHE, MANIFEST],
   ])('%s with accept-encoding "%s" comes as %s', async (url, accept, encoding, cache, text) => {
     const s = await sandbox({ distDir: dist })
     const res = await s.app.inject({
@@ -50,6 +57,18 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe(cache)
     expect(decode(encoding, res.rawPayload)).toBe(text)
+  })
+})
+
+describe('the installable app', () => {
+  it.each([
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('%s comes as %s', async (url, type) => {
+    const s = await sandbox({ distDir: dist })
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
   })
 })
 
@@ -193,6 +212,7 @@ describe('security headers of the app\u2019s documents', () => {
     own = mkdtempSync(join(tmpdir(), 'kestrova-policy-'))
     mkdirSync(join(own, '.vite'))
     writeFileSync(join(own, 'index.html'), PAGE)
+    writeFileSync(join(own, 'sw.js'), WORKER)
     writeFileSync(join(own, POLICY_FILE), JSON.stringify(cspDirectives(settings)))
   })
 
@@ -200,6 +220,7 @@ describe('security headers of the app\u2019s documents', () => {
     ['the page', '/', 'own'],
     ['the page by name', '/index.html', 'own'],
     ['a screen route', '/pages/info/setting', 'own'],
+    ['the service worker, whose requests the policy bounds too', '/sw.js', 'own'],
     ['the page of a build without a policy file', '/', 'plain'],
     ['a screen route of a build without a policy file', '/pages/order/address?x=1', 'plain'],
   ])('%s (%s) carries the policy the build made, unframeable', async (_c, url, which) => {

@@ -59,6 +59,8 @@ describe('settings', () => {
   it('defaults are valid', () => {
     expect(resolveSettings({}).APP_KEY).toBe('318')
     expect(resolveSettings({}).REQUEST_TIMEOUT).toBe('60000')
+    expect(resolveSettings({}).SERVICE_WORKER).toBe('on')
+    expect(resolveSettings({ SERVICE_WORKER: 'off' }).SERVICE_WORKER).toBe('off')
   })
 
   it.each([
@@ -73,6 +75,8 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT', '0'],
     ['ORDER_HOTLINE', '400-820-6180'],
     ['ORDER_HOTLINE', '4008206180'],
+    ['SERVICE_WORKER', 'true'],
+    ['SERVICE_WORKER', 'ON'],
   ])('a malformed %s (%s) stops the build naming it', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(name)
   })

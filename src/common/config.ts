@@ -1,66 +1,7 @@
 import { absolute, settings } from './settings'
 import { join, resolveTable } from './endpoints'
 import { APP_VERSION } from './appInfo'
-
-// Mall-service calls. Paths are part of the protocol with the back end.
-const MALL_PATHS = {
-  getAds: '/ad/getAds',
-  getGoodsOrderByClassify: '/good/rent/getGoodsOrderByClassify',
-  checkUpdate: '/api/Capp/checkUpdate',
-  getClassify: '/categorys/getClassify',
-  getCategoryGoods: '/good/rent/getCategoryGoods',
-  searchDetail: '/goods/getGoodsName',
-  getGoods: '/goods/getGoods',
-  getTemplate: '/specifictemplate/getTemplate',
-  getSkuList: '/specifictemplate/getSkuList',
-  getAssociation: '/goods/associate/getList',
-  getContact: '/config/getContact',
-  getArticle: '/article/getArticle',
-  getCollection: '/user/collect/get',
-  upsertCollection: '/user/collect/upsert',
-  deleteCollection: '/user/collect/del',
-  parseSpecificCode: '/specifictemplate/parseSpecificCode',
-  getSassDefaultAddress: '/api/Cuseraddress/getDefault',
-  addOrder: '/api/Corder/addOrder',
-  orderDetail: '/api/Corder/getOrder',
-  discountCode: '/userCoupon/discountCode',
-  getCreateOrder: '/alipay/getCreateOrder',
-  orderFreeze: '/freeze/orderFreeze',
-  saveOrderFreeze: '/freeze/saveOrderFreeze',
-  updateState: '/userCoupon/updateState',
-  payOrder: '/api/Corder/payOrder',
-  depositPayOrder: '/api/Corder/depositPayOrder',
-  getAddresses: '/api/Cuseraddress/lists',
-  addressDetail: '/api/Cuseraddress/detail',
-  addAddress: '/api/Cuseraddress/add',
-  editWxAddress: '/api/Cuseraddress/editWx',
-  setAddressDefault: '/api/Cuseraddress/setDefault',
-  delAddress: '/api/Cuseraddress/del',
-  orderList: '/api/Corder/getOrders',
-  cancelOrder: '/api/Corder/cancelOrder',
-  completeOrder: '/api/Corder/usingOrder',
-  delOrder: '/api/Corder/deleteOrder',
-  updateRentOrderInfo: '/order/updateRentOrderInfo',
-  tiktokCreateOrder: '/tiktok/createOrder',
-  useCode: '/userCoupon/useCode',
-  uploadImage: '/api/Cupload/upload',
-  getCode: '/api/Ccode/getcode',
-  loginByTel: '/user/login/loginByTel',
-  modifyUserInfo: '/user/modifyUserInfo',
-  queryByUserId: '/api/Csalesman/queryByUserId',
-  setDefaultSalesman: '/api/Csalesman/setDefaultSalesman',
-} as const
-
-// Bill and rent calls of the finance service (plus shiftoPay, which the mall service answers).
-const BILL_PATHS = {
-  executeBillResult: '/rent/doPeriodPay',
-  executeRepayBefore: '/rent/doBeforePay',
-  getBillList: '/rent/billList',
-  getBillResult: '/rent/bill',
-  getReturnInfo: '/rent/return/apply/info',
-  executeRerent: '/rent/order/applyRent',
-  executeReturn: '/rent/return/apply/submit',
-} as const
+import { BILL_PATHS, MALL_PATHS } from './servicePaths'
 
 const SITEBASE_REAL = settings.SITEBASE_REAL
 const FINTECH_SERVERAPI = settings.FINTECH_SERVERAPI

@@ -265,6 +265,35 @@ export interface WebViewPort {
   attach(host: HTMLElement, url: string, title: string): () => void
 }
 
+/** The device's connection, as far as the device can tell. */
+export interface NetworkPort {
+  /** Whether the device says it is connected. */
+  online(): boolean
+  /**
+   * Calls back when the connection comes back, and when a reply kept for a lost network stood in
+   * for a late one that has now come fresh. Returns the call that stops it.
+   */
+  onBack(cb: () => void): () => void
+}
+
+/** The browser build as an installed app: its worker, the replies it keeps, its new versions. */
+export interface AppShellPort {
+  /** Starts the worker, once the first screen has loaded; where there is none, nothing. */
+  start(): void
+  /** When a reply was drawn from those kept for a lost network (ms since the epoch), else null. */
+  storedAt(answer: HttpAnswer): number | null
+  /** The renter logged in ('' for nobody): a renter's own replies are kept only for them. */
+  setRenter(userKey: string): void
+  /** Forgets every reply kept for that renter. */
+  forgetRenter(userKey: string): Promise<void>
+  /** Calls back when a new version is installed and waiting. Returns the call that stops it. */
+  onUpdateReady(cb: () => void): () => void
+  /** Whether a new version is waiting. */
+  updateReady(): boolean
+  /** Puts the waiting version in place: the app starts again on its home. */
+  applyUpdate(): void
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -283,4 +312,6 @@ export interface Platform {
   face: FacePort
   sdkScreens: SdkScreensPort
   webView: WebViewPort
+  network: NetworkPort
+  appShell: AppShellPort
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { HttpAnswer, HttpRequest, Platform, PushMessage } from '../platform'
+import { STORED_AT } from '../platform/browser/offline/names'
 
 /** An in-memory device for unit tests; every port records what it was asked. */
 export function createFakePlatform() {
@@ -12,6 +13,8 @@ export function createFakePlatform() {
     data: { code: 0, data: {} },
   })
   const receive: ((m: PushMessage) => void)[] = []
+  const back = new Set<() => void>()
+  const ready = new Set<() => void>()
   const click: ((m: PushMessage) => void)[] = []
   const fake = {
     mem,
@@ -20,6 +23,18 @@ export function createFakePlatform() {
     click,
     clientId: '',
     pushStyle: 'iOS' as 'iOS' | 'Android',
+    online: true,
+    /** The connection comes back: every screen waiting for it hears so. */
+    goOnline() {
+      fake.online = true
+      back.forEach((cb) => cb())
+    },
+    updateWaiting: false,
+    /** A new version is installed and waits. */
+    newVersion() {
+      fake.updateWaiting = true
+      ready.forEach((cb) => cb())
+    },
     setReply(fn: (req: HttpRequest) => Promise<HttpAnswer> | HttpAnswer) {
       reply = async (req) => fn(req)
     },
@@ -93,6 +108,29 @@ export function createFakePlatform() {
     face: { startWbFaceVerifyService: vi.fn() },
     sdkScreens: { cancelOpen: vi.fn() },
     webView: { attach: vi.fn(() => () => undefined) },
+    network: {
+      online: () => fake.online,
+      onBack: (cb) => {
+        back.add(cb)
+        return () => back.delete(cb)
+      },
+    },
+    appShell: {
+      start: vi.fn(),
+      // The header the worker puts on a kept reply.
+      storedAt: (answer) => {
+        const at = Number(answer.headers[STORED_AT])
+        return at > 0 ? at : null
+      },
+      setRenter: vi.fn(),
+      forgetRenter: vi.fn(async () => undefined),
+      onUpdateReady: (cb) => {
+        ready.add(cb)
+        return () => ready.delete(cb)
+      },
+      updateReady: () => fake.updateWaiting,
+      applyUpdate: vi.fn(),
+    },
   }
   fake.platform = platform
   return Object.assign(platform, { fake })

@@ -9,6 +9,7 @@ import Cache from '@/common/cache'
 import Config from '@/common/config'
 import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
+import { STORED_AT } from '@/platform/browser/offline/names'
 import commodity from './commodity.vue'
 
 afterEach(() => resetStack())
@@ -272,5 +273,23 @@ describe('category page', () => {
     entry.hooks.load.forEach((fn) => fn({}))
     await flushPromises()
     expect(fake().requests.length).toBe(before)
+  })
+
+  it('goods kept for a lost network: the mark, then every page they showed asked again once the network is back', async () => {
+    const keptAt = new Date(2025, 2, 1, 8, 30).getTime()
+    const kept = (list: Goods[]): HttpAnswer => ({ ...ok(list), headers: { [STORED_AT]: String(keptAt) } })
+    const { wrapper, pending } = await mountPage()
+    pending[0].resolve(kept(goods('c0', 1, 10)))
+    await flushPromises()
+    expect(wrapper.find('[data-test="offline-mark"]').text()).toBe('离线 · 更新于 08:30')
+    const before = pending.length
+    fake().goOnline()
+    await flushPromises()
+    expect(asked(pending.slice(before))).toEqual(['c0:1'])
+    pending[before].resolve(ok(goods('c0', 1, 10).map((g) => ({ ...g, name: g.name + ' 新' }))))
+    await flushPromises()
+    expect(wrapper.find('[data-test="offline-mark"]').exists()).toBe(false)
+    expect(rows(wrapper, 0)).toHaveLength(10)
+    expect(rows(wrapper, 0)[0].text()).toContain('新')
   })
 })

@@ -7,6 +7,7 @@ import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
 import { sendEarly } from '@/common/early'
+import { STORED_AT } from '@/platform/browser/offline/names'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(), open: vi.fn() }))
 vi.mock('@/router/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
@@ -21,13 +22,15 @@ const pathOf = (r: HttpRequest) => new URL(r.url).pathname
 
 interface World {
   update?: { code: number; is_force?: number }
+  /** The banners and strips come from the replies kept for a lost network, kept at this time. */
+  keptAt?: number
 }
 
 function serve(w: World = {}) {
   fake().setReply((req) => {
     const answer = (code: number, data?: unknown, other?: unknown) => ({
       statusCode: 200,
-      headers: {},
+      headers: w.keptAt ? { [STORED_AT]: String(w.keptAt) } : ({} as Record<string, string>),
       data: { code, data, other, msg: code ? 'no' : 'success' },
     })
     const path = pathOf(req)
@@ -58,8 +61,9 @@ function serve(w: World = {}) {
 }
 
 /** Mounted as the page stack does: the screen's load hooks run once it is in place. */
-function mountScreen() {
+function mountScreen(active = true) {
   const entry = {
+    active,
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
   } as unknown as Entry
   const wrapper = mount(Home, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
@@ -68,9 +72,9 @@ function mountScreen() {
   return Object.assign(wrapper, { load })
 }
 
-async function mountHome(w?: World) {
+async function mountHome(w?: World, active = true) {
   serve(w)
-  const wrapper = mountScreen()
+  const wrapper = mountScreen(active)
   await flushPromises()
   return wrapper
 }
@@ -185,5 +189,80 @@ describe('home page', () => {
       .mocked(platform.ui.showToast)
       .mock.calls.some(([t]) => t.title === '服务繁忙，请稍后重试～')
     expect(busy).toBe(told)
+  })
+
+  it('drawn from kept replies offline: says so, asks for no update, and loads afresh once the network is back', async () => {
+    const keptAt = new Date(2025, 2, 1, 9, 41).getTime()
+    const world: World = { update: { code: 0, is_force: 0 }, keptAt }
+    fake().online = false
+    const w = await mountHome(world)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('[data-test="offline-mark"]').text()).toBe('离线 · 更新于 09:41')
+    // Drawn as ever from what was kept.
+    expect(w.findAll('[data-test="strip"]')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    const asked = (p: string) => fake().requests.filter((r) => pathOf(r).endsWith(p)).length
+    expect(asked('/checkUpdate')).toBe(0)
+
+    world.keptAt = undefined
+    fake().goOnline()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect([asked('/ad/getAds'), asked('/getGoodsOrderByClassify'), asked('/checkUpdate')]).toEqual([2, 2, 1])
+    expect(w.find('[data-test="offline-mark"]').exists()).toBe(false)
+  })
+
+  it('fresh replies show no mark, and the network coming back loads nothing again', async () => {
+    const w = await mountHome()
+    fake().goOnline()
+    await flushPromises()
+    expect(w.find('[data-test="offline-mark"]').exists()).toBe(false)
+    expect(fake().requests.filter((r) => pathOf(r).endsWith('/ad/getAds'))).toHaveLength(1)
+  })
+
+  const ready = (w: Awaited<ReturnType<typeof mountHome>>) => w.find('[aria-labelledby="version-ready"]')
+  const settle = async () => {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+
+  it('offers a new version waiting with "立即更新", which puts it in place', async () => {
+    const w = await mountHome()
+    expect(ready(w).exists()).toBe(false)
+    fake().newVersion()
+    await settle()
+    expect(ready(w).text()).toContain('新版本已就绪')
+    const take = w.findAll('button').find((b) => b.text() === '立即更新')!
+    await take.trigger('click')
+    expect(platform.appShell.applyUpdate).toHaveBeenCalledOnce()
+  })
+
+  it('a version declined is not offered again in this run', async () => {
+    const w = await mountHome()
+    fake().newVersion()
+    await settle()
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
+    await settle()
+    expect(ready(w).exists()).toBe(false)
+    expect(platform.appShell.applyUpdate).not.toHaveBeenCalled()
+  })
+
+  it('never offers a version while another screen is over the home', async () => {
+    const w = await mountHome({}, false)
+    fake().newVersion()
+    await settle()
+    expect(ready(w).exists()).toBe(false)
+  })
+
+  it('a version already waiting when the home opens is offered', async () => {
+    fake().updateWaiting = true
+    const w = await mountHome()
+    await settle()
+    expect(ready(w).exists()).toBe(true)
   })
 })

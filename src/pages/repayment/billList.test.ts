@@ -4,6 +4,7 @@ import { Button } from 'vant'
 import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { STORED_AT } from '@/platform/browser/offline/names'
 import BillList from './billList.vue'
 
 const router = vi.hoisted(() => ({ open: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
@@ -12,8 +13,8 @@ vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => t.title)
 
-async function listWith(status: number, data: unknown) {
-  fake().setReply(() => ({ statusCode: status, headers: {}, data }))
+async function listWith(status: number, data: unknown, headers: Record<string, string> = {}) {
+  fake().setReply(() => ({ statusCode: status, headers, data }))
   const hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
   const w = mount(BillList, {
     global: { provide: { [PAGE_KEY as symbol]: { hooks } }, components: { VanButton: Button } },
@@ -64,5 +65,17 @@ describe('bill list', () => {
     expect(w.find('[data-test="bill-card"]').exists()).toBe(false)
     expect(w.find('[data-test="bill-empty"]').exists()).toBe(false)
     expect(toasts()).toEqual([told])
+  })
+
+  it('bills kept for a lost network: the mark, then the list asked again once the network is back', async () => {
+    const keptAt = new Date(2025, 2, 1, 20, 7).getTime()
+    const w = await listWith(200, { code: 200, data: [BILL] }, { [STORED_AT]: String(keptAt) })
+    expect(w.find('[data-test="offline-mark"]').text()).toBe('离线 · 更新于 20:07')
+    expect(w.findAll('[data-test="bill-card"]')).toHaveLength(1)
+    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 200, data: [BILL] } }))
+    fake().goOnline()
+    await flushPromises()
+    expect(fake().requests).toHaveLength(2)
+    expect(w.find('[data-test="offline-mark"]').exists()).toBe(false)
   })
 })

@@ -6,13 +6,16 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { asRenter } from '@/common/renter'
 import { get } from '@/common/request'
 import { toast } from '@/common/toast'
+import { useOfflineMark } from '@/common/offline'
 import { platform } from '@/platform'
 import type { Received, ROUTES } from '@/router'
 import { emptyDoc, type Bill, type PayDoc } from './rules/bill'
 
-export function useBill(placeholder: Bill = {}) {
+/** `refresh`: what the page loads again once the network is back under a kept bill (the bill alone by default). */
+export function useBill(placeholder: Bill = {}, refresh?: () => void) {
   const doc = ref<PayDoc>(emptyDoc())
   const bill = ref<Bill>(placeholder)
+  const offline = useOfflineMark(() => (refresh ? refresh() : void loadBill()))
 
   const goods = computed(() => {
     const g = bill.value.mallOrderGoods
@@ -37,13 +40,12 @@ export function useBill(placeholder: Bill = {}) {
   async function loadBill(): Promise<Bill | undefined> {
     platform.ui.showLoading('加载中')
     try {
-      const reply = readReply<Bill>(
-        await get(
-          REQUEST_URLS.getBillResult,
-          asRenter('userKey', { billKey: doc.value.billKey, userKey: doc.value.userKey }),
-        ),
-        'finance',
+      const answer = await get<Bill>(
+        REQUEST_URLS.getBillResult,
+        asRenter('userKey', { billKey: doc.value.billKey, userKey: doc.value.userKey }),
       )
+      offline.note('bill', answer)
+      const reply = readReply<Bill>(answer, 'finance')
       if (reply.kind === 'ok' && reply.data && typeof reply.data === 'object') {
         bill.value = reply.data
         return reply.data
@@ -57,5 +59,5 @@ export function useBill(placeholder: Bill = {}) {
     return undefined
   }
 
-  return { doc, bill, goods, takeKeys, loadBill }
+  return { doc, bill, goods, takeKeys, loadBill, offline }
 }

@@ -43,7 +43,11 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
+/** `onAnswer`: told of every answer (the app shell keeps the reads its worker did not see). */
+export function createBrowserHttp(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  onAnswer?: (req: HttpRequest, answer: HttpAnswer) => void,
+): HttpPort {
   return {
     request(req: HttpRequest): Promise<HttpAnswer> {
       return withTimeout(req.timeout, async (signal) => {
@@ -56,7 +60,9 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a
         else body = contentType.includes('json') ? JSON.stringify(req.data ?? {}) : encodeForm(req.data ?? {})
         const res = await fetchImpl(url, { method: req.method, headers: req.headers, body, signal })
         const text = await res.text()
-        return { statusCode: res.status, headers: headerRecord(res.headers), data: decodeBody(text) }
+        const answer = { statusCode: res.status, headers: headerRecord(res.headers), data: decodeBody(text) }
+        onAnswer?.(req, answer)
+        return answer
       })
     },
     upload(req) {

@@ -9,6 +9,8 @@ import { createBrowserPayment } from './payment'
 import { createBrowserWebView } from './webView'
 import { createBrowserFace, createBrowserOcr } from './identity'
 import { browserSdkScreens } from './simulators'
+import { createBrowserNetwork } from './network'
+import { createBrowserAppShell } from './appShell'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -18,11 +20,20 @@ import {
   createBrowserRuntime,
 } from './device'
 
-/** `identityBase`: where the identity simulators report in place of the identity provider. */
-export function createBrowserPlatform(pushBase: string, payBase: string, identityBase: string): Platform {
+/**
+ * `identityBase`: where the identity simulators report in place of the identity provider;
+ * `serviceWorker`: whether the build is the installable app (its SERVICE_WORKER setting).
+ */
+export function createBrowserPlatform(
+  pushBase: string,
+  payBase: string,
+  identityBase: string,
+  serviceWorker = false,
+): Platform {
+  const appShell = createBrowserAppShell(serviceWorker, import.meta.env.BASE_URL)
   return {
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, serviceWorker ? appShell.noteAnswer : undefined),
     system: createBrowserSystem(),
     push: createBrowserPush(pushBase),
     ui: createBrowserUi(),
@@ -38,5 +49,7 @@ export function createBrowserPlatform(pushBase: string, payBase: string, identit
     face: createBrowserFace(identityBase),
     sdkScreens: browserSdkScreens,
     webView: createBrowserWebView(),
+    network: createBrowserNetwork(),
+    appShell,
   }
 }

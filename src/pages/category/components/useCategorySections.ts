@@ -96,6 +96,31 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
     return true
   }
 
+  /**
+   * Asks again for every page these categories have shown and puts the goods in place of theirs
+   * (the network is back under goods drawn from kept replies); one request at a time, as ever.
+   */
+  async function reloadSections(cats: number[]): Promise<void> {
+    if (!loadingPageSuccess.value) return
+    loadingPageSuccess.value = false
+    try {
+      for (const cat of cats) {
+        const category = menuData.value[cat]
+        const pages = (currentPage.value[cat] ?? 1) - 1
+        if (!category || pages < 1) continue
+        const rows: Goods[] = []
+        for (let page = 1; page <= pages; page++) rows.push(...((await fetchPage(category, page)) ?? []))
+        lists.value[cat] = rows.filter((r) => r && typeof r === 'object')
+        load = true
+      }
+    } catch (err) {
+      // Still kept: the mark stays and the next return of the network tries again.
+      console.warn('[commodity] goods not asked again', err)
+    } finally {
+      loadingPageSuccess.value = true
+    }
+  }
+
   // A category that became current while another was loading would otherwise stay empty.
   function followUp(done: number) {
     const cur = current.value
@@ -188,6 +213,7 @@ export function useCategorySections({ fetchPage, onFailure, pane, sections }: Se
     prepareSlots,
     setCategories,
     getGoods,
+    reloadSections,
     select,
     scrollToSection,
     onScroll,

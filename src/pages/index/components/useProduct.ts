@@ -16,6 +16,7 @@ import { DEFAULT_GOODS_KEY } from './storeSettings'
 import { back, open, ROUTES, switchTab, type Received } from '@/router'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
+import { useOfflineMark } from '@/common/offline'
 
 // The sanitizer is most of the rich-text code, and the rich text lies below the fold: it comes
 // once the page and its first pictures are in instead of competing with them, and sanitizes after
@@ -96,6 +97,10 @@ export function useProduct(options: ProductOptions) {
   const collectionObj = reactive({ isCollected: false, collectKey: '', targetKey: '' })
   const collecting = ref(false)
   const submitting = ref(false)
+  // Back online under kept replies, the screen loads again as the network-error screen's retry would.
+  let shownQuery: Received<(typeof ROUTES)['productDetail' | 'productDetails']> | null = null
+  const offline = useOfflineMark(() => shownQuery && load(shownQuery))
+  const offlineLine = computed(() => offline.line)
 
   const figures = computed(() => sku.figures(goods.value))
   const chosen = computed(() => chosenText(state.selectArr))
@@ -137,6 +142,7 @@ export function useProduct(options: ProductOptions) {
   function getArticle() {
     post<{ content?: string }>(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
       .then(async (res) => {
+        offline.note('notes', res)
         const { richText, DEFAULT_TAG_STYLES } = await sanitizer()
         zulinbidu.value = richText(res.data?.data?.content, DEFAULT_TAG_STYLES)
       })
@@ -146,6 +152,7 @@ export function useProduct(options: ProductOptions) {
   function getTemplate(key: string) {
     post<TemplateDimension[]>(JAVA_SAAS_URLS.getTemplate, { key })
       .then((res) => {
+        offline.note('template', res)
         const reply = readReply(res, 'mall')
         // A success without its list is as unreadable as a broken reply.
         if (reply.kind === 'ok' && Array.isArray(reply.data)) sku.setTemplate(reply.data)
@@ -157,6 +164,7 @@ export function useProduct(options: ProductOptions) {
   function getSkuList(key: string, templateKey: string) {
     post<SkuRecord[]>(JAVA_SAAS_URLS.getSkuList, { goods_key: key, specific_template_key: templateKey })
       .then((res) => {
+        offline.note('skus', res)
         const reply = readReply(res, 'mall')
         const data = reply.kind === 'ok' ? reply.data : undefined
         if (!Array.isArray(data)) {
@@ -202,6 +210,7 @@ export function useProduct(options: ProductOptions) {
     post<GoodsRecord>(JAVA_SAAS_URLS.getGoods, { goods_key: goodsKey.value })
       .then((res) => {
         toast(true)
+        offline.note('goods', res)
         const reply = readReply(res, 'mall')
         if (reply.kind === 'broken') return loadFailed(true)
         if (reply.kind === 'refused') {
@@ -231,6 +240,7 @@ export function useProduct(options: ProductOptions) {
       goodsKey: goodsKey.value,
     })
       .then((res) => {
+        offline.note('services', res)
         const reply = readReply(res, 'mall')
         if (reply.kind === 'ok') associations.value = Array.isArray(reply.data) ? reply.data : []
         else if (reply.kind === 'broken') toast(BROKEN_TEXT)
@@ -269,6 +279,7 @@ export function useProduct(options: ProductOptions) {
       asRenter('userKey', { appKey: Config.APP_KEY, collectType: 'GOODS', userKey: user }),
     )
       .then((res) => {
+        offline.note('favourites', res)
         const reply = readReply(res, 'mall')
         if (reply.kind === 'broken') toast(BROKEN_TEXT)
         const list = reply.kind === 'ok' ? reply.data : undefined
@@ -286,6 +297,7 @@ export function useProduct(options: ProductOptions) {
 
   /** Loads everything the screen shows; none of the requests waits for another. */
   function load(query: Received<(typeof ROUTES)['productDetail' | 'productDetails']>) {
+    shownQuery = query
     void sanitizer().catch(() => undefined)
     if (options.rentalNotes) getArticle()
     goodsKey.value = query.key || options.defaultKey || ''
@@ -442,6 +454,7 @@ export function useProduct(options: ProductOptions) {
     showPrice,
     panel,
     panelEvents,
+    offlineLine,
     load,
     servicesReady,
     handleCollection,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { STORED_AT } from '@/platform/browser/offline/names'
 import { useOrderList } from './useOrderList'
 
 const fake = () => (platform as FakePlatform).fake
@@ -14,13 +15,17 @@ const orders = (n: number, extra: Record<string, unknown> = {}) =>
   }))
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-function sandbox(pages: unknown[][], refresh: unknown = { code: 0, data: { pay_amount: 88.8 } }) {
+function sandbox(
+  pages: unknown[][],
+  refresh: unknown = { code: 0, data: { pay_amount: 88.8 } },
+  headers: Record<string, string> = {},
+) {
   fake().setReply((req) => {
     if (path(req).endsWith('updateRentOrderInfo')) return { statusCode: 200, headers: {}, data: refresh }
     const page = Number(req.data?.page)
     return {
       statusCode: 200,
-      headers: {},
+      headers,
       data: { code: 0, data: pages[page - 1] ?? [], other: { img_root: '/img' } },
     }
   })
@@ -79,6 +84,20 @@ describe('order list pages', () => {
         .map((r) => r.data?.order_key),
     ).toEqual(['o0'])
     expect(l.olist[0].map((o) => o.pay_amount)).toEqual([88.8, 100])
+  })
+
+  it('a page drawn from the replies kept offline is handed to the screen and asks for no pay amount', async () => {
+    sandbox([orders(1, { flex_segment2: '1' })], undefined, { [STORED_AT]: '1740800000000' })
+    const drawn: string[] = []
+    const l = useOrderList(
+      () => ({ user_key: 'u1', token: 't1' }),
+      (answer) => drawn.push(answer.headers[STORED_AT]),
+    )
+    await l.reload(0)
+    await settle()
+    expect(drawn).toEqual(['1740800000000'])
+    expect(l.olist[0]).toHaveLength(1)
+    expect(fake().requests.filter((r) => path(r).endsWith('updateRentOrderInfo'))).toHaveLength(0)
   })
 
   it.each([

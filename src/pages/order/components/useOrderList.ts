@@ -7,6 +7,7 @@ import { asRenter } from '@/common/renter'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { timestampToDate } from '@/common/util'
+import { platform, type HttpAnswer } from '@/platform'
 
 export const TABS = [
   { title: '全部', state: '' },
@@ -24,7 +25,8 @@ export interface Owner {
   token: string
 }
 
-export function useOrderList(owner: () => Owner) {
+/** `drawn`: told of each page's answer that the list draws (the screen's offline mark reads it). */
+export function useOrderList(owner: () => Owner, drawn: (answer: HttpAnswer) => void = () => undefined) {
   const olist = reactive<ListedOrder[][]>(TABS.map(() => []))
   const curPage = reactive<number[]>(TABS.map(() => 1))
   const isLoading = ref(false)
@@ -70,6 +72,7 @@ export function useOrderList(owner: () => Owner) {
         state: TABS[tab].state,
       })
       if (withToast) toast(true)
+      drawn(answer)
       const reply = readReply(answer, 'mall')
       if (reply.kind === 'refused') return
       // An error page, a cut body or a success without its list: say so, keep the tab.
@@ -84,7 +87,8 @@ export function useOrderList(owner: () => Owner) {
       imageRoot.value = String(reply.envelope.other?.img_root ?? '')
       loadingType.value = list.length < Config.PAGE_LIMIT ? 2 : 1
       olist[tab].push(...list.map((o) => ({ ...o, created: timestampToDate(o.create_time ?? '') })))
-      refreshPay(tab)
+      // A page kept for a lost network is refreshed whole once the network is back.
+      if (platform.appShell.storedAt(answer) === null) refreshPay(tab)
     } catch {
       if (withToast) toast(true)
     } finally {
