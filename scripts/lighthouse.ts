@@ -23,8 +23,8 @@ function arg(name: string, fallback: string): string {
 const runs = Math.max(1, Number(arg('runs', '3')) || 3)
 const dist = resolve(arg('dist', 'dist'))
 // `--only detail,addressBook`: the screens whose route holds one of these words.
-// `--shots DIR`: each run's last frame, to see what was measured.
-const shots = arg('shots', '')
+// `--keep DIR`: each run's report and last frame, to see what was measured.
+const keep = arg('keep', '')
 const only = arg('only', '')
   .split(',')
   .map((w) => w.trim())
@@ -169,10 +169,11 @@ async function measure(browser: Browser, url: string, storage: Record<string, un
     if (!result) throw new Error(`no result for ${url}`)
     const { categories, audits, runtimeError } = result.lhr
     if (runtimeError) throw new Error(`${url}: ${runtimeError.message}`)
-    if (shots) {
+    if (keep) {
+      const name = join(keep, new URL(url).pathname.replace(/\W+/g, '_') + `-${Date.now()}`)
+      writeFileSync(name + '.json', JSON.stringify(result.lhr))
       const data = (audits['final-screenshot']?.details as { data?: string } | undefined)?.data
-      const name = new URL(url).pathname.replace(/\W+/g, '_') + `-${Date.now()}.jpg`
-      if (data) writeFileSync(join(shots, name), Buffer.from(data.split(',')[1], 'base64'))
+      if (data) writeFileSync(name + '.jpg', Buffer.from(data.split(',')[1], 'base64'))
     }
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
     const value = (id: string) => audits[id]?.numericValue ?? NaN
@@ -300,7 +301,7 @@ async function seeded(base: string, browser: Browser, smsCode: () => Promise<str
 async function main() {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`${dist} holds no build: run npm run build first`)
-  if (shots) mkdirSync(shots, { recursive: true })
+  if (keep) mkdirSync(keep, { recursive: true })
   const runDir = mkdtempSync(join(tmpdir(), 'kestrova-lighthouse-'))
   const codes: string[] = []
   const sandbox = await startSandbox({
