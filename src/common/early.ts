@@ -1,9 +1,10 @@
 // What the screen opened at launch asks for first, asked for while its code is still coming: the
 // screen's own identical requests take these answers, and the picture it opens with is fetched
-// as soon as its address is known instead of after the screen has been drawn.
+// as soon as its address is known instead of after the screen has been drawn. A screen whose
+// layout its answer makes (the order detail) is drawn once that answer is in.
 import { platform } from '../platform'
 import Config, { JAVA_SAAS_URLS } from './config'
-import { prime, primeGet, type Envelope } from './request'
+import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
 import { ROUTES, type Route } from '../router/routes'
 
@@ -36,8 +37,9 @@ function ahead(
 
 const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? reply.other.img_root : '')
 
-// Each body is exactly what the screen sends; a screen that changes its body sends its own.
-const EARLY: Partial<Record<Route, (query: Query) => void>> = {
+// Each body is exactly what the screen sends; a screen that changes its body sends its own. A
+// promise returned is what the screen's first drawing waits for.
+const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
   [ROUTES.home]: () => {
     ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
       // Whatever the first banner is, reading `pic` off it is safe: the type check below decides.
@@ -75,15 +77,36 @@ const EARLY: Partial<Record<Route, (query: Query) => void>> = {
     ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
     primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
   },
+  [ROUTES.orderDetail]: (query) => {
+    if (!query.key) return
+    // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
+    // rows would be pushed down the page by the receiver and the goods cards.
+    const sent = primeForFirstFrame(JAVA_SAAS_URLS.orderDetail, { order_key: query.key })
+    const picture = sent.then((answer) => {
+      const reply = readReply(answer, 'mall')
+      if (reply.kind !== 'ok') return
+      const first = firstOf((reply.data as { ordergoodses?: unknown } | undefined)?.ordergoodses)
+      const pic = (first as { pic?: unknown } | null | undefined)?.pic
+      if (typeof pic === 'string' && pic) platform.ui.preloadImage(root(reply.envelope) + pic)
+    })
+    return picture.catch(() => undefined)
+  },
 }
 
-/** Starts what the launch screen at `path` asks for first; other screens ask for themselves. */
-export function sendEarly(path: string, query: Query): void {
+/**
+ * Starts what the launch screen at `path` asks for first; other screens ask for themselves. The
+ * promise settles once the answers its first drawing waits for are in (at once for most screens).
+ */
+export function sendEarly(path: string, query: Query): Promise<void> {
   const route = (path === '/' ? ROUTES.home : path) as Route
   try {
-    EARLY[route]?.(query)
+    return Promise.resolve(EARLY[route]?.(query)).then(
+      () => undefined,
+      () => undefined,
+    )
   } catch (e) {
     // Only a head start: the screen asks again for itself.
     console.error('[early]', e)
+    return Promise.resolve()
   }
 }
