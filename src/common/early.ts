@@ -7,6 +7,7 @@ import Config, { JAVA_SAAS_URLS } from './config'
 import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
 import { ROUTES, type Route } from '../router/routes'
+import { useMainStore } from '../store'
 
 type Query = Record<string, string>
 
@@ -14,17 +15,18 @@ const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : und
 
 /**
  * Sends `body` to `url` ahead; from its answer, preloads the picture `picture` finds and runs
- * `next` (the requests the screen sends once that answer is in).
+ * `next` (the requests the screen sends once that answer is in). With `firstFrame` the screen
+ * takes the answer at once and is drawn with it: the promise says when that can be.
  */
 function ahead(
   url: string,
   body: Record<string, unknown>,
   picture?: (reply: Envelope) => string,
   next?: (reply: Envelope) => void,
-) {
-  const sent = prime(url, body)
-  if (!picture && !next) return
-  sent
+  firstFrame = false,
+): Promise<void> {
+  const sent = firstFrame ? primeForFirstFrame(url, body) : prime(url, body)
+  return sent
     .then((answer) => {
       const reply = readReply(answer, 'mall')
       if (reply.kind !== 'ok') return
@@ -36,6 +38,13 @@ function ahead(
 }
 
 const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? reply.other.img_root : '')
+
+/** The first goods line's picture of an order record, under the reply's picture root. */
+function firstPicture(reply: Envelope, order: unknown): string {
+  const lines = (order as { ordergoodses?: unknown } | null | undefined)?.ordergoodses
+  const pic = (firstOf(lines) as { pic?: unknown } | null | undefined)?.pic
+  return typeof pic === 'string' && pic ? root(reply) + pic : ''
+}
 
 // Each body is exactly what the screen sends; a screen that changes its body sends its own. A
 // promise returned is what the screen's first drawing waits for.
@@ -77,19 +86,37 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
     ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
     primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
   },
+  [ROUTES.orderList]: () => {
+    // The first page of "全部"; its first card's first picture is the largest thing it draws.
+    const user = useMainStore().userInfo
+    const body = {
+      user_key: String(user?.user_key ?? ''),
+      token: String(user?.access_token ?? ''),
+      page: 1,
+      limit: Config.PAGE_LIMIT,
+      state: '',
+    }
+    // Drawn with its answer: before it the tab would say "目前暂无订单".
+    return ahead(
+      JAVA_SAAS_URLS.orderList,
+      body,
+      (reply) => firstPicture(reply, firstOf(reply.data)),
+      undefined,
+      true,
+    )
+  },
   [ROUTES.orderDetail]: (query) => {
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
     // rows would be pushed down the page by the receiver and the goods cards.
-    const sent = primeForFirstFrame(JAVA_SAAS_URLS.orderDetail, { order_key: query.key })
-    const picture = sent.then((answer) => {
-      const reply = readReply(answer, 'mall')
-      if (reply.kind !== 'ok') return
-      const first = firstOf((reply.data as { ordergoodses?: unknown } | undefined)?.ordergoodses)
-      const pic = (first as { pic?: unknown } | null | undefined)?.pic
-      if (typeof pic === 'string' && pic) platform.ui.preloadImage(root(reply.envelope) + pic)
-    })
-    return picture.catch(() => undefined)
+    const body = { order_key: query.key }
+    return ahead(
+      JAVA_SAAS_URLS.orderDetail,
+      body,
+      (reply) => firstPicture(reply, reply.data),
+      undefined,
+      true,
+    )
   },
 }
 

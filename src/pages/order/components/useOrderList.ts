@@ -6,6 +6,7 @@ import { BROKEN_TEXT, readReply } from '@/common/reply'
 import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { timestampToDate } from '@/common/util'
+import { platform } from '@/platform'
 
 export const TABS = [
   { title: '全部', state: '' },
@@ -83,7 +84,8 @@ export function useOrderList(owner: () => Owner) {
       imageRoot.value = String(reply.envelope.other?.img_root ?? '')
       loadingType.value = list.length < Config.PAGE_LIMIT ? 2 : 1
       olist[tab].push(...list.map((o) => ({ ...o, created: timestampToDate(o.create_time ?? '') })))
-      refreshPay(tab)
+      // Once the cards have painted: their totals are there to be corrected, not to wait for.
+      void platform.ui.afterPaint().then(() => refreshPay(tab))
     } catch {
       if (withToast) toast(true)
     } finally {
