@@ -40,6 +40,8 @@ export async function startSandbox(opts: {
   dist: string
   dataFile: string
   testMode?: boolean
+  /** Each line the sandbox prints (an SMS code it sent, say). */
+  onLine?: (line: string) => void
 }): Promise<LocalSandbox> {
   const port = await freePort()
   // tsx itself, in a process group of its own, so stopping it ends the whole tree.
@@ -65,6 +67,14 @@ export async function startSandbox(opts: {
     })
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
   })
+  if (opts.onLine) {
+    let rest = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const lines = (rest + chunk.toString()).split('\n')
+      rest = lines.pop() ?? ''
+      for (const line of lines) opts.onLine!(line)
+    })
+  }
   child.stdout!.resume()
   return {
     base: `http://127.0.0.1:${port}`,

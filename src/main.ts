@@ -34,6 +34,10 @@ window.addEventListener('unhandledrejection', (ev) => {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+// How long the launch screen's drawing waits for the answers it is drawn with; a slower answer
+// is drawn when it comes, over the empty screen.
+const HOLD_FOR_ANSWERS = 3000
+
 // The start runs in short tasks, so that none holds the page for long while the screen's code,
 // its answers and its pictures are on their way.
 async function start() {
@@ -59,7 +63,7 @@ async function start() {
   keepRenter(store)
   await nextTask()
   // The launch screen's first requests go out now, beside its code rather than after it.
-  sendEarly(launchTarget.path, launchTarget.query)
+  const answers = sendEarly(launchTarget.path, launchTarget.query)
   await nextTask()
   // Its code is asked for in a short task of its own, and the app's root drawn while it comes.
   const stacked = startStack(history).catch((e: unknown) => {
@@ -73,6 +77,7 @@ async function start() {
   await stacked
   await nextTask()
   drawUpTo('frames')
+  await Promise.race([answers, new Promise((resolve) => setTimeout(resolve, HOLD_FOR_ANSWERS))])
   await nextTask()
   drawUpTo('screens')
   // What tells a failure must be at hand when the network is gone: the toasts, the dialogs and

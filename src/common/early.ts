@@ -1,11 +1,14 @@
 // What the screen opened at launch asks for first, asked for while its code is still coming: the
 // screen's own identical requests take these answers, and the picture it opens with is fetched
-// as soon as its address is known instead of after the screen has been drawn.
+// as soon as its address is known instead of after the screen has been drawn. A screen whose
+// layout its answer makes (the order detail) is drawn once that answer is in.
 import { platform } from '../platform'
 import Config, { JAVA_SAAS_URLS } from './config'
-import { prime, primeGet, type Envelope } from './request'
+import { FORM_LOAD_URLS } from './financeFormUrls'
+import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
 import { ROUTES, type Route } from '../router/routes'
+import { useMainStore } from '../store'
 
 type Query = Record<string, string>
 
@@ -13,17 +16,18 @@ const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : und
 
 /**
  * Sends `body` to `url` ahead; from its answer, preloads the picture `picture` finds and runs
- * `next` (the requests the screen sends once that answer is in).
+ * `next` (the requests the screen sends once that answer is in). With `firstFrame` the screen
+ * takes the answer at once and is drawn with it: the promise says when that can be.
  */
 function ahead(
   url: string,
   body: Record<string, unknown>,
   picture?: (reply: Envelope) => string,
   next?: (reply: Envelope) => void,
-) {
-  const sent = prime(url, body)
-  if (!picture && !next) return
-  sent
+  firstFrame = false,
+): Promise<void> {
+  const sent = firstFrame ? primeForFirstFrame(url, body) : prime(url, body)
+  return sent
     .then((answer) => {
       const reply = readReply(answer, 'mall')
       if (reply.kind !== 'ok') return
@@ -34,10 +38,31 @@ function ahead(
     .catch(() => undefined)
 }
 
+/** A form's stored record and the contacts its emergency-contact block shows. */
+function form(url: string) {
+  return (query: Query) => {
+    // A form opened without a key is the logged-in renter's own.
+    const params = {
+      userKey: query.userKey || String(useMainStore().userInfo?.user_key ?? ''),
+      appKey: Config.APP_KEY,
+    }
+    primeGet(url, params)
+    primeGet(FORM_LOAD_URLS.getContact, params)
+  }
+}
+
 const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? reply.other.img_root : '')
 
-// Each body is exactly what the screen sends; a screen that changes its body sends its own.
-const EARLY: Partial<Record<Route, (query: Query) => void>> = {
+/** The first goods line's picture of an order record, under the reply's picture root. */
+function firstPicture(reply: Envelope, order: unknown): string {
+  const lines = (order as { ordergoodses?: unknown } | null | undefined)?.ordergoodses
+  const pic = (firstOf(lines) as { pic?: unknown } | null | undefined)?.pic
+  return typeof pic === 'string' && pic ? root(reply) + pic : ''
+}
+
+// Each body is exactly what the screen sends; a screen that changes its body sends its own. A
+// promise returned is what the screen's first drawing waits for.
+const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
   [ROUTES.home]: () => {
     ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
       // Whatever the first banner is, reading `pic` off it is safe: the type check below decides.
@@ -75,15 +100,57 @@ const EARLY: Partial<Record<Route, (query: Query) => void>> = {
     ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
     primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
   },
+  [ROUTES.orderList]: () => {
+    // The first page of "全部"; its first card's first picture is the largest thing it draws.
+    const user = useMainStore().userInfo
+    const body = {
+      user_key: String(user?.user_key ?? ''),
+      token: String(user?.access_token ?? ''),
+      page: 1,
+      limit: Config.PAGE_LIMIT,
+      state: '',
+    }
+    // Drawn with its answer: before it the tab would say "目前暂无订单".
+    return ahead(
+      JAVA_SAAS_URLS.orderList,
+      body,
+      (reply) => firstPicture(reply, firstOf(reply.data)),
+      undefined,
+      true,
+    )
+  },
+  [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
+  [ROUTES.workInfo]: form(FORM_LOAD_URLS.getJobInfo),
+  [ROUTES.companyInfo]: form(FORM_LOAD_URLS.getCompanyInfo),
+  [ROUTES.orderDetail]: (query) => {
+    if (!query.key) return
+    // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
+    // rows would be pushed down the page by the receiver and the goods cards.
+    const body = { order_key: query.key }
+    return ahead(
+      JAVA_SAAS_URLS.orderDetail,
+      body,
+      (reply) => firstPicture(reply, reply.data),
+      undefined,
+      true,
+    )
+  },
 }
 
-/** Starts what the launch screen at `path` asks for first; other screens ask for themselves. */
-export function sendEarly(path: string, query: Query): void {
+/**
+ * Starts what the launch screen at `path` asks for first; other screens ask for themselves. The
+ * promise settles once the answers its first drawing waits for are in (at once for most screens).
+ */
+export function sendEarly(path: string, query: Query): Promise<void> {
   const route = (path === '/' ? ROUTES.home : path) as Route
   try {
-    EARLY[route]?.(query)
+    return Promise.resolve(EARLY[route]?.(query)).then(
+      () => undefined,
+      () => undefined,
+    )
   } catch (e) {
     // Only a head start: the screen asks again for itself.
     console.error('[early]', e)
+    return Promise.resolve()
   }
 }

@@ -1,5 +1,6 @@
 import { settings } from './settings'
 import { resolveTable } from './endpoints'
+import { FORM_LOAD_URLS } from './financeFormUrls'
 
 const FINANCE_PATHS = {
   creditLimit: '/credit/get',
@@ -11,17 +12,16 @@ const FINANCE_PATHS = {
   ocrIdCard: '/idcard/ocr/idCard',
   getFaceUrl: '/face/auth/getFaceUrl',
   callback: '/face/auth/callback',
-  getContact: '/user/contact/getContact',
-  getStudentInfo: '/user/student/getStudentInfo',
   addStudentInfo: '/user/student/upsert',
-  getJobInfo: '/user/job/getJobInfo',
   addJobInfo: '/user/job/upsert',
-  getCompanyInfo: '/user/company/getCompanyInfo',
   addCompanyInfo: '/user/company/upsert',
 } as const
 
 // One finance configuration serves both the order screens and the verification screens.
-export const FINANCE_REQUEST_URLS = resolveTable(settings.FINTECH_SERVERAPI, FINANCE_PATHS)
+export const FINANCE_REQUEST_URLS = Object.freeze({
+  ...resolveTable(settings.FINTECH_SERVERAPI, FINANCE_PATHS),
+  ...FORM_LOAD_URLS,
+})
 
 export const FinanceConfig = Object.freeze({
   SERVER: settings.FINTECH_SERVERAPI,

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { post, get, prime, primeGet, PRIMED_FOR, setFailedGetHandler } from './request'
+import { post, get, prime, primeForFirstFrame, primeGet, PRIMED_FOR, setFailedGetHandler } from './request'
 import { decodeBody } from '../platform/browser/http'
 import { platform } from '../platform'
 import { useMainStore } from '../store'
@@ -154,6 +154,17 @@ describe('prime', () => {
     expect(taken).toBe(false)
     await new Promise((r) => setTimeout(r, 0))
     expect(taken).toBe(true)
+  })
+
+  it('hands an answer sent ahead for a first frame in the task that takes it', async () => {
+    fake().setReply(() => answer('ahead'))
+    void primeForFirstFrame('https://mall.test/p6', { order_key: 'K' })
+    await new Promise((r) => setTimeout(r, 0))
+    let taken: unknown
+    void post('https://mall.test/p6', { order_key: 'K' }).then((a) => (taken = a.data.data))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(taken).toBe('ahead')
+    expect(fake().requests).toHaveLength(1)
   })
 
   it('a primed request that failed is told by the screen that takes it, and only then', async () => {

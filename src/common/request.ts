@@ -44,8 +44,9 @@ function remember(key: string, value: unknown) {
 /** How long a request sent ahead waits for the screen that is to take it. */
 export const PRIMED_FOR = 10_000
 
-// Requests sent ahead of the screen that sends them, by everything that makes them the same.
-const primed = new Map<string, Promise<HttpAnswer>>()
+// Requests sent ahead of the screen that sends them, by everything that makes them the same;
+// `atOnce` for an answer drawn with the screen's first frame.
+const primed = new Map<string, { sent: Promise<HttpAnswer>; atOnce: boolean }>()
 
 function postRequest(url: string, body: Record<string, unknown>, contentType: string) {
   const s = store()
@@ -70,22 +71,29 @@ function take(same: string, request: Parameters<typeof platform.http.request>[0]
   const ahead = primed.get(same)
   primed.delete(same)
   if (!ahead) return platform.http.request(request)
+  if (ahead.atOnce) return ahead.sent
   // Its answer is mostly in by the time a screen takes it: handed over at once, it would be drawn
   // in the same task as the screen. A task of its own keeps each of the two short.
-  return ahead.then((answer) => new Promise<HttpAnswer>((resolve) => setTimeout(() => resolve(answer), 0)))
+  return ahead.sent.then(
+    (answer) => new Promise<HttpAnswer>((resolve) => setTimeout(() => resolve(answer), 0)),
+  )
 }
 
-function sendAhead({
-  request,
-  same,
-}: {
-  request: Parameters<typeof platform.http.request>[0]
-  same: string
-}) {
+function sendAhead(
+  {
+    request,
+    same,
+  }: {
+    request: Parameters<typeof platform.http.request>[0]
+    same: string
+  },
+  atOnce = false,
+) {
   const sent = platform.http.request(request)
   sent.catch(() => undefined)
-  primed.set(same, sent)
-  setTimeout(() => primed.get(same) === sent && primed.delete(same), PRIMED_FOR)
+  const entry = { sent, atOnce }
+  primed.set(same, entry)
+  setTimeout(() => primed.get(same) === entry && primed.delete(same), PRIMED_FOR)
   return sent as Promise<Answer>
 }
 
@@ -96,6 +104,15 @@ function sendAhead({
  */
 export function prime(url: string, body: Record<string, unknown> = {}, contentType = 'application/json') {
   return sendAhead(postRequest(url, body, contentType))
+}
+
+/**
+ * `prime` for a screen whose layout is made by the answer (the order detail: its goods, its
+ * money rows): the screen takes an answer already in at once, so its first frame draws it
+ * instead of an empty record that the answer would then push down.
+ */
+export function primeForFirstFrame(url: string, body: Record<string, unknown> = {}) {
+  return sendAhead(postRequest(url, body, 'application/json'), true)
 }
 
 /** `prime` for a GET: the screen's identical `get` takes it. */

@@ -16,6 +16,7 @@ export {
   onReachBottom,
   usePage,
   useScreen,
+  openedLater,
 } from './page'
 export type { HostScreen } from './page'
 export type { Query } from './types'

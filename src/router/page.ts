@@ -1,4 +1,5 @@
-import { inject, type InjectionKey } from 'vue'
+import { defineAsyncComponent, inject, type Component, type InjectionKey } from 'vue'
+import { platform } from '../platform'
 import type { Entry, HookName } from './stack'
 import { setRefreshing, setTitle } from './stack'
 import type { Query } from './types'
@@ -80,4 +81,18 @@ export function useScreen(): HostScreen | null {
       return !!e.def?.tabRoot
     },
   }
+}
+
+/**
+ * A part of a screen that only a tap opens (a picker, the pay popup): a file of its own, not
+ * among what the screen's first drawing waits for. It is fetched once the first screen has
+ * loaded, so that it still opens when the network has gone since; the screen draws it from its
+ * first opening on.
+ */
+export function openedLater<T extends Component>(load: () => Promise<{ default: T }>): T {
+  void platform.ui
+    .afterLoad()
+    .then(load)
+    .catch(() => undefined)
+  return defineAsyncComponent(load) as T
 }

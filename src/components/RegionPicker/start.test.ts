@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { splitRegion, startCode } from './start'
+import { splitRegion } from './label'
+import { startCode } from './start'
 
 describe('the region picker', () => {
   it('opens at the 18th province, its first city and first district', () => {

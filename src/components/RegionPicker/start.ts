@@ -17,9 +17,3 @@ export function startCode(list: AreaList, [p, c, d]: readonly [number, number, n
   )
   return district || city
 }
-
-/** "湖南省-长沙市-岳麓区" into its three parts; missing parts are empty. */
-export function splitRegion(label: string): [string, string, string] {
-  const [province = '', city = '', area = ''] = label.split('-')
-  return [province, city, area]
-}

@@ -1,7 +1,7 @@
 // Address-book contacts as the emergency-contact block takes them.
-import { pinyin } from 'pinyin-pro'
 import type { DeviceContact } from '@/platform'
 import type { Contact } from '@/store'
+import { allLetters, firstLetter, isHan } from './pinyin/initials'
 
 export type { DeviceContact }
 
@@ -36,10 +36,7 @@ export function buildContacts(list: readonly DeviceContact[]): Contact[] {
 export function initialOf(name: string): string {
   const first = name.trim().charAt(0)
   if (!first) return '#'
-  const letter = /[\u3400-\u9fff]/.test(first)
-    ? pinyin(first, { pattern: 'first', toneType: 'none' }).charAt(0)
-    : first
-  const up = letter.toUpperCase()
+  const up = isHan(first) ? firstLetter(first) : first.toUpperCase()
   return /^[A-Z]$/.test(up) ? up : '#'
 }
 
@@ -64,11 +61,21 @@ export function groupContacts(contacts: readonly Contact[]): ContactGroup[] {
     }))
 }
 
-/** Search by name: a part of the name, or the initials of its pinyin ("zs" finds 张三). */
+/**
+ * Search by name: a part of the name, or the initials of its pinyin ("zs" finds 张三). A
+ * character of several readings matches any of them: "zgf" and "cgf" both find 曾国藩.
+ */
 export function matchesName(name: string, query: string): boolean {
   const q = query.trim().toLowerCase()
   if (!q) return true
   if (name.toLowerCase().includes(q)) return true
-  const initials = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase()
-  return initials.includes(q)
+  // Per character what it may stand for: its reading's letters, else itself.
+  const units = [...name].map((ch) => {
+    const letters = allLetters(ch)
+    return letters.length ? letters.map((l) => l.toLowerCase()) : [ch.toLowerCase()]
+  })
+  const from = (i: number, pos: number): boolean =>
+    pos === q.length ||
+    (i < units.length && units[i].some((u) => q.startsWith(u, pos) && from(i + 1, pos + u.length)))
+  return units.some((_, i) => from(i, 0))
 }

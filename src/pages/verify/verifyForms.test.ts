@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { platform, type HttpAnswer } from '@/platform'
 import { useMainStore } from '@/store'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
 import StudentInfo from './studentInfo.vue'
 import WorkInfo from './workInfo.vue'
@@ -70,7 +72,10 @@ const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], label: str
 beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' }))
 afterEach(() => document.body.replaceChildren())
 
-describe.each(FORMS)('the %s form', (_kind, Screen, getPath, f) => {
+describe.each(FORMS)('the %s form', (kind, Screen, getPath, f) => {
+  const route = (
+    { student: ROUTES.studentInfo, work: ROUTES.workInfo, company: ROUTES.companyInfo } as const
+  )[kind as 'student' | 'work' | 'company']
   it.each(BROKEN)('after %s says so, and a retry keeps what the renter typed', async (_label, broken) => {
     let reply = broken
     servePaths({ [getPath]: () => reply, '/user/contact/getContact': () => CONTACTS })
@@ -110,6 +115,23 @@ describe.each(FORMS)('the %s form', (_kind, Screen, getPath, f) => {
     expect(wrapper.text()).toContain('张三 13800000001')
     expect(sentTo(getPath)[0].data).toMatchObject({ userKey: 'u1' })
     expect(sentTo('/user/contact/getContact')[0].data).toMatchObject({ userKey: 'u1' })
+  })
+
+  it.each([
+    ['its query', { userKey: 'u2', isCompleted: '0' }, 'u2'],
+    ['the logged-in renter', {}, 'u1'],
+  ])('opened at launch takes the record and contacts asked for ahead for %s', async (_, query, key) => {
+    servePaths({
+      [getPath]: () => answer({ code: 200, data: f.record }),
+      '/user/contact/getContact': () => CONTACTS,
+    })
+    await sendEarly(route, query)
+    const { wrapper } = await mountScreen(Screen, query)
+    // An answer sent ahead reaches the screen a task after the screen takes it.
+    await vi.waitFor(() => expect(input(wrapper, f.stored).value).toBe(f.record.email))
+    expect(wrapper.text()).toContain('张三 13800000001')
+    expect(sentTo(getPath).map((r) => r.data?.userKey)).toEqual([key])
+    expect(sentTo('/user/contact/getContact').map((r) => r.data?.userKey)).toEqual([key])
   })
 })
 

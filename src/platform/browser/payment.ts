@@ -2,7 +2,6 @@
 // stands in for the provider's app; "确认" answers as the provider would and, for a payment,
 // tells the sandbox through its confirmation path (a real provider notifies its back end itself).
 import type { PaymentPort } from '../types'
-import { ALIPAY_CANCELLED, WX_CONFIRMED, alipayConfirmed, readPayload } from './payPayload'
 import { screenChanges } from './simulators'
 
 export function createBrowserPayment(confirmBase: string): PaymentPort {
@@ -18,10 +17,12 @@ export function createBrowserPayment(confirmBase: string): PaymentPort {
 
   return {
     async pay(provider, payload) {
+      const asked = screenChanges()
+      // The payload's reader comes with the dialog, not with the first screen.
+      const [{ ALIPAY_CANCELLED, WX_CONFIRMED, alipayConfirmed, readPayload }, { askRenter }] =
+        await Promise.all([import('./payPayload'), import('./paySimulator')])
       const req = readPayload(provider, payload)
       if (!req) throw new Error(`not a ${provider} payload`)
-      const asked = screenChanges()
-      const { askRenter } = await import('./paySimulator')
       // A screen left while the dialog's code loaded never shows it: that is a cancel.
       const confirmed =
         screenChanges() === asked &&

@@ -35,6 +35,8 @@ const kit = vi.hoisted(() => {
   }
   return {
     loaded: [] as string[],
+    /** Overlay code asked for by the module under test (each kind once at most). */
+    asked: 0,
     drawn,
     close,
     allowMultipleToast: vi.fn(() => void (multiple = true)),
@@ -49,6 +51,17 @@ vi.mock('./vantToast', () => {
     allowMultipleToast: kit.allowMultipleToast,
     showToast: kit.showToast,
     showLoadingToast: kit.showLoadingToast,
+  }
+})
+vi.mock('./lazy', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./lazy')>()
+  return {
+    ...real,
+    once: <T>(load: () => Promise<T>) =>
+      real.once(() => {
+        kit.asked += 1
+        return load()
+      }),
   }
 })
 vi.mock('./vantDialog', () => {
@@ -92,6 +105,33 @@ describe('browser ui', () => {
     expect(kit.loaded).toEqual(['toast', 'dialog'])
   })
 
+  it.each([
+    [
+      'the loading toast',
+      (ui: ReturnType<typeof createBrowserUi>) =>
+        ui.showToast({ title: '加载中...', icon: 'loading', duration: 4000 }),
+      (ui: ReturnType<typeof createBrowserUi>) => ui.hideToast(),
+    ],
+    [
+      'the loading indicator',
+      (ui: ReturnType<typeof createBrowserUi>) => ui.showLoading('加载中'),
+      (ui: ReturnType<typeof createBrowserUi>) => ui.hideLoading(),
+    ],
+  ])('%s shown and hidden in one turn fetches no overlay code', async (_, show, hide) => {
+    // A module of its own: its overlays not asked for yet.
+    vi.resetModules()
+    const fresh = (await import('./ui')).createBrowserUi()
+    kit.asked = 0
+    show(fresh)
+    hide(fresh)
+    await settle()
+    expect(kit.asked).toBe(0)
+    // Shown for its turn, it is fetched and drawn as before.
+    show(fresh)
+    await settle()
+    expect(kit.asked).toBe(1)
+  })
+
   // Steps: "show" and "hide" are calls in one turn; "settle" lets the overlay's turn come.
   it.each([
     ['shown, then hidden', ['show', 'settle', 'hide'], 1, 1],
@@ -110,6 +150,26 @@ describe('browser ui', () => {
     }
     await settle()
     expect(kit.showLoadingToast).toHaveBeenCalledTimes(drawn)
+    expect(kit.close).toHaveBeenCalledTimes(closed)
+  })
+
+  it.each([
+    ['shown, then hidden', ['show', 'settle', 'hide'], 1, 1],
+    ['hidden before its turn came', ['show', 'hide'], 0, 0],
+    ['hidden before its turn, then shown again', ['show', 'hide', 'show'], 1, 0],
+  ])('the loading toast %s is drawn as often as it could be seen', async (_, steps, drawn, closed) => {
+    const ui = createBrowserUi()
+    ui.prepareLoading()
+    await settle()
+    kit.showToast.mockClear()
+    kit.close.mockClear()
+    for (const step of steps) {
+      if (step === 'show') ui.showToast({ title: '加载中...', icon: 'loading', duration: 4000 })
+      else if (step === 'hide') ui.hideToast()
+      else await settle()
+    }
+    await settle()
+    expect(kit.showToast).toHaveBeenCalledTimes(drawn)
     expect(kit.close).toHaveBeenCalledTimes(closed)
   })
 

@@ -92,40 +92,59 @@ export function createBrowserUi(): UiPort {
     live.open(opts)
     return t
   }
-  // Counts the shows and hides asked for, so that a show overtaken by a hide before its turn is
-  // dropped: drawn, it would have been taken away before it was ever painted.
+  // Counts the shows and hides asked for, so that a show overtaken by a hide before its turn (the
+  // task after it was asked for) is dropped: drawn, it would have been taken away before it was
+  // ever painted. Such a show fetches no overlay code either, nor does the hide of an overlay
+  // never drawn.
   let waits = 0
+  const kitIf = (wanted: () => boolean) => () => (wanted() ? toasts() : Promise.resolve(null))
+  // The turn is asked for at the show, so that it comes before whatever is queued after it.
+  const kitInTurn = (wanted: () => boolean) => {
+    const turn = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    return () => turn.then(kitIf(wanted))
+  }
   // The loading indicator and the native waiting indicator are one and the same overlay here.
   const wait = (title: string) => {
     const ticket = ++waits
-    void run(toasts, (v) => {
-      if (ticket !== waits) return
-      // One place in the middle of the screen: what is shown last is what shows.
-      message = close(message)
-      busy = close(busy)
-      if (waiting) {
-        waiting.message = title
-        return
-      }
-      waiting = v.showLoadingToast({
-        message: title,
-        duration: 0,
-        forbidClick: true,
-        teleport: TELEPORT,
-        ...named(title),
-      })
-    })
+    void run(
+      kitInTurn(() => ticket === waits),
+      (v) => {
+        if (!v || ticket !== waits) return
+        // One place in the middle of the screen: what is shown last is what shows.
+        message = close(message)
+        busy = close(busy)
+        if (waiting) {
+          waiting.message = title
+          return
+        }
+        waiting = v.showLoadingToast({
+          message: title,
+          duration: 0,
+          forbidClick: true,
+          teleport: TELEPORT,
+          ...named(title),
+        })
+      },
+    )
   }
   const stopWaiting = () => {
     if (!used) return
     waits++
-    void run(toasts, () => {
-      waiting = close(waiting)
-    })
+    void run(
+      kitIf(() => !!waiting),
+      () => {
+        waiting = close(waiting)
+      },
+    )
   }
+  // The same for the loading toast: an answer already in when it is asked for hides it at once.
+  let busyAsks = 0
   return {
     showToast({ title, icon, duration }) {
-      void run(toasts, (v) => {
+      const ticket = icon === 'loading' ? ++busyAsks : 0
+      const current = () => icon !== 'loading' || ticket === busyAsks
+      void run(icon === 'loading' ? kitInTurn(current) : toasts, (v) => {
+        if (!v || !current()) return
         const base = { message: title, duration, teleport: TELEPORT, className: 'app-toast', ...named(title) }
         // A toast takes the place of whatever the middle of the screen showed.
         waiting = close(waiting)
@@ -145,10 +164,14 @@ export function createBrowserUi(): UiPort {
     },
     hideToast() {
       if (!used) return
+      busyAsks++
       // Closes the loading toast; a message lasts its time (or until the next one).
-      void run(toasts, () => {
-        busy = close(busy)
-      })
+      void run(
+        kitIf(() => !!busy),
+        () => {
+          busy = close(busy)
+        },
+      )
     },
     showLoading(title) {
       wait(title)

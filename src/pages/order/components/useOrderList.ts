@@ -87,8 +87,10 @@ export function useOrderList(owner: () => Owner, drawn: (answer: HttpAnswer) => 
       imageRoot.value = String(reply.envelope.other?.img_root ?? '')
       loadingType.value = list.length < Config.PAGE_LIMIT ? 2 : 1
       olist[tab].push(...list.map((o) => ({ ...o, created: timestampToDate(o.create_time ?? '') })))
-      // A page kept for a lost network is refreshed whole once the network is back.
-      if (platform.appShell.storedAt(answer) === null) refreshPay(tab)
+      // A page kept for a lost network is refreshed whole once the network is back; else the
+      // totals are corrected once the cards have painted, not waited for.
+      if (platform.appShell.storedAt(answer) === null)
+        void platform.ui.afterPaint().then(() => refreshPay(tab))
     } catch {
       if (withToast) toast(true)
     } finally {

@@ -1,0 +1,11 @@
+// What a verification form loads as it opens, apart from the rest of the finance configuration:
+// the launch asks for it before the form's code has come (early.ts).
+import { settings } from './settings'
+import { resolveTable } from './endpoints'
+
+export const FORM_LOAD_URLS = resolveTable(settings.FINTECH_SERVERAPI, {
+  getContact: '/user/contact/getContact',
+  getStudentInfo: '/user/student/getStudentInfo',
+  getJobInfo: '/user/job/getJobInfo',
+  getCompanyInfo: '/user/company/getCompanyInfo',
+} as const)
