@@ -249,7 +249,8 @@ async function seeded(base: string, browser: Browser, smsCode: () => Promise<str
   const detail = orders.find((o) => o.ordergoodses?.some((g) => g.goods_name === '碎屏宝'))
   const face = orders.find((o) => String(o.is_face) === '0')
   if (!detail || !face) throw new Error('the seeded renter lacks the orders the screens open with')
-  const bills = await call(base, `/fin/rent/billList?userKey=${user.user_key}`)
+  const q = new URLSearchParams({ userKey: user.user_key, token: String(user.access_token) })
+  const bills = await call(base, `/fin/rent/billList?${q}`)
   const bill = (bills.data as { billKey: string; orderKey: string }[]).find(
     (b) => b.billKey === BILLS.running.bill_key,
   )
