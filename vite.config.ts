@@ -40,7 +40,12 @@ export default defineConfig(({ mode, command }) => {
       // The installable app: manifest, icons and service worker; a native shell builds without.
       ...(settings.SERVICE_WORKER === 'on' ? [appManifest(), VitePWA(pwaOptions())] : []),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
+    },
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       // Only the end-to-end build exposes the page stack to the test driver.

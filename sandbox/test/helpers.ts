@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import { buildApp, type SandboxInput } from '../app'
+import { replyMisfits } from '../routes/route'
 
 const open: FastifyInstance[] = []
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
+  // Every success reply a test saw fits its endpoint's record.
+  expect(replyMisfits.splice(0), 'replies that do not fit their record').toEqual([])
 })
 
 /** A clock the test moves by hand. */

@@ -1,7 +1,6 @@
-/** Joins a base and a path with exactly one "/" between them. */
-export function join(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
-}
+import { join } from '@protocol/paths'
+
+export { join }
 
 export function resolveTable<T extends Record<string, string>>(
   base: string,

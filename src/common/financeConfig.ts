@@ -1,25 +1,20 @@
 import { settings } from './settings'
 import { resolveTable } from './endpoints'
+import { FINANCE_PATHS } from '@protocol/paths'
 import { FORM_LOAD_URLS } from './financeFormUrls'
 
-const FINANCE_PATHS = {
-  creditLimit: '/credit/get',
-  getPeriodSettingUsingGET: '/system/getPeriodSetting',
-  creditStatus: '/user/getCertificateStatus',
-  getOcrParams: '/idcard/ocr/getOcrParams',
-  getFrontOcrImg: '/idcard/ocr/getFrontOcrImg',
-  getBackOcrImg: '/idcard/ocr/getBackOcrImg',
-  ocrIdCard: '/idcard/ocr/idCard',
-  getFaceUrl: '/face/auth/getFaceUrl',
-  callback: '/face/auth/callback',
-  addStudentInfo: '/user/student/upsert',
-  addJobInfo: '/user/job/upsert',
-  addCompanyInfo: '/user/company/upsert',
-} as const
+// The form loads come apart (financeFormUrls.ts); the base-info address is built (config.ts).
+const FORM_LOADS = ['getContact', 'getStudentInfo', 'getJobInfo', 'getCompanyInfo', 'getBaseInfo']
+const FINANCE_CALLS = Object.fromEntries(
+  Object.entries(FINANCE_PATHS).filter(([k]) => !FORM_LOADS.includes(k)),
+) as Omit<
+  typeof FINANCE_PATHS,
+  'getContact' | 'getStudentInfo' | 'getJobInfo' | 'getCompanyInfo' | 'getBaseInfo'
+>
 
 // One finance configuration serves both the order screens and the verification screens.
 export const FINANCE_REQUEST_URLS = Object.freeze({
-  ...resolveTable(settings.FINTECH_SERVERAPI, FINANCE_PATHS),
+  ...resolveTable(settings.FINTECH_SERVERAPI, FINANCE_CALLS),
   ...FORM_LOAD_URLS,
 })
 

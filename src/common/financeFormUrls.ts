@@ -2,10 +2,11 @@
 // the launch asks for it before the form's code has come (early.ts).
 import { settings } from './settings'
 import { resolveTable } from './endpoints'
+import { FINANCE_PATHS } from '@protocol/paths'
 
 export const FORM_LOAD_URLS = resolveTable(settings.FINTECH_SERVERAPI, {
-  getContact: '/user/contact/getContact',
-  getStudentInfo: '/user/student/getStudentInfo',
-  getJobInfo: '/user/job/getJobInfo',
-  getCompanyInfo: '/user/company/getCompanyInfo',
-} as const)
+  getContact: FINANCE_PATHS.getContact,
+  getStudentInfo: FINANCE_PATHS.getStudentInfo,
+  getJobInfo: FINANCE_PATHS.getJobInfo,
+  getCompanyInfo: FINANCE_PATHS.getCompanyInfo,
+})

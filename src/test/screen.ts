@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
 import type { Query } from '@/router/types'
 import type { FakePlatform } from './fakePlatform'
+import type { Endpoint } from '@protocol/endpoint'
 
 export const fake = () => (platform as unknown as FakePlatform).fake
 
@@ -19,6 +20,32 @@ export function servePaths(routes: Record<string, (req: HttpRequest) => HttpAnsw
     return hit ? hit[1](req) : answer({}, 500)
   })
 }
+
+/** Whether a request is a call of the record: its method and its path, `:name` segments matching any. */
+export function isCallOf(ep: Endpoint, req: HttpRequest): boolean {
+  const method = ep.method === 'UPLOAD' ? 'POST' : ep.method
+  if ((req.method ?? 'GET').toUpperCase() !== method) return false
+  const pattern = ep.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[A-Za-z_]\w*/g, '[^/]+')
+  return new RegExp(`${pattern}$`).test(new URL(req.url).pathname)
+}
+
+type Stub = unknown | ((req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>)
+
+/**
+ * Answers the calls of each record: an envelope (sent with HTTP 200) or a function of the
+ * request giving the whole answer. Calls of other records get an error page.
+ */
+export function stubEndpoints(stubs: [Endpoint, Stub][]) {
+  fake().setReply((req) => {
+    const hit = stubs.find(([ep]) => isCallOf(ep, req))
+    if (!hit) return answer({}, 500)
+    const stub = hit[1]
+    return typeof stub === 'function' ? stub(req) : answer(stub)
+  })
+}
+
+/** The requests sent as calls of the record. */
+export const callsOf = (ep: Endpoint): HttpRequest[] => fake().requests.filter((r) => isCallOf(ep, r))
 
 export const sentTo = (suffix: string): HttpRequest[] =>
   fake().requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))

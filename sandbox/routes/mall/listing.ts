@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { imageRoot, type Ctx } from '../../context'
 import { mall } from '../../envelope'
-import { int, text } from '../../lib/fields'
-import { boundedIntegers } from '../../lib/schema'
-import { mallRoute } from '../route'
+import { text } from '../../lib/fields'
+import { mallRoute, serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 50
 const SEARCH_MAX = 50
-const MAX_PAGE = 100_000
 
 /** Home page, category page and search. */
 export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -28,7 +26,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return mall.ok(groups, { img_root: imageRoot(ctx, req) })
   })
 
-  mallRoute(app, 'POST', '/categorys/getClassify', (_input, req) =>
+  serve(app, ENDPOINTS.getClassify, (_input, req) =>
     mall.ok(
       {
         main: catalogue
@@ -39,19 +37,13 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
     ),
   )
 
-  mallRoute(
-    app,
-    'POST',
-    '/good/rent/getCategoryGoods',
-    (input) => {
-      const category = catalogue.category(text(input, 'category_key'))
-      if (!category) return mall.fail('分类不存在', 404)
-      const page = int(input, 'page', 1)
-      const size = int(input, 'size', PAGE_SIZE)
-      return mall.ok({ list: catalogue.page(category.category_key, page, size), page, size })
-    },
-    boundedIntegers({ page: [1, MAX_PAGE], size: [1, MAX_PAGE_SIZE] }),
-  )
+  serve(app, ENDPOINTS.getCategoryGoods, (input) => {
+    const category = catalogue.category(input.category_key)
+    if (!category) return mall.fail('分类不存在', 404)
+    const page = input.page ?? 1
+    const size = input.size ?? PAGE_SIZE
+    return mall.ok({ list: catalogue.page(category.category_key, page, size), page, size })
+  })
 
   mallRoute(app, 'GET', '/goods/getGoodsName', (input) => {
     const term = text(input, 'goodName')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MALL_PATHS } from '../../../common/servicePaths'
+import { MALL_PATHS } from '../../../../protocol/paths'
 import { MemoryCaches } from '../../../test/memoryCache'
 import type { HttpAnswer, HttpRequest } from '../../types'
 import { createShellClient, removeShell } from './client'

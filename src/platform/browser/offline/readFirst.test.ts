@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MALL_PATHS } from '../../../common/servicePaths'
+import { MALL_PATHS } from '../../../../protocol/paths'
 import { STORED_AT } from './names'
 import { readFirst, type ReadDeps } from './readFirst'
 import { readRouteOf, renterEntry, type Bases } from './replies'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BILL_PATHS, MALL_PATHS } from '../../../common/servicePaths'
+import { BILL_PATHS, MALL_PATHS } from '../../../../protocol/paths'
 import {
   READ_ROUTES,
   belongsTo,

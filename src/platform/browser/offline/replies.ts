@@ -2,7 +2,7 @@
 // and serves them; the page keeps those that came before the worker was in control, and forgets a
 // renter's at logout. A key names the path, the fields that choose the data and, for a renter's
 // own data, the renter: never the login token, never the rest of the body.
-import { BILL_PATHS, MALL_PATHS } from '../../../common/servicePaths'
+import { BILL_PATHS, MALL_PATHS } from '../../../../protocol/paths'
 
 export type Service = 'mall' | 'finance'
 

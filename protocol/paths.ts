@@ -1,6 +1,7 @@
-// The services' paths, apart from the settings: the service worker reads them too.
+// The services' paths: part of the protocol with the back ends, written only here. The app's
+// route map, its service worker and the sandbox all read them from this file.
 
-// Mall-service calls. Paths are part of the protocol with the back end.
+/** Mall-service calls. */
 export const MALL_PATHS = {
   getAds: '/ad/getAds',
   getGoodsOrderByClassify: '/good/rent/getGoodsOrderByClassify',
@@ -47,9 +48,11 @@ export const MALL_PATHS = {
   modifyUserInfo: '/user/modifyUserInfo',
   queryByUserId: '/api/Csalesman/queryByUserId',
   setDefaultSalesman: '/api/Csalesman/setDefaultSalesman',
+  /** A finance-family call that the mall service answers. */
+  shiftoPay: '/api/Corder/shiftoPay',
 } as const
 
-// Bill and rent calls of the finance service (plus shiftoPay, which the mall service answers).
+/** Bill and rent calls of the finance service. */
 export const BILL_PATHS = {
   executeBillResult: '/rent/doPeriodPay',
   executeRepayBefore: '/rent/doBeforePay',
@@ -58,4 +61,37 @@ export const BILL_PATHS = {
   getReturnInfo: '/rent/return/apply/info',
   executeRerent: '/rent/order/applyRent',
   executeReturn: '/rent/return/apply/submit',
+  /** Followed by the bill key. */
+  beforeBuy: '/rent/beforeBuy/:billKey',
 } as const
+
+/** Credit and verification calls of the finance service. */
+export const FINANCE_PATHS = {
+  creditLimit: '/credit/get',
+  getPeriodSettingUsingGET: '/system/getPeriodSetting',
+  creditStatus: '/user/getCertificateStatus',
+  getOcrParams: '/idcard/ocr/getOcrParams',
+  getFrontOcrImg: '/idcard/ocr/getFrontOcrImg',
+  getBackOcrImg: '/idcard/ocr/getBackOcrImg',
+  ocrIdCard: '/idcard/ocr/idCard',
+  getFaceUrl: '/face/auth/getFaceUrl',
+  callback: '/face/auth/callback',
+  getContact: '/user/contact/getContact',
+  getStudentInfo: '/user/student/getStudentInfo',
+  addStudentInfo: '/user/student/upsert',
+  getJobInfo: '/user/job/getJobInfo',
+  addJobInfo: '/user/job/upsert',
+  getCompanyInfo: '/user/company/getCompanyInfo',
+  addCompanyInfo: '/user/company/upsert',
+  getBaseInfo: '/user/baseInfo/getBaseInfo',
+} as const
+
+/** The finance administration service. */
+export const FINADMIN_PATHS = {
+  signAuto: '/signature/dorazu/signAuto',
+} as const
+
+/** Joins a base and a path with exactly one "/" between them. */
+export function join(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}

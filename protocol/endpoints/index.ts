@@ -1,0 +1,3 @@
+// Every endpoint record. Read it as a namespace (`import * as ENDPOINTS`): a bundle then keeps
+// only the records that its code names.
+export * from './catalogue'
