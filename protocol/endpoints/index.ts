@@ -1,3 +1,5 @@
 // Every endpoint record. Read it as a namespace (`import * as ENDPOINTS`): a bundle then keeps
 // only the records that its code names.
+export * from './app'
 export * from './catalogue'
+export * from './content'

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mall } from '../../envelope'
-import { text } from '../../lib/fields'
 import { compareVersions, isVersion } from '../../lib/versions'
 import { toPlatform } from '../../repos/updates'
-import { mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 export function appUpdateRoutes(app: FastifyInstance, ctx: Ctx): void {
-  mallRoute(app, 'GET', '/api/Capp/checkUpdate', (input) => {
-    const platform = toPlatform(text(input, 'platform'))
-    const version = text(input, 'version')
+  serve(app, ENDPOINTS.checkUpdate, (input) => {
+    const platform = toPlatform((input.platform ?? '').trim())
+    const version = (input.version ?? '').trim()
     if (!platform || !isVersion(version)) return mall.fail('参数错误', 400)
     const offer = ctx.repos.updates.get(platform)
     if (!offer || compareVersions(offer.version, version) <= 0) return mall.fail('已是最新版本', 2)

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
-import { text } from '../../lib/fields'
 import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
-import { mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const TYPES = new Set(['GOODS'])
 
@@ -12,18 +12,18 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { collections, catalogue } = ctx.repos
   const notLoggedIn = () => mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
 
-  mallRoute(app, 'GET', '/user/collect/get', (input) => {
+  serve(app, ENDPOINTS.getCollection, (input) => {
     const user = callerOf(ctx, input, 'userKey')
-    const type = text(input, 'collectType') || 'GOODS'
+    const type = input.collectType?.trim() || 'GOODS'
     if (!user) return notLoggedIn()
     if (!TYPES.has(type)) return mall.fail('收藏类型错误', 400)
     return mall.ok(collections.list(user.user_key, type))
   })
 
-  mallRoute(app, 'POST', '/user/collect/upsert', (input) => {
+  serve(app, ENDPOINTS.upsertCollection, (input) => {
     const user = callerOf(ctx, input, 'user_key')
-    const type = text(input, 'collect_type') || 'GOODS'
-    const target = text(input, 'target_key')
+    const type = input.collect_type?.trim() || 'GOODS'
+    const target = input.target_key.trim()
     if (!user) return notLoggedIn()
     if (!TYPES.has(type)) return mall.fail('收藏类型错误', 400)
     if (!catalogue.goods(target)) return mall.fail('商品不存在', 404)
@@ -31,10 +31,10 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // Another renter's favourite is told as none, as an unknown one is.
-  mallRoute(app, 'GET', '/user/collect/del', (input) => {
+  serve(app, ENDPOINTS.deleteCollection, (input) => {
     const user = callerOf(ctx, input, 'user_key')
     if (!user) return notLoggedIn()
-    const key = text(input, 'collectKey')
+    const key = input.collectKey.trim()
     if (!key || !collections.remove(key, user.user_key)) return mall.fail('收藏不存在', 404)
     return mall.ok()
   })

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { imageRoot, type Ctx } from '../../context'
 import { mall } from '../../envelope'
-import { text } from '../../lib/fields'
-import { mallRoute, serve } from '../route'
+import { serve } from '../route'
 import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const PAGE_SIZE = 10
@@ -12,11 +11,11 @@ const SEARCH_MAX = 50
 export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { catalogue, content } = ctx.repos
 
-  mallRoute(app, 'POST', '/ad/getAds', (_input, req) =>
+  serve(app, ENDPOINTS.getAds, (_input, req) =>
     mall.ok({ banner: content.ads() }, { img_root: imageRoot(ctx, req) }),
   )
 
-  mallRoute(app, 'POST', '/good/rent/getGoodsOrderByClassify', (_input, req) => {
+  serve(app, ENDPOINTS.getGoodsOrderByClassify, (_input, req) => {
     const groups = catalogue.categories().map((c) => ({
       category_key: c.category_key,
       name: c.name,
@@ -45,8 +44,8 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return mall.ok({ list: catalogue.page(category.category_key, page, size), page, size })
   })
 
-  mallRoute(app, 'GET', '/goods/getGoodsName', (input) => {
-    const term = text(input, 'goodName')
+  serve(app, ENDPOINTS.searchDetail, (input) => {
+    const term = (input.goodName ?? '').trim()
     if (!term) return mall.fail('请输入商品名', 400)
     if ([...term].length > SEARCH_MAX) return mall.fail('搜索内容过长', 400)
     return mall.ok(catalogue.search(term))
