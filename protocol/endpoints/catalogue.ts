@@ -89,6 +89,9 @@ export const getCategoryGoods = endpoint({
   data: v.looseObject({ list: v.array(v.nullable(goodsCard)) }),
 })
 
+/** A search row that is no record: the results leave it out. */
+const notARecord = v.union([v.null(), v.number(), v.string(), v.boolean()])
+
 export const searchDetail = endpoint({
   key: 'searchDetail',
   service: 'mall',
@@ -99,7 +102,7 @@ export const searchDetail = endpoint({
   reads: true,
   // Absent, empty or too long, the service answers with its own text.
   query: v.looseObject({ goodName: v.optional(v.string()) }),
-  data: v.nullish(v.array(v.nullable(goodsCard))),
+  data: v.nullish(v.array(v.union([goodsCard, notARecord]))),
 })
 
 const colour = v.looseObject({

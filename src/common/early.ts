@@ -7,6 +7,9 @@ import Config, { JAVA_SAAS_URLS } from './config'
 import { FORM_LOAD_URLS } from './financeFormUrls'
 import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
+import { primeCall, readAnswer } from './call'
+import type { DataOf, Endpoint } from '@protocol/endpoint'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
 
@@ -38,6 +41,24 @@ function ahead(
     .catch(() => undefined)
 }
 
+/** `ahead` by the endpoint's record: the picture and the next requests read its checked data. */
+function aheadCall<E extends Endpoint>(
+  ep: E,
+  input: Parameters<typeof primeCall<E>>[1],
+  picture?: (data: DataOf<E>, envelope: Envelope) => string,
+  next?: (data: DataOf<E>) => void,
+): void {
+  primeCall(ep, input)
+    .then((answer) => {
+      const reply = readAnswer(ep, answer)
+      if (reply.kind !== 'ok') return
+      const src = picture?.(reply.data, reply.envelope)
+      if (src) platform.ui.preloadImage(src)
+      next?.(reply.data)
+    })
+    .catch(() => undefined)
+}
+
 /** A form's stored record and the contacts its emergency-contact block shows. */
 function form(url: string) {
   return (query: Query) => {
@@ -64,41 +85,37 @@ function firstPicture(reply: Envelope, order: unknown): string {
 // promise returned is what the screen's first drawing waits for.
 const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
   [ROUTES.home]: () => {
-    ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
-      // Whatever the first banner is, reading `pic` off it is safe: the type check below decides.
-      const banner = firstOf((reply.data as { banner?: unknown } | undefined)?.banner)
-      const pic = (banner as { pic?: unknown } | null | undefined)?.pic
-      return typeof pic === 'string' && pic ? root(reply) + pic : ''
+    aheadCall(ENDPOINTS.getAds, {}, (data, reply) => {
+      const pic = data?.banner?.[0]?.pic
+      return pic ? root(reply) + pic : ''
     })
-    ahead(JAVA_SAAS_URLS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
+    aheadCall(ENDPOINTS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
   },
   [ROUTES.category]: () => {
     // It opens with its loading indicator over the page.
     platform.ui.prepareLoading()
     if (Config.CATEGORY_SLIDES[0]) platform.ui.preloadImage(Config.CATEGORY_SLIDES[0])
-    ahead(JAVA_SAAS_URLS.getClassify, { version: 1 })
+    aheadCall(ENDPOINTS.getClassify, { version: 1 })
   },
   [ROUTES.productDetails]: (query) => {
     // Without a key the screen shows its default goods: that one is left to the screen.
     if (!query.key) return
     const key = query.key
     // The details screen puts every picture under the attachment root.
-    const picture = (reply: Envelope) => {
-      const first = firstOf((reply.data as { pics?: unknown } | undefined)?.pics)
-      return typeof first === 'string' && first ? Config.ATTACHMENT_ROOT + first : ''
+    const picture = (goods: DataOf<typeof ENDPOINTS.getGoods>) => {
+      const first = goods.pics?.[0]
+      return first ? Config.ATTACHMENT_ROOT + first : ''
     }
     // With the goods in, the screen asks for its option template and SKUs.
-    const options = (reply: Envelope) => {
-      const record = reply.data as { specific_template_key?: unknown } | undefined
-      if (!record || typeof record !== 'object') return
-      prime(JAVA_SAAS_URLS.getTemplate, { key })
-      prime(JAVA_SAAS_URLS.getSkuList, {
+    const options = (goods: DataOf<typeof ENDPOINTS.getGoods>) => {
+      void primeCall(ENDPOINTS.getTemplate, { key })
+      void primeCall(ENDPOINTS.getSkuList, {
         goods_key: key,
-        specific_template_key: String(record.specific_template_key ?? ''),
+        specific_template_key: goods.specific_template_key ?? '',
       })
     }
-    ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
-    primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
+    aheadCall(ENDPOINTS.getGoods, { goods_key: key }, picture, options)
+    void primeCall(ENDPOINTS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
   },
   [ROUTES.orderList]: () => {
     // The first page of "全部"; its first card's first picture is the largest thing it draws.

@@ -1,9 +1,8 @@
 import { platform, type PushMessage } from '../platform'
 import type { MainStore, UserInfo } from '../store'
 import Cache from './cache'
-import { JAVA_SAAS_URLS } from './config'
-import { post } from './request'
-import { readReply } from './reply'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { call } from './call'
 
 export interface LaunchQuery {
   uuid?: string
@@ -44,13 +43,13 @@ export function storedUser(): UserInfo {
 }
 
 export async function bindSalesman(store: MainStore, salesKey: string): Promise<void> {
-  await post(JAVA_SAAS_URLS.setDefaultSalesman, { user_key: store.userInfo?.user_key, leader_key: salesKey })
+  await call(ENDPOINTS.setDefaultSalesman, { user_key: store.userInfo?.user_key, leader_key: salesKey })
   store.setUserInfo({ bind_sales_key: salesKey })
 }
 
 export async function checkRole(store: MainStore, salesKey: string): Promise<void> {
-  const res = await post(JAVA_SAAS_URLS.queryByUserId, { user_key: salesKey })
-  if (readReply(res, 'mall').kind !== 'ok') return
+  const reply = await call(ENDPOINTS.queryByUserId, { user_key: salesKey })
+  if (reply.kind !== 'ok') return
   if (!store.isRegister) store.setUserInfo({ invite_id: salesKey, bind_sales_key: salesKey })
   else if (store.userInfo?.bind_sales_key === 0) await bindSalesman(store, salesKey)
 }

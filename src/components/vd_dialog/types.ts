@@ -1,12 +1,4 @@
-/** The update offer the home page shows: "ALL" a link to open, "FIX" a patch, anything else a full package. */
-export interface UpdateInfo {
-  type?: string
-  url?: string
-  version_name?: string
-  /** 1: forced, no way to decline */
-  is_force?: number | string
-}
-
+// Which update addresses the app may open or install.
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 function parse(url: unknown): URL | null {

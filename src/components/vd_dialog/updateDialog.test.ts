@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { platform, type DownloadResult } from '@/platform'
 import { showTabBar } from '@/router'
 import UpdateDialog from './updateDialog.vue'
-import type { UpdateInfo } from './types'
+import type { UpdateOffer } from '@protocol/endpoints'
 
 vi.mock('@/router', () => ({ showTabBar: vi.fn() }))
 
 const PKG = 'https://dl.test/app-5.1.0.wgt'
 
-function mountDialog(info: UpdateInfo, show = true) {
+function mountDialog(info: UpdateOffer, show = true) {
   return mount(UpdateDialog, { props: { show, updateInfo: { version_name: '5.1.0', is_force: 0, ...info } } })
 }
 const buttons = (w: ReturnType<typeof mountDialog>) => w.findAll('button').map((b) => b.text())

@@ -2,7 +2,7 @@
 // one goods request at a time, and the right pane's scroll following the current category.
 import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import type { Goods } from './GoodsItem.vue'
+import type { GoodsCard as Goods } from '@protocol/endpoints'
 import { layoutSections, navTopFor, sectionAt, type SectionBox } from './sectionGeometry'
 
 export interface Category {
