@@ -81,7 +81,7 @@ export type SelectShop = Partial<SkuRecord> & { origin_price: Amount }
 export interface AssociationRecord {
   name: string
   price: Amount
-  goods_key: string
+  goods_key?: string
   num?: number
   [field: string]: unknown
 }

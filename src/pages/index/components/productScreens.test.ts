@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Config from '@/common/config'
-import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
-import type { FakePlatform } from '@/test/fakePlatform'
+import { platform, type HttpAnswer } from '@/platform'
 import { useMainStore } from '@/store'
 import { back, open } from '@/router/stack'
 import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
-import { DETAIL_OPTIONS, DETAILS_OPTIONS, useProduct, type ProductOptions } from './useProduct'
+import type { Endpoint } from '@protocol/endpoint'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { answer, callsOf, fake, stubEndpoints } from '@/test/screen'
+import { DEFAULT_GOODS_KEY } from './storeSettings'
+import { useDetailProduct, useDetailsProduct } from './productScreens'
 
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
 vi.mock('@/router/stack', async (importOriginal) => ({
@@ -17,7 +20,6 @@ vi.mock('@/router/stack', async (importOriginal) => ({
   switchTab: vi.fn(async () => true),
 }))
 
-const fake = () => (platform as unknown as FakePlatform).fake
 const KEY = 'g1'
 const ROOT = 'https://img.example/a'
 
@@ -72,61 +74,50 @@ interface Replies {
   collections?: unknown
   upsert?: { code: number; data?: unknown }
   del?: { code: number }
-  /** Path ending whose request answers HTTP 500 with an HTML page (no envelope). */
-  broken?: string
+  /** The record whose calls answer HTTP 500 with an HTML page (no envelope). */
+  broken?: Endpoint
   /** Answers the service list instead, while it returns something. */
   servicesAnswer?: () => Promise<HttpAnswer> | HttpAnswer | undefined
 }
 
 function serve(r: Replies = {}) {
-  fake().setReply((req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    if (r.broken && path.endsWith(r.broken)) return { statusCode: 500, headers: {}, data: {} }
-    const services = path.endsWith('/goods/associate/getList') ? r.servicesAnswer?.() : undefined
-    if (services) return services
-    const ok = (data: unknown, other?: unknown) => ({
-      statusCode: 200,
-      headers: {},
-      data: { code: 0, data, other },
-    })
-    if (path.endsWith('/goods/getGoods'))
-      return r.goodsCode
-        ? { statusCode: 200, headers: {}, data: { code: r.goodsCode, msg: '商品不存在' } }
-        : ok(r.goods ?? goods(), { img_root: ROOT })
-    if (path.endsWith('/specifictemplate/getTemplate')) return ok(template)
-    if (path.endsWith('/specifictemplate/getSkuList')) return ok(r.skus ?? skus)
-    if (path.endsWith('/goods/associate/getList'))
-      return ok(r.associations ?? [{ name: '碎屏宝', price: 99, goods_key: 'a1' }])
-    if (path.endsWith('/user/collect/get')) return ok(r.collections ?? [])
-    if (path.endsWith('/user/collect/upsert'))
-      return { statusCode: 200, headers: {}, data: r.upsert ?? { code: 0, data: { collect_key: 'c9' } } }
-    if (path.endsWith('/user/collect/del'))
-      return r.del ? { statusCode: 200, headers: {}, data: r.del } : ok(null)
-    if (path.endsWith('/article/getArticle')) return ok({ content: '<p>必读<img src="/n.png"></p>' })
-    return ok(null)
-  })
+  const ok = (data: unknown, other?: unknown) => ({ code: 0, data, other })
+  const stubs: [Endpoint, unknown][] = [
+    [
+      ENDPOINTS.getGoods,
+      r.goodsCode ? { code: r.goodsCode, msg: '商品不存在' } : ok(r.goods ?? goods(), { img_root: ROOT }),
+    ],
+    [ENDPOINTS.getTemplate, ok(template)],
+    [ENDPOINTS.getSkuList, ok(r.skus ?? skus)],
+    [
+      ENDPOINTS.getAssociation,
+      () =>
+        r.servicesAnswer?.() ??
+        answer(ok(r.associations ?? [{ name: '碎屏宝', price: 99, goods_key: 'a1' }])),
+    ],
+    [ENDPOINTS.getCollection, ok(r.collections ?? [])],
+    [ENDPOINTS.upsertCollection, r.upsert ?? { code: 0, data: { collect_key: 'c9' } }],
+    [ENDPOINTS.deleteCollection, r.del ?? ok(null)],
+    [ENDPOINTS.getArticle, ok({ content: '<p>必读<img src="/n.png"></p>' })],
+  ]
+  stubEndpoints(stubs.map(([ep, stub]) => [ep, ep === r.broken ? () => answer({}, 500) : stub]))
 }
 
 type Screen = 'detail' | 'details'
-const OPTIONS: Record<Screen, ProductOptions> = {
-  detail: DETAIL_OPTIONS,
-  details: { ...DETAILS_OPTIONS, defaultKey: 'default-key' },
-}
+const SCREENS = { detail: useDetailProduct, details: useDetailsProduct }
+type Product = ReturnType<(typeof SCREENS)[Screen]>
 
-async function loaded(
-  screen: Screen = 'detail',
+async function loaded<S extends Screen = 'detail'>(
+  screen?: S,
   replies?: Replies,
   query: Record<string, string> = { key: KEY },
 ) {
   serve(replies)
-  const p = useProduct(OPTIONS[screen])
+  // The detail page alone has the rental must-read.
+  const p = SCREENS[screen ?? 'detail']() as ReturnType<(typeof SCREENS)[S]>
   p.load(query)
   await flushPromises()
   return p
-}
-
-function sent(suffix: string) {
-  return fake().requests.filter((r) => r.url.endsWith(suffix))
 }
 
 function logIn() {
@@ -150,13 +141,13 @@ describe('loading a product', () => {
       await new Promise((r) => setTimeout(r, 0))
       await flushPromises()
     }
-    for (const path of [
-      '/goods/getGoods',
-      '/specifictemplate/getTemplate',
-      '/specifictemplate/getSkuList',
-      '/goods/associate/getList',
+    for (const ep of [
+      ENDPOINTS.getGoods,
+      ENDPOINTS.getTemplate,
+      ENDPOINTS.getSkuList,
+      ENDPOINTS.getAssociation,
     ])
-      expect(sent(path), path).toHaveLength(1)
+      expect(callsOf(ep), ep.key).toHaveLength(1)
     expect(p.swiperList[0]).toBe(Config.ATTACHMENT_ROOT + '/p1.png')
     expect(p.state.selectshop.price).toBe(300)
   })
@@ -173,12 +164,12 @@ describe('loading a product', () => {
 
   it('asks for the template by the goods key and the SKUs by the template key', async () => {
     await loaded()
-    expect(sent('/specifictemplate/getTemplate')[0].data).toMatchObject({ key: KEY })
-    expect(sent('/specifictemplate/getSkuList')[0].data).toMatchObject({
+    expect(callsOf(ENDPOINTS.getTemplate)[0].data).toMatchObject({ key: KEY })
+    expect(callsOf(ENDPOINTS.getSkuList)[0].data).toMatchObject({
       goods_key: KEY,
       specific_template_key: 't1',
     })
-    expect(sent('/goods/associate/getList')[0].data).toEqual({ appKey: Config.APP_KEY, goodsKey: KEY })
+    expect(callsOf(ENDPOINTS.getAssociation)[0].data).toEqual({ appKey: Config.APP_KEY, goodsKey: KEY })
   })
 
   it('leaves the rich text until the page and its pictures have loaded', async () => {
@@ -214,7 +205,7 @@ describe('loading a product', () => {
 
   it('opens the details page on the default goods without a key', async () => {
     await loaded('details', {}, {})
-    expect(sent('/goods/getGoods')[0].data).toMatchObject({ goods_key: 'default-key' })
+    expect(callsOf(ENDPOINTS.getGoods)[0].data).toMatchObject({ goods_key: DEFAULT_GOODS_KEY })
   })
 
   it('marks the goods collected when the user has it among the favourites', async () => {
@@ -262,7 +253,7 @@ describe('loading a product', () => {
 
   it('the detail page turns back when the goods request gets no reply', async () => {
     fake().setReply(() => Promise.reject(new Error('offline')))
-    const p = useProduct(DETAIL_OPTIONS)
+    const p = useDetailProduct()
     p.load({ key: KEY })
     await flushPromises()
     expect(platform.ui.showModal).toHaveBeenCalledTimes(1)
@@ -272,7 +263,7 @@ describe('loading a product', () => {
     const p = await loaded('detail', { goodsCode: 404 })
     expect(platform.ui.showModal).not.toHaveBeenCalled()
     expect(p.loaded).toBe(false)
-    expect(sent('/specifictemplate/getTemplate')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.getTemplate)).toHaveLength(0)
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({
       title: '商品不存在',
       icon: 'none',
@@ -284,7 +275,7 @@ describe('loading a product', () => {
     ['detail', true, ''],
     ['details', false, '抱歉，获取商品详情失败，请检查网络！'],
   ] as const)('an error page for the goods on the %s page', async (variant, modal, text) => {
-    const p = await loaded(variant, { broken: '/goods/getGoods' })
+    const p = await loaded(variant, { broken: ENDPOINTS.getGoods })
     expect(p.loaded).toBe(false)
     expect(vi.mocked(platform.ui.showModal).mock.calls.length > 0).toBe(modal)
     if (text)
@@ -293,7 +284,7 @@ describe('loading a product', () => {
 
   it('the details page leaves the network notice of a lost goods request on screen', async () => {
     fake().setReply(() => Promise.reject(new Error('offline')))
-    useProduct(DETAILS_OPTIONS).load({ key: KEY })
+    useDetailsProduct().load({ key: KEY })
     await flushPromises()
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({
       title: '网络异常～',
@@ -304,14 +295,13 @@ describe('loading a product', () => {
     expect(platform.ui.showModal).not.toHaveBeenCalled()
   })
 
-  it.each([
-    '/specifictemplate/getTemplate',
-    '/specifictemplate/getSkuList',
-    '/goods/associate/getList',
-    '/user/collect/get',
-  ])('an error page for %s is told and the page still shows the goods', async (path) => {
+  it.each(
+    [ENDPOINTS.getTemplate, ENDPOINTS.getSkuList, ENDPOINTS.getAssociation, ENDPOINTS.getCollection].map(
+      (ep) => [ep.path, ep] as const,
+    ),
+  )('an error page for %s is told and the page still shows the goods', async (_path, ep) => {
     logIn()
-    const p = await loaded('details', { broken: path })
+    const p = await loaded('details', { broken: ep })
     expect(p.loaded).toBe(true)
     expect(platform.ui.showToast).toHaveBeenCalledWith({
       title: '服务繁忙，请稍后重试～',
@@ -388,16 +378,8 @@ describe('the hand-off', () => {
   })
 
   it.each([
-    [
-      'an incomplete choice',
-      (p: ReturnType<typeof useProduct>) => p.panelEvents.pick(0, 0),
-      '请完成规格选取',
-    ],
-    [
-      'the service turned off',
-      (p: ReturnType<typeof useProduct>) => p.panelEvents.toggleService(),
-      '请选择增值服务',
-    ],
+    ['an incomplete choice', (p: Product) => p.panelEvents.pick(0, 0), '请完成规格选取'],
+    ['the service turned off', (p: Product) => p.panelEvents.toggleService(), '请选择增值服务'],
   ])('stops at %s with its toast', async (_, act, text) => {
     logIn()
     const p = await loaded()
@@ -421,7 +403,7 @@ describe('a mandatory service that did not load', () => {
       logIn()
       let failing = true
       const p = await loaded('details', { servicesAnswer: () => (failing ? fail() : undefined) })
-      const asked = () => sent('/goods/associate/getList').length
+      const asked = () => callsOf(ENDPOINTS.getAssociation).length
       expect(asked()).toBe(1)
 
       // "立即下单" and "确认" alike
@@ -473,7 +455,7 @@ describe('a mandatory service that did not load', () => {
     expect(open).not.toHaveBeenCalled()
     release()
     await taps
-    expect(sent('/goods/associate/getList')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.getAssociation)).toHaveLength(1)
     expect(platform.storage.getSync('associations')).toEqual([{ name: '碎屏宝', price: 99, num: 1 }])
     expect(open).toHaveBeenCalledTimes(1)
   })
@@ -484,7 +466,7 @@ describe('the favourite toggle', () => {
     logIn()
     const p = await loaded()
     await p.handleCollection()
-    expect(sent('/user/collect/upsert')[0].data).toMatchObject({
+    expect(callsOf(ENDPOINTS.upsertCollection)[0].data).toMatchObject({
       collect_type: 'GOODS',
       target_key: KEY,
       user_key: 'u1',
@@ -498,7 +480,11 @@ describe('the favourite toggle', () => {
     })
 
     await p.handleCollection()
-    expect(sent('/user/collect/del')[0].data).toEqual({ collectKey: 'c9', user_key: 'u1', token: 'TK1' })
+    expect(callsOf(ENDPOINTS.deleteCollection)[0].data).toEqual({
+      collectKey: 'c9',
+      user_key: 'u1',
+      token: 'TK1',
+    })
     expect(p.collectionObj).toEqual({ isCollected: false, collectKey: '', targetKey: '' })
     expect(platform.ui.showToast).toHaveBeenLastCalledWith({
       title: '您已取消收藏该商品',
@@ -512,7 +498,7 @@ describe('the favourite toggle', () => {
     async (screen) => {
       const p = await loaded(screen)
       await p.handleCollection()
-      expect(sent('/user/collect/upsert')).toHaveLength(0)
+      expect(callsOf(ENDPOINTS.upsertCollection)).toHaveLength(0)
       expect(platform.storage.getSync('dialogData')).toMatchObject({
         desc: '该功能需要用户登录后使用，请确认是否登录？',
         page: '/pages/info/appLogin',
@@ -539,7 +525,7 @@ describe('the favourite toggle', () => {
 
   it.each([
     ['a refusal', { del: { code: 1 } }],
-    ['an error page', { broken: '/user/collect/del' }],
+    ['an error page', { broken: ENDPOINTS.deleteCollection }],
   ])('keeps the favourite and says so after %s to remove it', async (_, replies) => {
     logIn()
     const p = await loaded('detail', { collections: [{ target_key: KEY, collect_key: 'c1' }], ...replies })
@@ -552,14 +538,14 @@ describe('the favourite toggle', () => {
     })
     // The toggle answers the next tap.
     await p.handleCollection()
-    expect(sent('/user/collect/del')).toHaveLength(2)
+    expect(callsOf(ENDPOINTS.deleteCollection)).toHaveLength(2)
   })
 
   it('sends one request for a double tap', async () => {
     logIn()
     const p = await loaded()
     await Promise.all([p.handleCollection(), p.handleCollection()])
-    expect(sent('/user/collect/upsert')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.upsertCollection)).toHaveLength(1)
   })
 })
 

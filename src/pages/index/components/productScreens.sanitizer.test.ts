@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { platform, type HttpRequest } from '@/platform'
-import type { FakePlatform } from '@/test/fakePlatform'
-import { DETAIL_OPTIONS, useProduct } from './useProduct'
+import type { HttpRequest } from '@/platform'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { answer, stubEndpoints } from '@/test/screen'
+import { useDetailProduct } from './productScreens'
 
 // The sanitizer's chunk arrives only when the test lets it.
 const { arrived, letArrive } = vi.hoisted(() => {
@@ -16,31 +17,37 @@ vi.mock('@/common/richText', async (importOriginal) => {
   return importOriginal()
 })
 
-const fake = () => (platform as unknown as FakePlatform).fake
+const ok = (data: unknown) => ({ code: 0, data })
 
 function serve() {
-  fake().setReply((req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    const ok = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 0, data } })
-    if (path.endsWith('/goods/getGoods')) {
-      const key = (req.data as { goods_key: string }).goods_key
-      return ok({
-        goods_key: key,
-        colors: [],
-        prefers: [],
-        details: `<p>${key}<script>alert(1)</script></p>`,
-        specifications: `<b onclick="alert(2)">${key}</b>`,
-      })
-    }
-    if (path.endsWith('/article/getArticle')) return ok({ content: '<p>必读<script>alert(3)</script></p>' })
-    return ok([])
-  })
+  stubEndpoints([
+    [
+      ENDPOINTS.getGoods,
+      (req: HttpRequest) => {
+        const key = (req.data as { goods_key: string }).goods_key
+        return answer(
+          ok({
+            goods_key: key,
+            colors: [],
+            prefers: [],
+            details: `<p>${key}<script>alert(1)</script></p>`,
+            specifications: `<b onclick="alert(2)">${key}</b>`,
+          }),
+        )
+      },
+    ],
+    [ENDPOINTS.getArticle, ok({ content: '<p>必读<script>alert(3)</script></p>' })],
+    [ENDPOINTS.getTemplate, ok([])],
+    [ENDPOINTS.getSkuList, ok([])],
+    [ENDPOINTS.getAssociation, ok([])],
+    [ENDPOINTS.getCollection, ok([])],
+  ])
 }
 
 describe('rich text before the sanitizer has come', () => {
   it('shows nothing, then the cleaned text of the goods now shown only', async () => {
     serve()
-    const p = useProduct(DETAIL_OPTIONS)
+    const p = useDetailProduct()
     p.load({ key: 'first' })
     await flushPromises()
     expect(p.goods.goods_key).toBe('first')
