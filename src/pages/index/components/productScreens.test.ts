@@ -233,6 +233,8 @@ describe('loading a product', () => {
   it.each([
     ['without colours', goods({ colors: undefined })],
     ['without preferences', goods({ prefers: undefined })],
+    ['without its key', goods({ goods_key: undefined })],
+    ['whose colours have no pictures', goods({ colors: [{ name: '黑' }] })],
   ])('the detail page turns back from a record %s', async (_, record) => {
     await loaded('detail', { goods: record })
     expect(platform.ui.showModal).toHaveBeenCalledWith({
