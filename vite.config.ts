@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { protocolRecords } from './config/protocolRecords.ts'
 import { fileURLToPath } from 'node:url'
 import { resolveSettings, SettingError } from './config/settings.ts'
 import { vantExplicitStyles, vantLocalFonts } from './config/vantStyles.ts'
@@ -30,6 +31,7 @@ export default defineConfig(({ mode, command }) => {
   const sandbox = env.SANDBOX_URL || 'http://127.0.0.1:8080'
   return {
     plugins: [
+      protocolRecords(),
       vantExplicitStyles(),
       vantLocalFonts(),
       vue(),

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defaultSettings } from './config/settings.ts'
+import { protocolRecords } from './config/protocolRecords.ts'
 
 const alias = {
   '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
@@ -20,6 +21,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // The app sees the endpoint records as its build carries them.
+        plugins: [protocolRecords()],
         test: {
           name: 'app',
           environment: 'happy-dom',

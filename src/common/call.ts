@@ -3,7 +3,6 @@
 import {
   fillPath,
   isSuccessCode,
-  misfitOf,
   type BodyOf,
   type DataOf,
   type Endpoint,
@@ -12,6 +11,7 @@ import {
   type Service,
 } from '@protocol/endpoint'
 import { join } from '@protocol/paths'
+import { jsonMisfit, type JsonSchema } from '@protocol/jsonCheck'
 import { settings } from './settings'
 import { BROKEN_TEXT, refusalText, type Reply, type SureReply } from './reply'
 import { get, post, prime, primeForFirstFrame, primeGet, type Answer, type Envelope } from './request'
@@ -36,10 +36,10 @@ export interface CallOptions<E> {
 export function urlOf(ep: Endpoint, params?: Record<string, string>, query?: Fields): string {
   const url = join(BASES[ep.service](), fillPath(ep.path, params))
   if (!query) return url
-  const search = new URLSearchParams()
-  for (const [k, val] of Object.entries(query))
-    if (val !== undefined && val !== null) search.append(k, String(val))
-  const text = search.toString()
+  const text = Object.entries(query)
+    .filter(([, val]) => val !== undefined && val !== null)
+    .map(([k, val]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(val))}`)
+    .join('&')
   return text ? `${url}?${text}` : url
 }
 
@@ -74,7 +74,8 @@ export function readAnswer<E extends Endpoint>(ep: E, answer: unknown): SureRepl
   )
     return { kind: 'broken' }
   if (isSuccessCode(code, ep.family, ep.acceptTextCode ?? false)) {
-    const misfit = misfitOf(ep.data, envelope.data)
+    // The build carries each record's reply shape as JSON Schema (config/protocolRecords.ts).
+    const misfit = jsonMisfit(ep.data as unknown as JsonSchema, envelope.data)
     if (misfit) {
       console.warn(
         `[protocol] ${ep.key}: data${misfit.field === '(data)' ? '' : '.' + misfit.field} expected ${misfit.expected}, received ${misfit.received}`,
@@ -91,6 +92,19 @@ export function readAnswer<E extends Endpoint>(ep: E, answer: unknown): SureRepl
       ? 'mall'
       : 'finance'
   return { kind: 'refused', code, text: refusalText(envelope, family), envelope }
+}
+
+/**
+ * Reads only the envelope by the record's family: for a head start that peeks at a reply the
+ * screen will read itself. Its `data` is unchecked and typed so.
+ */
+export function readEnvelope(ep: Endpoint, answer: unknown): Reply<unknown> {
+  const env = isRecord(answer) && 'statusCode' in answer ? answer.data : answer
+  if (!isRecord(env) || !(typeof env.code === 'number' || typeof env.code === 'string'))
+    return { kind: 'broken' }
+  if (isSuccessCode(env.code, ep.family, ep.acceptTextCode ?? false))
+    return { kind: 'ok', data: env.data, envelope: env as Envelope }
+  return { kind: 'refused', code: env.code, text: '', envelope: env as Envelope }
 }
 
 /** A reply and the answer it was read from (the offline mark reads the answer). */

@@ -2,59 +2,67 @@
 // screen's own identical requests take these answers, and the picture it opens with is fetched
 // as soon as its address is known instead of after the screen has been drawn. A screen whose
 // layout its answer makes (the order detail) is drawn once that answer is in.
+//
+// Calls go by the records' heads: the screen checks the reply against its record itself, so the
+// first screen does not carry the reply shapes of the screens it does not draw.
 import { platform } from '../platform'
-import Config, { JAVA_SAAS_URLS } from './config'
-import { FORM_LOAD_URLS } from './financeFormUrls'
-import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
-import { readReply } from './reply'
-import { primeCall, readAnswer } from './call'
-import type { DataOf, Endpoint } from '@protocol/endpoint'
-import * as ENDPOINTS from '@protocol/endpoints'
+import Config from './config'
+import { primeCall, readEnvelope } from './call'
+import type { Endpoint } from '@protocol/endpoint'
+import * as HEADS from '@protocol/heads'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
+import { primeForFirstFrame, primeGet, type Envelope } from './request'
+import { readReply } from './reply'
+import { JAVA_SAAS_URLS } from './config'
+import { FORM_LOAD_URLS } from './financeFormUrls'
 
 type Query = Record<string, string>
 
-const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined)
-
-/**
- * Sends `body` to `url` ahead; from its answer, preloads the picture `picture` finds and runs
- * `next` (the requests the screen sends once that answer is in). With `firstFrame` the screen
- * takes the answer at once and is drawn with it: the promise says when that can be.
- */
-function ahead(
-  url: string,
-  body: Record<string, unknown>,
-  picture?: (reply: Envelope) => string,
-  next?: (reply: Envelope) => void,
-  firstFrame = false,
-): Promise<void> {
-  const sent = firstFrame ? primeForFirstFrame(url, body) : prime(url, body)
-  return sent
-    .then((answer) => {
-      const reply = readReply(answer, 'mall')
-      if (reply.kind !== 'ok') return
-      const src = picture?.(reply.envelope)
-      if (src) platform.ui.preloadImage(src)
-      next?.(reply.envelope)
-    })
-    .catch(() => undefined)
+/** A text found by following `path` through records and lists, or "" when the way is not there. */
+function peek(value: unknown, ...path: (string | number)[]): string {
+  let at = value
+  for (const step of path) {
+    if (typeof at !== 'object' || at === null) return ''
+    at = (at as Record<string | number, unknown>)[step]
+  }
+  return typeof at === 'string' ? at : ''
 }
 
-/** `ahead` by the endpoint's record: the picture and the next requests read its checked data. */
-function aheadCall<E extends Endpoint>(
-  ep: E,
-  input: Parameters<typeof primeCall<E>>[1],
-  picture?: (data: DataOf<E>, envelope: Envelope) => string,
-  next?: (data: DataOf<E>) => void,
-): void {
-  primeCall(ep, input)
+/**
+ * Sends the call ahead; from its answer, preloads the picture `picture` finds and runs `next`
+ * (the calls the screen makes once that answer is in). With `firstFrame` the screen takes the
+ * answer at once and is drawn with it: the promise says when that can be.
+ */
+function ahead(
+  ep: Endpoint,
+  input: Record<string, unknown>,
+  picture?: (data: unknown, envelope: Envelope) => string,
+  next?: (data: unknown) => void,
+  firstFrame = false,
+): Promise<void> {
+  return primeCall(ep as never, input as never, { firstFrame })
     .then((answer) => {
-      const reply = readAnswer(ep, answer)
+      const reply = readEnvelope(ep, answer)
       if (reply.kind !== 'ok') return
       const src = picture?.(reply.data, reply.envelope)
       if (src) platform.ui.preloadImage(src)
       next?.(reply.data)
+    })
+    .catch(() => undefined)
+}
+
+function aheadUrl(
+  url: string,
+  body: Record<string, unknown>,
+  picture: (data: unknown, envelope: Envelope) => string,
+) {
+  return primeForFirstFrame(url, body)
+    .then((answer) => {
+      const reply = readReply(answer, 'mall')
+      if (reply.kind !== 'ok') return
+      const src = picture(reply.data, reply.envelope)
+      if (src) platform.ui.preloadImage(src)
     })
     .catch(() => undefined)
 }
@@ -72,50 +80,49 @@ function form(url: string) {
   }
 }
 
-const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? reply.other.img_root : '')
+const root = (envelope: Envelope) => peek(envelope, 'other', 'img_root')
 
 /** The first goods line's picture of an order record, under the reply's picture root. */
-function firstPicture(reply: Envelope, order: unknown): string {
-  const lines = (order as { ordergoodses?: unknown } | null | undefined)?.ordergoodses
-  const pic = (firstOf(lines) as { pic?: unknown } | null | undefined)?.pic
-  return typeof pic === 'string' && pic ? root(reply) + pic : ''
+function firstPicture(envelope: Envelope, order: unknown): string {
+  const pic = peek(order, 'ordergoodses', 0, 'pic')
+  return pic ? root(envelope) + pic : ''
 }
 
-// Each body is exactly what the screen sends; a screen that changes its body sends its own. A
+// Each input is exactly what the screen sends; a screen that changes its input sends its own. A
 // promise returned is what the screen's first drawing waits for.
 const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
   [ROUTES.home]: () => {
-    aheadCall(ENDPOINTS.getAds, {}, (data, reply) => {
-      const pic = data?.banner?.[0]?.pic
-      return pic ? root(reply) + pic : ''
+    void ahead(HEADS.getAds, {}, (data, envelope) => {
+      const pic = peek(data, 'banner', 0, 'pic')
+      return pic ? root(envelope) + pic : ''
     })
-    aheadCall(ENDPOINTS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
+    void ahead(HEADS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
   },
   [ROUTES.category]: () => {
     // It opens with its loading indicator over the page.
     platform.ui.prepareLoading()
     if (Config.CATEGORY_SLIDES[0]) platform.ui.preloadImage(Config.CATEGORY_SLIDES[0])
-    aheadCall(ENDPOINTS.getClassify, { version: 1 })
+    void ahead(HEADS.getClassify, { version: 1 })
   },
   [ROUTES.productDetails]: (query) => {
     // Without a key the screen shows its default goods: that one is left to the screen.
     if (!query.key) return
     const key = query.key
     // The details screen puts every picture under the attachment root.
-    const picture = (goods: DataOf<typeof ENDPOINTS.getGoods>) => {
-      const first = goods.pics?.[0]
+    const picture = (goods: unknown) => {
+      const first = peek(goods, 'pics', 0)
       return first ? Config.ATTACHMENT_ROOT + first : ''
     }
     // With the goods in, the screen asks for its option template and SKUs.
-    const options = (goods: DataOf<typeof ENDPOINTS.getGoods>) => {
-      void primeCall(ENDPOINTS.getTemplate, { key })
-      void primeCall(ENDPOINTS.getSkuList, {
+    const options = (goods: unknown) => {
+      void primeCall(HEADS.getTemplate, { key }).catch(() => undefined)
+      void primeCall(HEADS.getSkuList, {
         goods_key: key,
-        specific_template_key: goods.specific_template_key ?? '',
-      })
+        specific_template_key: peek(goods, 'specific_template_key'),
+      }).catch(() => undefined)
     }
-    aheadCall(ENDPOINTS.getGoods, { goods_key: key }, picture, options)
-    void primeCall(ENDPOINTS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
+    void ahead(HEADS.getGoods, { goods_key: key }, picture, options)
+    void primeCall(HEADS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key }).catch(() => undefined)
   },
   [ROUTES.orderList]: () => {
     // The first page of "全部"; its first card's first picture is the largest thing it draws.
@@ -128,12 +135,8 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       state: '',
     }
     // Drawn with its answer: before it the tab would say "目前暂无订单".
-    return ahead(
-      JAVA_SAAS_URLS.orderList,
-      body,
-      (reply) => firstPicture(reply, firstOf(reply.data)),
-      undefined,
-      true,
+    return aheadUrl(JAVA_SAAS_URLS.orderList, body, (data, envelope) =>
+      firstPicture(envelope, peekFirst(data)),
     )
   },
   [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
@@ -143,16 +146,13 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
     // rows would be pushed down the page by the receiver and the goods cards.
-    const body = { order_key: query.key }
-    return ahead(
-      JAVA_SAAS_URLS.orderDetail,
-      body,
-      (reply) => firstPicture(reply, reply.data),
-      undefined,
-      true,
+    return aheadUrl(JAVA_SAAS_URLS.orderDetail, { order_key: query.key }, (data, envelope) =>
+      firstPicture(envelope, data),
     )
   },
 }
+
+const peekFirst = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined)
 
 /**
  * Starts what the launch screen at `path` asks for first; other screens ask for themselves. The

@@ -1,0 +1,77 @@
+// Builds the app's endpoint records: each area file of protocol/endpoints is evaluated in Node and
+// emitted as plain records whose reply shapes are JSON Schema. The bundle then carries no schema
+// library. Each record becomes a module of its own, so a chunk holds only the records its code
+// names, even when two screens call records of one area.
+import { readdirSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Plugin } from 'vite'
+
+const ENDPOINTS_DIR = resolve(import.meta.dirname, '../protocol/endpoints')
+const HEADS = resolve(import.meta.dirname, '../protocol/heads.ts')
+const WIRE = pathToFileURL(resolve(import.meta.dirname, '../protocol/wire.ts')).href
+/** `\0record:<full|head>:<area file>:<export>`; the NUL keeps other plugins off it. */
+const PREFIX = '\0record:'
+
+function isAreaFile(file: string): boolean {
+  return file.startsWith(ENDPOINTS_DIR + sep) && file.endsWith('.ts') && !file.endsWith(`${sep}index.ts`)
+}
+
+const areaFiles = () =>
+  readdirSync(ENDPOINTS_DIR)
+    .map((f) => join(ENDPOINTS_DIR, f))
+    .filter(isAreaFile)
+
+export function protocolRecords(): Plugin {
+  let round = 0
+
+  async function recordsOf(file: string) {
+    const { tsImport } = await import('tsx/esm/api')
+    const wire = (await tsImport(WIRE, import.meta.url)) as typeof import('../protocol/wire')
+    // A fresh evaluation per build round, so the dev server sees an edited record.
+    const area = (await tsImport(`${pathToFileURL(file).href}?round=${round}`, import.meta.url)) as Record<
+      string,
+      unknown
+    >
+    return { wire, records: Object.entries(area).filter(([, value]) => wire.isEndpoint(value)) }
+  }
+
+  return {
+    name: 'kestrova-protocol-records',
+    enforce: 'pre',
+    buildStart() {
+      round++
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : null
+    },
+    async load(id) {
+      if (id.startsWith(PREFIX)) {
+        const [form, ...rest] = id.slice(PREFIX.length).split(':')
+        const name = rest.pop() as string
+        const file = rest.join(':')
+        const { wire, records } = await recordsOf(file)
+        const found = records.find(([n]) => n === name)
+        if (!found) throw new Error(`no record ${name} in ${file}`)
+        const record = wire.wireRecord(found[1] as never) as unknown as Record<string, unknown>
+        if (form === 'head') delete record.data
+        return `export const ${name} = ${JSON.stringify(record)}\n`
+      }
+      const file = id.split('?')[0]
+      const heads = file === HEADS
+      if (!heads && !isAreaFile(file)) return null
+      const lines: string[] = []
+      for (const area of heads ? areaFiles() : [file]) {
+        const { records } = await recordsOf(area)
+        for (const [name] of records)
+          lines.push(
+            `export { ${name} } from ${JSON.stringify(`${PREFIX}${heads ? 'head' : 'full'}:${area}:${name}`)}`,
+          )
+      }
+      return lines.join('\n') + '\n'
+    },
+    handleHotUpdate(ctx) {
+      if (isAreaFile(ctx.file)) round++
+    },
+  }
+}
