@@ -32,7 +32,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'] },
+        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'protocol/**/*.test.ts'] },
       },
     ],
   },

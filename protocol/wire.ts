@@ -42,6 +42,11 @@ export function isEndpoint(value: unknown): value is Endpoint {
 /** The record with its reply shape as JSON Schema and only what a call needs. */
 export function wireRecord<E extends Endpoint>(ep: E): E {
   const { key, service, method, path, family, text, acceptTextCode, contentType } = ep
+  const data = jsonSchemaOf(ep.data)
+  const unknown = uncheckedKeywords(data)
+  // A keyword the checker would pass over would let a misfit through unseen.
+  if (unknown.length)
+    throw new Error(`${key}: reply shape uses ${unknown.join(', ')}, which the check does not know`)
   const wire = {
     key,
     service,
@@ -51,7 +56,7 @@ export function wireRecord<E extends Endpoint>(ep: E): E {
     text,
     acceptTextCode,
     contentType,
-    data: jsonSchemaOf(ep.data),
+    data,
   }
   for (const k of Object.keys(wire) as (keyof typeof wire)[]) if (wire[k] === undefined) delete wire[k]
   // Typed as the record it stands for: the types come from the declaration, the check reads JSON.

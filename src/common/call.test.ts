@@ -1,31 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as v from 'valibot'
 import { endpoint } from '@protocol/endpoint'
+import { wireRecord } from '@protocol/wire'
 import { call, failureText, readAnswer, urlOf } from './call'
 import { settings } from './settings'
 import { answer, callsOf, fake, stubEndpoints } from '@/test/screen'
 
-const goods = endpoint({
-  key: 'goods',
-  service: 'mall',
-  method: 'POST',
-  path: '/goods/one',
-  family: 'mall',
-  summary: 'test record',
-  body: v.looseObject({ goods_key: v.string() }),
-  data: v.looseObject({ name: v.string(), tags: v.optional(v.array(v.string())) }),
-})
+// As the build carries them: the reply shape as JSON Schema.
+const goods = wireRecord(
+  endpoint({
+    key: 'goods',
+    service: 'mall',
+    method: 'POST',
+    path: '/goods/one',
+    family: 'mall',
+    summary: 'test record',
+    body: v.looseObject({ goods_key: v.string() }),
+    data: v.looseObject({ name: v.string(), tags: v.optional(v.array(v.string())) }),
+  }),
+)
 
-const bill = endpoint({
-  key: 'bill',
-  service: 'finance',
-  method: 'GET',
-  path: '/rent/before/:billKey',
-  family: 'finance',
-  summary: 'test record',
-  query: v.looseObject({ userKey: v.string() }),
-  data: v.unknown(),
-})
+const bill = wireRecord(
+  endpoint({
+    key: 'bill',
+    service: 'finance',
+    method: 'GET',
+    path: '/rent/before/:billKey',
+    family: 'finance',
+    summary: 'test record',
+    query: v.looseObject({ userKey: v.string() }),
+    data: v.unknown(),
+  }),
+)
 
 const trade = endpoint({ ...goods, key: 'trade', family: 'mall200', text: 'msg', acceptTextCode: true })
 
