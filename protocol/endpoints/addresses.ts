@@ -1,7 +1,7 @@
 // Delivery addresses of the mall service: the list, one address, saving and the default.
 import * as v from 'valibot'
 import { endpoint } from '../endpoint'
-import { key, numberLike, optText } from '../fields'
+import { key, notAList, numberLike, optText } from '../fields'
 import { MALL_PATHS } from '../paths'
 
 /** The renter a call names and the login token that proves it (both added by the app). */
@@ -73,7 +73,8 @@ export const addressDetail = endpoint({
   summary: 'One of the renter’s addresses, for editing.',
   reads: true,
   body: v.looseObject({ ...renter, user_address_key: optText }),
-  data: addressRecord,
+  // A success without the address is broken, not an address with nothing in it.
+  data: v.looseObject({ ...addressFields, user_address_key: v.optional(key), ...notAList }),
 })
 
 /** What the address form saves; a field an edit leaves out keeps its stored value. */

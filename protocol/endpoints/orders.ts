@@ -22,6 +22,7 @@ export const orderGoodsLine = v.looseObject({
   /** 4 marks the screen-insurance line. */
   type: v.nullish(numberLike),
 })
+export type OrderGoodsLine = v.InferOutput<typeof orderGoodsLine>
 
 /** The order record as the app reads it; flags come as texts, at times as numbers, null while unset. */
 export const orderRecord = v.looseObject({
@@ -53,6 +54,7 @@ export const orderRecord = v.looseObject({
   logistics_no: v.nullish(v.string()),
   ordergoodses: v.nullish(v.array(orderGoodsLine)),
 })
+export type OrderRecord = v.InferOutput<typeof orderRecord>
 
 /* @__NO_SIDE_EFFECTS__ */
 const orderAction = (k: 'cancelOrder' | 'completeOrder' | 'delOrder', summary: string) =>
@@ -106,7 +108,7 @@ export const addOrder = endpoint({
     order_goods_list: v.optional(v.array(v.looseObject({ goods_key: optText }))),
     associate_goods: v.optional(v.array(v.looseObject({}))),
     rent_info_vo: v.optional(v.looseObject({})),
-    email: v.optional(v.unknown()),
+    email: optText,
     code: optText,
   }),
   data: v.looseObject({

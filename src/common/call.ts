@@ -43,8 +43,15 @@ export function urlOf(ep: Endpoint, params?: Record<string, string>, query?: Fie
   return text ? `${url}?${text}` : url
 }
 
-/** The input of a call: a GET's query, else a POST's body. */
-type InputOf<E> = E extends Endpoint ? (E['method'] extends 'GET' ? QueryOf<E> : BodyOf<E>) : never
+/**
+ * The input of a call: a POST's body, else (a GET) its query. Told by the record's body schema,
+ * since a record's method is not kept as a literal type.
+ */
+type InputOf<E> = E extends Endpoint
+  ? [NonNullable<E['body']>] extends [never]
+    ? QueryOf<E>
+    : BodyOf<E>
+  : never
 
 function send(ep: Endpoint, input: Fields, opts: CallOptions<Endpoint>): Promise<Answer> {
   const url = urlOf(ep, opts.params as Record<string, string> | undefined, opts.query as Fields | undefined)

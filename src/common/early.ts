@@ -2,11 +2,16 @@
 // screen's own identical requests take these answers, and the picture it opens with is fetched
 // as soon as its address is known instead of after the screen has been drawn. A screen whose
 // layout its answer makes (the order detail) is drawn once that answer is in.
+import * as ENDPOINTS from '@protocol/endpoints'
 import { platform } from '../platform'
+import { primeCall, readAnswer } from './call'
 import Config, { JAVA_SAAS_URLS } from './config'
 import { FORM_LOAD_URLS } from './financeFormUrls'
-import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
+import { prime, primeForFirstFrame, primeGet, type Answer, type Envelope } from './request'
+import type { DataOf } from '@protocol/endpoint'
+import type { OrderRecord } from './order/record'
 import { readReply } from './reply'
+import { asRenter } from './renter'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
 
@@ -54,10 +59,25 @@ function form(url: string) {
 const root = (reply: Envelope) => (typeof reply.other?.img_root === 'string' ? reply.other.img_root : '')
 
 /** The first goods line's picture of an order record, under the reply's picture root. */
-function firstPicture(reply: Envelope, order: unknown): string {
-  const lines = (order as { ordergoodses?: unknown } | null | undefined)?.ordergoodses
-  const pic = (firstOf(lines) as { pic?: unknown } | null | undefined)?.pic
-  return typeof pic === 'string' && pic ? root(reply) + pic : ''
+function firstPicture(reply: Envelope, order: OrderRecord | null | undefined): string {
+  const pic = order?.ordergoodses?.[0]?.pic
+  return pic ? root(reply) + pic : ''
+}
+
+/** Preloads the first goods picture of the order that `order` picks from an order call's reply. */
+function orderPicture<E extends typeof ENDPOINTS.orderList | typeof ENDPOINTS.orderDetail>(
+  ep: E,
+  sent: Promise<Answer>,
+  order: (data: DataOf<E>) => OrderRecord | null | undefined,
+): Promise<void> {
+  return sent
+    .then((answer) => {
+      const reply = readAnswer(ep, answer)
+      if (reply.kind !== 'ok') return
+      const src = firstPicture(reply.envelope, order(reply.data))
+      if (src) platform.ui.preloadImage(src)
+    })
+    .catch(() => undefined)
 }
 
 // Each body is exactly what the screen sends; a screen that changes its body sends its own. A
@@ -111,12 +131,10 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       state: '',
     }
     // Drawn with its answer: before it the tab would say "目前暂无订单".
-    return ahead(
-      JAVA_SAAS_URLS.orderList,
-      body,
-      (reply) => firstPicture(reply, firstOf(reply.data)),
-      undefined,
-      true,
+    return orderPicture(
+      ENDPOINTS.orderList,
+      primeCall(ENDPOINTS.orderList, body, { firstFrame: true }),
+      (list) => list[0],
     )
   },
   [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
@@ -126,13 +144,11 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
     // rows would be pushed down the page by the receiver and the goods cards.
-    const body = { order_key: query.key }
-    return ahead(
-      JAVA_SAAS_URLS.orderDetail,
-      body,
-      (reply) => firstPicture(reply, reply.data),
-      undefined,
-      true,
+    const body = asRenter('user_key', { order_key: query.key })
+    return orderPicture(
+      ENDPOINTS.orderDetail,
+      primeCall(ENDPOINTS.orderDetail, body, { firstFrame: true }),
+      (order) => order,
     )
   },
 }
