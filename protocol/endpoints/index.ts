@@ -2,5 +2,6 @@
 // only the records that its code names.
 export * from './catalogue'
 export * from './orders'
+export * from './orderRecord'
 export * from './addresses'
 export * from './credit'

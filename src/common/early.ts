@@ -2,7 +2,7 @@
 // screen's own identical requests take these answers, and the picture it opens with is fetched
 // as soon as its address is known instead of after the screen has been drawn. A screen whose
 // layout its answer makes (the order detail) is drawn once that answer is in.
-import * as ENDPOINTS from '@protocol/endpoints'
+import * as ENDPOINTS from '@protocol/endpoints/orderRecord'
 import { platform } from '../platform'
 import { primeCall, readAnswer } from './call'
 import Config, { JAVA_SAAS_URLS } from './config'

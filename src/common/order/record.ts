@@ -1,12 +1,12 @@
 // The order record as the app reads it, and every rule derived from it: money, the list label,
 // the detail title and the actions each screen offers. Screens only bind these.
-import type { OrderGoodsLine as OrderGoods, OrderRecord } from '../../../protocol/endpoints/orders'
+import type { OrderGoodsLine as OrderGoods, OrderRecord } from '../../../protocol/endpoints/orderRecord'
 
 export type OrderStatus =
   'unPay' | 'paySuccess' | 'sending' | 'arrive' | 'using' | 'completed' | 'cancel' | 'shortage' | 'payFail'
 
 /** The order record and its goods lines, as the order calls' records read them. */
-export type { OrderRecord, OrderGoodsLine as OrderGoods } from '../../../protocol/endpoints/orders'
+export type { OrderRecord, OrderGoodsLine as OrderGoods } from '../../../protocol/endpoints/orderRecord'
 
 /** Flags come as texts, at times as numbers, null while unset. */
 export type Flag = OrderRecord['flex_segment2']
