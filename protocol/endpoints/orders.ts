@@ -1,5 +1,6 @@
-// Orders on the mall service: creation, the record, the list and its actions, the Alipay
-// pre-authorization, the payments and the promo codes.
+// Orders on the mall service: creation, the actions of the list and the detail, the Alipay
+// pre-authorization, the payments and the promo codes. The record itself and the two calls that
+// read it are in ./orderRecord.
 import * as v from 'valibot'
 import { endpoint } from '../endpoint'
 import { key, numberLike, optText } from '../fields'
@@ -86,8 +87,8 @@ export const updateRentOrderInfo = endpoint({
   method: 'POST',
   path: MALL_PATHS.updateRentOrderInfo,
   family: 'mall',
+  // Named an update: a deployment may write the amount it answers, so the contract check leaves it.
   summary: 'The current pay amount of an approved order.',
-  reads: true,
   body: v.looseObject({ ...renter, order_key: optText, order_type: optText }),
   data: v.nullish(v.looseObject({ pay_amount: v.nullish(numberLike) })),
 })
