@@ -6,7 +6,11 @@ import { jsonSchemaOf, uncheckedKeywords, wireRecord } from './wire'
 import { endpoint } from './endpoint'
 import { numberLike } from './fields'
 
-const row = v.looseObject({ key: v.string(), price: v.optional(numberLike), note: v.nullish(v.string()) })
+const row = v.looseObject({
+  key: v.pipe(v.string(), v.minLength(1)),
+  price: v.optional(numberLike),
+  note: v.nullish(v.string()),
+})
 const shape = v.looseObject({
   list: v.array(v.nullable(row)),
   state: v.optional(v.picklist(['01', '02'])),
@@ -26,6 +30,7 @@ describe('the JSON form of a reply shape judges as its declaration does', () => 
     ['a list that is a record', { list: {} }, 'list'],
     ['a row of the wrong type', { list: [1] }, 'list.0'],
     ['a missing field in a row', { list: [{ price: 1 }] }, 'list.0.key'],
+    ['an empty text where one is needed', { list: [{ key: '' }] }, 'list.0.key'],
     ['a number field as a boolean', { list: [{ key: 'a', price: true }] }, 'list.0.price'],
     ['null where only absence is allowed', { list: [{ key: 'a', price: null }] }, 'list.0.price'],
     ['null where null is allowed', { list: [{ key: 'a', note: null }] }, null],
@@ -68,8 +73,8 @@ describe('a record as the build carries it', () => {
   })
 
   it('refuses a reply shape that the check could not judge', () => {
-    const text = v.looseObject({ code: v.pipe(v.string(), v.maxLength(3)) })
-    expect(uncheckedKeywords(jsonSchemaOf(text))).toEqual(['(data).code: maxLength'])
-    expect(() => wireRecord({ ...record, data: text })).toThrow(/maxLength/)
+    const text = v.looseObject({ code: v.pipe(v.string(), v.regex(/^\d+$/)) })
+    expect(uncheckedKeywords(jsonSchemaOf(text))).toEqual(['(data).code: pattern'])
+    expect(() => wireRecord({ ...record, data: text })).toThrow(/pattern/)
   })
 })

@@ -14,6 +14,8 @@ export interface JsonSchema {
   const?: unknown
   minimum?: number
   maximum?: number
+  minLength?: number
+  maxLength?: number
 }
 
 export const CHECKED_KEYWORDS: readonly string[] = [
@@ -26,6 +28,8 @@ export const CHECKED_KEYWORDS: readonly string[] = [
   'const',
   'minimum',
   'maximum',
+  'minLength',
+  'maxLength',
 ]
 
 export interface JsonMisfit {
@@ -85,6 +89,11 @@ function check(s: JsonSchema, value: unknown, path: string[]): JsonMisfit | null
   if (typeof value === 'number') {
     if (s.minimum !== undefined && value < s.minimum) return here(`>=${s.minimum}`)
     if (s.maximum !== undefined && value > s.maximum) return here(`<=${s.maximum}`)
+  }
+  if (typeof value === 'string') {
+    const length = [...value].length
+    if (s.minLength !== undefined && length < s.minLength) return here(`length >=${s.minLength}`)
+    if (s.maxLength !== undefined && length > s.maxLength) return here(`length <=${s.maxLength}`)
   }
   if (Array.isArray(value)) {
     for (let i = 0; s.items && i < value.length; i++) {

@@ -3,3 +3,7 @@
 export * from './app'
 export * from './catalogue'
 export * from './content'
+export * from './orders'
+export * from './orderRecord'
+export * from './addresses'
+export * from './credit'

@@ -521,6 +521,21 @@ describe('payments', () => {
     ).not.toBe(0)
     expect(await s.post('/__sandbox/sim/pay/confirm', { trade_no: 'nope' })).toMatchObject({ ok: false })
   })
+  // A name every object answers to is no payment type either.
+  it.each(['cash', 'constructor', 'toString', '__proto__'])(
+    'refuses the payment type %j and records no payment',
+    async (type) => {
+      const s = await sandbox()
+      const due = dueOrder(s)
+      const r = await s.post('/mall/api/Corder/payOrder', {
+        ...me(s),
+        order_key: due.order_key,
+        order_type: type,
+      })
+      expect(r).toMatchObject({ code: 400, msg: '支付方式错误' })
+      expect(s.ctx.repos.payments.pending().filter((p) => p.order_key === due.order_key)).toEqual([])
+    },
+  )
 })
 
 describe('admin order controls', () => {

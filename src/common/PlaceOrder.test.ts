@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { platform, type HttpRequest } from '../platform'
 import type { FakePlatform } from '../test/fakePlatform'
+import { stubEndpoints } from '../test/screen'
 
 const open = vi.fn(async (_r: string) => true)
 const switchTab = vi.fn(async (_r: string) => true)
@@ -48,10 +50,7 @@ const FIGURES = {
 }
 const ARGS = [380, 'iPhone 15', 'sku1', 'o1', 'u1', 'KS1'] as const
 
-/** The sandbox's answers by path; anything else answers code 0. */
-function answers(byPath: Record<string, unknown>) {
-  fake().setReply((req) => ({ statusCode: 200, headers: {}, data: byPath[path(req)] ?? { code: 0 } }))
-}
+const { getCreateOrder: trade, orderFreeze, saveOrderFreeze, updateState } = ENDPOINTS
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -122,7 +121,7 @@ describe('getCreateOrder', () => {
     [{ code: 500, message: '只有 message' }, false, ['none:只有 message']],
     ['<html>', false, ['none:服务繁忙，请稍后重试～']],
   ])('reply %j answers %s', async (reply, yes, shown) => {
-    answers({ '/mall/alipay/getCreateOrder': reply })
+    stubEndpoints([[trade, reply]])
     expect(await getCreateOrder('o1', 399, 'u1')).toBe(yes)
     expect(fake().requests[0]).toMatchObject({
       method: 'GET',
@@ -135,7 +134,7 @@ describe('getCreateOrder', () => {
 
   it('names the order’s renter with the login token', async () => {
     useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
-    answers({ '/mall/alipay/getCreateOrder': { code: 200 } })
+    stubEndpoints([[trade, { code: 200 }]])
     await getCreateOrder('o1', 399, 'u1')
     expect(fake().requests[0].data).toEqual({
       userId: '',
@@ -149,10 +148,10 @@ describe('getCreateOrder', () => {
 
 describe('doPayPreAuth', () => {
   it('freezes, saves the outcome and opens face recognition a second later', async () => {
-    answers({
-      '/mall/freeze/orderFreeze': { code: 0, data: FIGURES },
-      '/mall/freeze/saveOrderFreeze': { code: 200 },
-    })
+    stubEndpoints([
+      [orderFreeze, { code: 0, data: FIGURES }],
+      [saveOrderFreeze, { code: 200 }],
+    ])
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('9000'))
     await doPayPreAuth(...ARGS)
     expect(fake().requests.map(path)).toEqual(['/mall/freeze/orderFreeze', '/mall/freeze/saveOrderFreeze'])
@@ -174,10 +173,10 @@ describe('doPayPreAuth', () => {
 
   it('prepares the freeze and saves it with the renter’s key and login token', async () => {
     useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
-    answers({
-      '/mall/freeze/orderFreeze': { code: 0, data: FIGURES },
-      '/mall/freeze/saveOrderFreeze': { code: 200 },
-    })
+    stubEndpoints([
+      [orderFreeze, { code: 0, data: FIGURES }],
+      [saveOrderFreeze, { code: 200 }],
+    ])
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('9000'))
     await doPayPreAuth(...ARGS)
     expect(fake().requests.map((r) => [path(r), r.data])).toEqual([
@@ -194,10 +193,11 @@ describe('doPayPreAuth', () => {
 
   it('sends the coupon update before the freeze preparation when a coupon key is given', async () => {
     useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
-    answers({ '/mall/freeze/orderFreeze': { code: 1, msg: 'no' } })
+    stubEndpoints([[orderFreeze, { code: 1, msg: 'no' }]])
     await doPayPreAuth(...ARGS, 'c 1')
+    // The coupon key goes escaped in the address: form-style, as every query is sent.
     expect(fake().requests.map((r) => r.url.replace(/^.*\/mall/, ''))).toEqual([
-      '/userCoupon/updateState?usercouponKey=c%201&state=1',
+      '/userCoupon/updateState?usercouponKey=c+1&state=1',
       '/freeze/orderFreeze',
     ])
     expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', token: 'TK1' })
@@ -223,7 +223,7 @@ describe('doPayPreAuth', () => {
     ['a cancel (6001)', outcome('6001'), [], 0],
     ['an outcome that is no JSON', { rawdata: '<' }, [], 0],
   ])('%s stays without a message and saves nothing', async (_n, out, shown, saves) => {
-    answers({ '/mall/freeze/orderFreeze': { code: 0, data: FIGURES } })
+    stubEndpoints([[orderFreeze, { code: 0, data: FIGURES }]])
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(out)
     await doPayPreAuth(...ARGS)
     vi.advanceTimersByTime(2000)
@@ -238,7 +238,10 @@ describe('doPayPreAuth', () => {
     ['with msg only', { code: 500, msg: '订单已授权' }, 'none:订单已授权'],
     ['that is broken', '<html>', 'none:服务繁忙，请稍后重试～'],
   ])('a save refusal %s is told and the list opens a second later', async (_n, reply, shown) => {
-    answers({ '/mall/freeze/orderFreeze': { code: 0, data: FIGURES }, '/mall/freeze/saveOrderFreeze': reply })
+    stubEndpoints([
+      [orderFreeze, { code: 0, data: FIGURES }],
+      [saveOrderFreeze, reply],
+    ])
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome(9000))
     await doPayPreAuth(...ARGS)
     expect(toasts()).toEqual([shown])
@@ -248,7 +251,7 @@ describe('doPayPreAuth', () => {
   })
 
   it('a bridge failure shows the failure dialog, then the list at once', async () => {
-    answers({ '/mall/freeze/orderFreeze': { code: 0, data: FIGURES } })
+    stubEndpoints([[orderFreeze, { code: 0, data: FIGURES }]])
     vi.mocked(platform.payment.pay).mockRejectedValueOnce(new Error('bridge'))
     await doPayPreAuth(...ARGS)
     expect(platform.ui.showModal).toHaveBeenCalledWith({
@@ -261,17 +264,17 @@ describe('doPayPreAuth', () => {
 
   it('a freeze reply without data or order string says so', async () => {
     for (const reply of [{ code: 0 }, { code: 0, data: { order_str: '' } }]) {
-      answers({ '/mall/freeze/orderFreeze': reply })
+      stubEndpoints([[orderFreeze, reply]])
       await doPayPreAuth(...ARGS)
     }
     expect(toasts()).toEqual(['none:生成预授权订单失败！~', 'none:生成预授权订单失败！~'])
   })
 
   it('cannot be started twice while one runs', async () => {
-    answers({
-      '/mall/freeze/orderFreeze': { code: 0, data: FIGURES },
-      '/mall/freeze/saveOrderFreeze': { code: 200 },
-    })
+    stubEndpoints([
+      [orderFreeze, { code: 0, data: FIGURES }],
+      [saveOrderFreeze, { code: 200 }],
+    ])
     let answer!: (o: { rawdata: string }) => void
     vi.mocked(platform.payment.pay).mockReturnValueOnce(new Promise((r) => (answer = r)))
     const first = doPayPreAuth(...ARGS)
@@ -302,7 +305,7 @@ describe('markCouponUsed', () => {
     ['broken', '<html>', false],
   ])('%s: answers %s', async (_n, reply, accepted) => {
     useMainStore().setUserInfo({ user_key: 'u9', access_token: 'TK9' })
-    answers({ '/mall/userCoupon/updateState': reply })
+    stubEndpoints([[updateState, reply]])
     expect(await markCouponUsed('c/1', 'u9')).toBe(accepted)
     const [req] = fake().requests
     expect(req.method).toBe('POST')

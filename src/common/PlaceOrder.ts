@@ -1,20 +1,16 @@
 // The deposit-free pre-authorization: the Alipay trade, the freeze and saving its outcome.
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { FreezeFigures } from '@protocol/endpoints/orders'
 import { platform, type PayOutcome } from '../platform'
 import { open, ROUTES, switchTab, top } from '../router'
-import { JAVA_SAAS_URLS } from './config'
+import { call, failureText } from './call'
 import { parseJson, payAliFreeze, resultStatus } from './pay'
-import { BROKEN_TEXT, readReply, refusalText } from './reply'
+import { BROKEN_TEXT } from './reply'
 import { asRenter, withToken } from './renter'
-import { get, post } from './request'
 import { toast } from './toast'
 
 /** The freeze reply's figures, handed back unchanged with the outcome. */
-export interface FreezeReply {
-  order_str?: string
-  my_first_freeze?: unknown
-  my_ruvurad_freeze?: unknown
-  my_skudeposit_freeze?: unknown
-}
+export type FreezeReply = FreezeFigures
 
 /** Alipay's app-freeze response, the fields the app reads. */
 export interface FreezeResponse {
@@ -84,15 +80,13 @@ export function freezeResponse(outcome: PayOutcome): { response: FreezeResponse;
 export async function getCreateOrder(orderKey: string, price: number, userKey: string): Promise<boolean> {
   platform.ui.showLoading('创建支付宝订单...')
   try {
-    const answer = await get(
-      JAVA_SAAS_URLS.getCreateOrder,
+    const reply = await call(
+      ENDPOINTS.getCreateOrder,
       asRenter('userKey', { userId: '', orderKey, price, userKey }),
     )
     platform.ui.hideLoading()
-    const reply = readReply(answer, 'mall200')
     if (reply.kind === 'ok') return true
-    // The trade's refusal is told by its `msg`, as the mall service writes it.
-    toast(reply.kind === 'refused' ? refusalText(reply.envelope, 'mall') : BROKEN_TEXT)
+    toast(failureText(reply, ''))
     return false
   } catch {
     platform.ui.hideLoading()
@@ -105,9 +99,11 @@ export async function getCreateOrder(orderKey: string, price: number, userKey: s
  * renter's key and login token. Answers whether it was accepted; a call without an answer is no.
  */
 export async function markCouponUsed(couponKey: string, userKey: string): Promise<boolean> {
-  const url = `${JAVA_SAAS_URLS.updateState}?usercouponKey=${encodeURIComponent(couponKey)}&state=1`
   try {
-    return readReply(await post(url, withToken({ user_key: userKey })), 'mall200').kind === 'ok'
+    const reply = await call(ENDPOINTS.updateState, withToken({ user_key: userKey }), {
+      query: { usercouponKey: couponKey, state: 1 },
+    })
+    return reply.kind === 'ok'
   } catch {
     return false // the request layer has told the renter
   }
@@ -145,19 +141,16 @@ async function freeze(a: FreezeArgs): Promise<void> {
   if (a.couponKey) void markCouponUsed(a.couponKey, a.userKey)
   let reply
   try {
-    reply = readReply<FreezeReply>(
-      await post<FreezeReply>(
-        JAVA_SAAS_URLS.orderFreeze,
-        asRenter('user_key', {
-          amount: a.amount,
-          order_title: a.orderTitle,
-          specific_sku_key: a.specificSkuKey,
-          order_key: a.orderKey,
-          user_key: a.userKey,
-          order_no: a.orderNo,
-        }),
-      ),
-      'mall',
+    reply = await call(
+      ENDPOINTS.orderFreeze,
+      asRenter('user_key', {
+        amount: a.amount,
+        order_title: a.orderTitle,
+        specific_sku_key: a.specificSkuKey,
+        order_key: a.orderKey,
+        user_key: a.userKey,
+        order_no: a.orderNo,
+      }),
     )
   } catch {
     platform.ui.hideLoading()
@@ -165,13 +158,13 @@ async function freeze(a: FreezeArgs): Promise<void> {
   }
   platform.ui.hideLoading()
   if (reply.kind === 'broken') return toast(BROKEN_TEXT)
-  const data = reply.envelope.data
-  if (!data || typeof data !== 'object' || typeof data.order_str !== 'string' || data.order_str === '')
-    return toast('生成预授权订单失败！~')
-  const figures = data
+  // A refusal, or a success without its order string: no freeze can start.
+  const figures = reply.kind === 'ok' ? reply.data : undefined
+  const orderStr = figures?.order_str
+  if (!figures || !orderStr) return toast('生成预授权订单失败！~')
   if (top() !== here) return
   await payAliFreeze(
-    figures.order_str!,
+    orderStr,
     (outcome) => save(outcome, a, figures),
     () => toOrderList(),
   )
@@ -188,12 +181,9 @@ async function save(outcome: PayOutcome, a: FreezeArgs, figures: FreezeReply): P
   }
   let reply
   try {
-    reply = readReply(
-      await post(
-        JAVA_SAAS_URLS.saveOrderFreeze,
-        asRenter('user_key', freezeRecord(read.response, a, figures, read.resultText)),
-      ),
-      'mall200',
+    reply = await call(
+      ENDPOINTS.saveOrderFreeze,
+      asRenter('user_key', freezeRecord(read.response, a, figures, read.resultText)),
     )
   } catch {
     later(toOrderList)
@@ -204,6 +194,6 @@ async function save(outcome: PayOutcome, a: FreezeArgs, figures: FreezeReply): P
     later(() => void open(ROUTES.faceRecognition, { orderKey: a.orderKey }))
     return
   }
-  toast(reply.kind === 'refused' && reply.text ? reply.text : BROKEN_TEXT)
+  toast(failureText(reply))
   later(toOrderList)
 }

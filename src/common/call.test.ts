@@ -20,18 +20,18 @@ const goods = wireRecord(
   }),
 )
 
-const bill = wireRecord(
-  endpoint({
-    key: 'bill',
-    service: 'finance',
-    method: 'GET',
-    path: '/rent/before/:billKey',
-    family: 'finance',
-    summary: 'test record',
-    query: v.looseObject({ userKey: v.string() }),
-    data: v.unknown(),
-  }),
-)
+// Declared apart: inside the call its path would be read as any text, losing its segment.
+const billRecord = endpoint({
+  key: 'bill',
+  service: 'finance',
+  method: 'GET',
+  path: '/rent/before/:billKey',
+  family: 'finance',
+  summary: 'test record',
+  query: v.looseObject({ userKey: v.string() }),
+  data: v.unknown(),
+})
+const bill = wireRecord(billRecord)
 
 const trade = endpoint({ ...goods, key: 'trade', family: 'mall200', text: 'msg', acceptTextCode: true })
 

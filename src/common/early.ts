@@ -12,9 +12,8 @@ import type { Endpoint } from '@protocol/endpoint'
 import * as HEADS from '@protocol/heads'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
-import { primeForFirstFrame, primeGet, type Envelope } from './request'
-import { readReply } from './reply'
-import { JAVA_SAAS_URLS } from './config'
+import { primeGet, type Envelope } from './request'
+import { asRenter } from './renter'
 import { FORM_LOAD_URLS } from './financeFormUrls'
 
 type Query = Record<string, string>
@@ -48,21 +47,6 @@ function ahead(
       const src = picture?.(reply.data, reply.envelope)
       if (src) platform.ui.preloadImage(src)
       next?.(reply.data)
-    })
-    .catch(() => undefined)
-}
-
-function aheadUrl(
-  url: string,
-  body: Record<string, unknown>,
-  picture: (data: unknown, envelope: Envelope) => string,
-) {
-  return primeForFirstFrame(url, body)
-    .then((answer) => {
-      const reply = readReply(answer, 'mall')
-      if (reply.kind !== 'ok') return
-      const src = picture(reply.data, reply.envelope)
-      if (src) platform.ui.preloadImage(src)
     })
     .catch(() => undefined)
 }
@@ -135,8 +119,12 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       state: '',
     }
     // Drawn with its answer: before it the tab would say "目前暂无订单".
-    return aheadUrl(JAVA_SAAS_URLS.orderList, body, (data, envelope) =>
-      firstPicture(envelope, peekFirst(data)),
+    return ahead(
+      HEADS.orderList,
+      body,
+      (data, envelope) => firstPicture(envelope, peekFirst(data)),
+      undefined,
+      true,
     )
   },
   [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
@@ -146,9 +134,9 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
     // rows would be pushed down the page by the receiver and the goods cards.
-    return aheadUrl(JAVA_SAAS_URLS.orderDetail, { order_key: query.key }, (data, envelope) =>
-      firstPicture(envelope, data),
-    )
+    // The screen's own body: the renter's key and token beside the order's.
+    const body = asRenter('user_key', { order_key: query.key })
+    return ahead(HEADS.orderDetail, body, (data, envelope) => firstPicture(envelope, data), undefined, true)
   },
 }
 

@@ -1,28 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
-import { asFields, text } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
 import { NOT_LOGGED_IN, ownerOf } from '../../lib/owner'
 import { checkOrder, REFUSED, stored } from '../../lib/orderCheck'
 import type { NewOrder } from '../../repos/orders'
-import { mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 export function addOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { addresses, catalogue, coupons, finance, orders } = ctx.repos
 
-  mallRoute(app, 'POST', '/api/Corder/addOrder', (input) => {
-    const order = asFields(input.order)
+  serve(app, ENDPOINTS.addOrder, (input) => {
     // The order names its renter inside `order`; the login token comes beside it.
-    const user = ownerOf(ctx, text(order, 'user_key'), text(input, 'token'))
+    const user = ownerOf(ctx, (input.order?.user_key ?? '').trim(), (input.token ?? '').trim())
     if (!user) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
     const userKey = user.user_key
     if (orders.waitingOf(userKey) >= ctx.opts.limits.ORDERS_WAITING_MAX)
       return mall.fail('待授权订单过多，请先处理已有订单')
-    const line = Array.isArray(input.order_goods_list) ? asFields(input.order_goods_list[0]) : {}
-    const goods = catalogue.goods(text(line, 'goods_key'))
+    const goods = catalogue.goods((input.order_goods_list?.[0]?.goods_key ?? '').trim())
     if (!goods) return mall.fail(REFUSED.goods, MallCode.NOT_FOUND)
-    const addressKey = text(order, 'address_key')
+    const addressKey = String(input.order?.address_key ?? '').trim()
     const address = addresses.ownerOf(addressKey) === userKey ? addresses.getDefault(userKey) : undefined
     const checked = checkOrder(
       input,

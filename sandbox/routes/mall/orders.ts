@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { imageRoot, type Ctx } from '../../context'
 import { mall, MallCode, type MallReply } from '../../envelope'
-import { int, text, type Fields } from '../../lib/fields'
 import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import type { OrderRecord, OrderState } from '../../repos/orders'
 import { billForOrder } from '../../billing'
-import { mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const FILTERS = new Set(['', 'using', 'paySuccess', 'sending', 'completed'])
 const LIMIT_MAX = 50
@@ -16,37 +16,41 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { orders } = ctx.repos
 
   /** The caller's order named by `order_key`, or the refusal. */
-  const ownOrder = (input: Fields): { order: OrderRecord } | { refusal: MallReply } => {
+  const ownOrder = (input: {
+    user_key?: string
+    token?: string
+    order_key?: string
+  }): { order: OrderRecord } | { refusal: MallReply } => {
     const user = callerOf(ctx, input, 'user_key')
     if (!user) return { refusal: mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN) }
-    const order = orders.get(text(input, 'order_key'))
+    const order = orders.get((input.order_key ?? '').trim())
     // Another renter's order is told as none, as an unknown one is.
     if (!order || order.user_key !== user.user_key)
       return { refusal: mall.fail('订单不存在', MallCode.NOT_FOUND) }
     return { order }
   }
 
-  mallRoute(app, 'POST', '/api/Corder/getOrders', (input, req) => {
+  serve(app, ENDPOINTS.orderList, (input, req) => {
     const user = callerOf(ctx, input, 'user_key')
     if (!user) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
-    const state = text(input, 'state')
+    const state = (input.state ?? '').trim()
     if (!FILTERS.has(state)) return mall.fail('订单状态错误', MallCode.BAD_REQUEST)
-    const page = int(input, 'page', 1)
-    const limit = int(input, 'limit', 10)
+    const page = input.page ?? 1
+    const limit = input.limit ?? 10
     if (page < 1 || limit < 1 || limit > LIMIT_MAX) return mall.fail('分页参数错误', MallCode.BAD_REQUEST)
     return mall.ok(orders.listByUser(user.user_key, { state, page, limit }), {
       img_root: imageRoot(ctx, req),
     })
   })
 
-  mallRoute(app, 'POST', '/api/Corder/getOrder', (input, req) => {
+  serve(app, ENDPOINTS.orderDetail, (input, req) => {
     const own = ownOrder(input)
     if ('refusal' in own) return own.refusal
     const { order } = own
     return mall.ok(order, { img_root: imageRoot(ctx, req) })
   })
 
-  mallRoute(app, 'POST', '/order/updateRentOrderInfo', (input) => {
+  serve(app, ENDPOINTS.updateRentOrderInfo, (input) => {
     const own = ownOrder(input)
     if ('refusal' in own) return own.refusal
     const { order } = own
@@ -55,13 +59,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Moves an order from one of the given states into another. */
   const move = (
-    url: string,
+    ep: typeof ENDPOINTS.cancelOrder | typeof ENDPOINTS.completeOrder,
     from: OrderState[],
     to: OrderState,
     refusal: string,
     then?: (key: string) => void,
   ) =>
-    mallRoute(app, 'POST', url, (input) => {
+    serve(app, ep, (input) => {
       const own = ownOrder(input)
       if ('refusal' in own) return own.refusal
       const { order } = own
@@ -72,13 +76,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       })()
       return mall.ok()
     })
-  move('/api/Corder/cancelOrder', ['unPay', 'payFail'], 'cancel', '当前订单不可取消')
+  move(ENDPOINTS.cancelOrder, ['unPay', 'payFail'], 'cancel', '当前订单不可取消')
   // An order put into use gets its bill.
-  move('/api/Corder/usingOrder', ['sending', 'arrive'], 'using', '当前订单不可确认收货', (key) =>
+  move(ENDPOINTS.completeOrder, ['sending', 'arrive'], 'using', '当前订单不可确认收货', (key) =>
     billForOrder(ctx.repos, key, ctx.now()),
   )
 
-  mallRoute(app, 'POST', '/api/Corder/deleteOrder', (input) => {
+  serve(app, ENDPOINTS.delOrder, (input) => {
     const own = ownOrder(input)
     if ('refusal' in own) return own.refusal
     const { order } = own

@@ -3,19 +3,21 @@ import { defaultSettings } from '../../../config/settings'
 import type { Ctx } from '../../context'
 import { mall, mall200, mallMessage, MallCode } from '../../envelope'
 import { fen, round2 } from '../../lib/billTime'
-import { text, type Fields } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
-import { callerOf, NOT_LOGGED_IN, type KeyName } from '../../lib/owner'
+import { ownerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import { alipayOrderString, freezeHolds, freezeRequestNo, money, wxPayData } from '../../lib/paySign'
 import type { OrderRecord } from '../../repos/orders'
 import type { PaymentKind, Provider } from '../../repos/payments'
-import { mall200Route, mallMessageRoute, mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const WX_APPID = defaultSettings().WX_APPID
 
 /** "2025-01-06 17:00:00", the way the service writes times. */
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const PROVIDERS: Record<string, Provider> = { alipay: 'alipay', wxapppay: 'wxpay' }
+
+const trimmed = (value: string | undefined) => (value ?? '').trim()
 
 export const CREDIT_CHANGED = '可用额度已变化，请重新下单'
 
@@ -50,30 +52,30 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     orders.creditCoverOf(o.order_key) <= finance.creditLeft(o.user_key, ctx.now())
 
   /**
-   * The order the call names, when it belongs to the caller (the renter its key and login token
+   * The order of that key, when it belongs to the caller (the renter their key and login token
    * name); 'login' when they name nobody.
    */
-  const ownOrder = (input: Fields, orderField: string, keyName: KeyName) => {
-    const user = callerOf(ctx, input, keyName)
+  const ownOrder = (orderKey: string | undefined, userKey: string | undefined, token: string | undefined) => {
+    const user = ownerOf(ctx, trimmed(userKey), trimmed(token))
     if (!user) return 'login' as const
-    const order = orders.get(text(input, orderField))
+    const order = orders.get(trimmed(orderKey))
     return order && order.user_key === user.user_key ? order : undefined
   }
 
-  mall200Route(app, 'GET', '/alipay/getCreateOrder', (input) => {
-    const order = ownOrder(input, 'orderKey', 'userKey')
+  serve(app, ENDPOINTS.getCreateOrder, (input) => {
+    const order = ownOrder(input.orderKey, input.userKey, input.token)
     if (order === 'login') return mall200.fail(NOT_LOGGED_IN, 401)
     if (!order) return mall200.fail('订单不存在', 404)
     if (!awaitsFreeze(order)) return mall200.fail('订单当前无需授权', 400)
     return mall200.ok({ order_key: order.order_key })
   })
 
-  mallRoute(app, 'POST', '/freeze/orderFreeze', (input) => {
-    const order = ownOrder(input, 'order_key', 'user_key')
+  serve(app, ENDPOINTS.orderFreeze, (input) => {
+    const order = ownOrder(input.order_key, input.user_key, input.token)
     if (order === 'login') return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
     if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
     if (!awaitsFreeze(order)) return mall.fail('订单当前无需授权')
-    const asked = Number(text(input, 'amount'))
+    const asked = Number(String(input.amount ?? '').trim())
     if (!Number.isFinite(asked) || asked <= 0) return mall.fail('冻结金额错误', MallCode.BAD_REQUEST)
     // The freeze is the order's own figure; the client's amount only has to agree with it.
     const amount = freezeDue(order)
@@ -88,7 +90,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
         out_order_no: outOrderNo,
         out_request_no: freezeRequestNo(secret, order.order_key, outOrderNo, amount),
         amount: money(amount),
-        order_title: text(input, 'order_title') || '租赁订单',
+        order_title: trimmed(input.order_title) || '租赁订单',
         product_code: 'PRE_AUTH_ONLINE',
       },
       ctx.now(),
@@ -101,47 +103,48 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  mallMessageRoute(app, 'POST', '/freeze/saveOrderFreeze', (input) => {
-    const order = ownOrder(input, 'order_key', 'user_key')
+  serve(app, ENDPOINTS.saveOrderFreeze, (input) => {
+    const order = ownOrder(input.order_key, input.user_key, input.token)
     if (order === 'login') return mallMessage.fail(NOT_LOGGED_IN, 401)
     if (!order) return mallMessage.fail('订单不存在', 404)
     if (!awaitsFreeze(order)) return mallMessage.fail('订单已授权', 400)
-    const outOrderNo = text(input, 'ysq_out_order_no')
+    const outOrderNo = trimmed(input.ysq_out_order_no)
     const signed =
       outOrderNo === order.order_no &&
-      text(input, 'mall_order_no') === order.order_no &&
+      trimmed(input.mall_order_no) === order.order_no &&
       freezeHolds(
         secret,
         order.order_key,
         outOrderNo,
-        text(input, 'ysq_out_request_no'),
-        text(input, 'ysq_freeze_amount'),
+        trimmed(input.ysq_out_request_no),
+        trimmed(input.ysq_freeze_amount),
       )
     if (!signed) return mallMessage.fail('预授权结果校验失败', 400)
-    if (text(input, 'ysq_status') !== 'SUCCESS') return mallMessage.fail('预授权未成功', 400)
+    if (trimmed(input.ysq_status) !== 'SUCCESS') return mallMessage.fail('预授权未成功', 400)
     // Two freezes prepared side by side: the first one saved takes the credit.
     if (!coverFits(order)) return mallMessage.fail(CREDIT_CHANGED, 400)
-    const keep = [
-      'ysq_auth_no',
-      'ysq_operation_id',
-      'ysq_out_request_no',
-      'ysq_freeze_amount',
-      'ysq_pay_user_id',
-    ]
+    const kept = {
+      ysq_auth_no: trimmed(input.ysq_auth_no),
+      ysq_operation_id: trimmed(input.ysq_operation_id),
+      ysq_out_request_no: trimmed(input.ysq_out_request_no),
+      ysq_freeze_amount: trimmed(input.ysq_freeze_amount),
+      ysq_pay_user_id: trimmed(input.ysq_pay_user_id),
+    }
     orders.update(order.order_key, {
       status: 'paySuccess',
       pay_time: stamp(ctx.now()),
-      freeze: JSON.stringify(Object.fromEntries(keep.map((k) => [k, text(input, k)]))),
+      freeze: JSON.stringify(kept),
     })
     return mallMessage.ok()
   })
 
-  const pay = (url: string, kind: PaymentKind) =>
-    mallRoute(app, 'POST', url, (input) => {
-      const order = ownOrder(input, 'order_key', 'user_key')
+  const pay = (ep: typeof ENDPOINTS.payOrder | typeof ENDPOINTS.depositPayOrder, kind: PaymentKind) =>
+    serve(app, ep, (input) => {
+      const order = ownOrder(input.order_key, input.user_key, input.token)
       if (order === 'login') return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
       if (!order) return mall.fail('订单不存在', MallCode.NOT_FOUND)
-      const provider = PROVIDERS[text(input, 'order_type')]
+      const type = trimmed(input.order_type)
+      const provider = Object.hasOwn(PROVIDERS, type) ? PROVIDERS[type] : undefined
       if (!provider) return mall.fail('支付方式错误', MallCode.BAD_REQUEST)
       const k = KINDS[kind]
       if (!k.due(order)) return mall.fail('当前订单无需支付')
@@ -164,8 +167,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
           : wxPayData(secret, WX_APPID, trade_no, ctx.now())
       return mall.ok({ paydata })
     })
-  pay('/api/Corder/payOrder', 'order')
-  pay('/api/Corder/depositPayOrder', 'deposit')
+  pay(ENDPOINTS.payOrder, 'order')
+  pay(ENDPOINTS.depositPayOrder, 'deposit')
 }
 
 /** The simulator's confirmation: records the payment once and moves the order on. */

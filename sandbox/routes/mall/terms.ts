@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
-import { text } from '../../lib/fields'
 import { PERIODS_TYPE, termOf } from '../../lib/terms'
-import { mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 export function termRoutes(app: FastifyInstance, _ctx: Ctx): void {
-  mallRoute(app, 'POST', '/specifictemplate/parseSpecificCode', (input) => {
-    const term = termOf(text(input, 'periods_code'))
+  serve(app, ENDPOINTS.parseSpecificCode, (input) => {
+    const term = termOf((input.periods_code ?? '').trim())
     if (!term) return mall.fail('租期不存在', MallCode.NOT_FOUND)
     return mall.ok({
       code: term.code,

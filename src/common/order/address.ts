@@ -1,5 +1,6 @@
 // Delivery addresses: the request bodies with the field pairings the mall service expects, the
 // form's checks and the region texts. Framework-free; the two address screens bind it.
+import type { AddressRecord, OrderAddress } from '../../../protocol/endpoints/addresses'
 
 /** The event the form announces after a save; the list reloads on it. */
 export const REFRESH_ADDRESS = 'refreshAddress'
@@ -12,21 +13,7 @@ export const TOAST_INCOMPLETE = '请补充完整信息'
 const PHONE = /^(1[1-9])\d{9}$/
 
 /** An address record as the mall service returns it. */
-export interface AddressRecord {
-  user_address_key: string
-  name?: string
-  mobile?: string
-  province?: string
-  city?: string
-  district?: string
-  /** The default-address reply carries the third level under this name. */
-  area?: string
-  address?: string
-  is_default?: number | string
-  tag?: string
-  lng?: number | string
-  lat?: number | string
-}
+export type { AddressRecord } from '../../../protocol/endpoints/addresses'
 
 /** The identity fields of the user record that address requests carry. */
 export interface AddressUser {
@@ -128,8 +115,8 @@ export function checkForm(f: Pick<AddressForm, 'mobile' | 'name' | 'province' | 
   return null
 }
 
-/** A stored address's fields that the edit form takes over. */
-export function fillFromRecord(f: AddressForm, a: AddressRecord): void {
+/** A stored address's fields that the edit form takes over (its key is the form's already). */
+export function fillFromRecord(f: AddressForm, a: OrderAddress): void {
   f.province = a.province ?? ''
   f.city = a.city ?? ''
   f.district = a.district ?? ''

@@ -1,25 +1,15 @@
 // The order record as the app reads it, and every rule derived from it: money, the list label,
 // the detail title and the actions each screen offers. Screens only bind these.
+import type { OrderGoodsLine as OrderGoods, OrderRecord } from '../../../protocol/endpoints/orderRecord'
 
 export type OrderStatus =
   'unPay' | 'paySuccess' | 'sending' | 'arrive' | 'using' | 'completed' | 'cancel' | 'shortage' | 'payFail'
 
-/** Flags come as texts, at times as numbers, null while unset. */
-export type Flag = string | number | null | undefined
+/** The order record and its goods lines, as the order calls' records read them. */
+export type { OrderRecord, OrderGoodsLine as OrderGoods } from '../../../protocol/endpoints/orderRecord'
 
-export interface OrderGoods {
-  goods_id?: string
-  goods_name?: string
-  pic?: string
-  attr_names?: string
-  num?: number | string
-  price?: number | string
-  amount?: number | string
-  /** Fen; 0 when not set. */
-  sku_goods_price?: number | string
-  /** 4 marks the screen-insurance line. */
-  type?: number | string
-}
+/** Flags come as texts, at times as numbers, null while unset. */
+export type Flag = OrderRecord['flex_segment2']
 
 export interface PreferItem {
   goods_id?: string
@@ -27,36 +17,6 @@ export interface PreferItem {
   name?: string
   attr_names?: string
   price?: number | string
-}
-
-export interface OrderRecord {
-  order_key?: string
-  order_no?: string
-  user_key?: string
-  goods_key?: string
-  specific_sku_key?: string
-  status?: string
-  flex_segment1?: string
-  flex_segment2?: Flag
-  flex_segment3?: string | null
-  alifirst_pay_flag?: Flag
-  is_face?: Flag
-  create_time?: number | string
-  time?: unknown
-  pay_time?: unknown
-  name?: string
-  mobile?: string
-  address?: string
-  pay_amount?: number | string
-  quan_amount?: number | string
-  use_deposit_money?: number | string | null
-  fist_pay_amount?: number | string
-  bargain_fee?: number | string | null
-  goods_num?: number | string
-  prefer_json?: string | null
-  kd_company_name?: string
-  logistics_no?: string
-  ordergoodses?: OrderGoods[]
 }
 
 export type Tone = 'red' | 'blue' | 'green' | 'gray'

@@ -1,6 +1,7 @@
 // The rent computation of a new order and the order request built from it. Framework-free and
 // free of app imports: the sandbox recomputes every order it receives with this same module.
 // Money is yuan unless a name says fen; `rent_info_vo` and every `sku_goods_price` are fen.
+import type { OrderAddress } from '../../../protocol/endpoints/addresses'
 
 type Amount = number | string | null | undefined
 
@@ -34,17 +35,7 @@ export interface OrderAssociation {
 }
 
 /** The delivery address as the default-address reply gives it. */
-export interface OrderAddress {
-  user_address_key?: string
-  name?: string
-  mobile?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  lng?: number | string | null
-  lat?: number | string | null
-}
+export type { OrderAddress }
 
 export interface RentInputs {
   goodses: OrderGoods[]
@@ -195,7 +186,8 @@ function hasItems(v: unknown): boolean {
   return v !== null && v !== undefined && typeof v === 'object' && Object.keys(v).length > 0
 }
 
-export interface OrderGoodsLine {
+// Type aliases, not interfaces: the request record takes them as open records.
+export type OrderGoodsLine = {
   goods_key: string | undefined
   num: Amount
   attr_names: string | undefined
@@ -205,7 +197,7 @@ export interface OrderGoodsLine {
   sku_goods_price: number
 }
 
-export interface RentInfo {
+export type RentInfo = {
   buy_out_amount: number
   credit_amount: 0
   credit_increase_amount: 0
@@ -216,9 +208,12 @@ export interface RentInfo {
   sku_goods_price: number
 }
 
+/** The order member: its renter and address by key, then every figure of the order. */
+export type OrderFields = { user_key: string; address_key: string | number; [field: string]: unknown }
+
 export interface OrderRequest {
-  order: Record<string, unknown>
-  order_extend_vo: Record<string, unknown>
+  order: OrderFields
+  order_extend_vo: OrderFields
   order_goods_list: OrderGoodsLine[]
   associate_goods: { goods_key: string | undefined; num: Amount; attr_names: null }[]
   rent_info_vo: RentInfo
@@ -231,7 +226,7 @@ export function orderRequest(i: OrderInputs): OrderRequest {
   const r = computeRent(i)
   const G = i.goodses[0]
   const a = i.address
-  const order: Record<string, unknown> = {
+  const order: OrderFields = {
     leader_key: '',
     amount: r.amount,
     goodses: JSON.stringify(i.goodses),

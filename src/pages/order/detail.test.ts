@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { platform } from '@/platform'
 import { sendEarly } from '@/common/early'
 import { PAGE_KEY } from '@/router/page'
 import { ROUTES } from '@/router/routes'
 import type { Query } from '@/router/types'
-import { answer, sentTo, servePaths } from '@/test/screen'
+import { useMainStore } from '@/store'
+import { answer, callsOf, stubEndpoints } from '@/test/screen'
 import Detail from './detail.vue'
 
 vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 afterEach(() => document.body.replaceChildren())
+
+const asked = () => callsOf(ENDPOINTS.orderDetail)
 
 const ORDER = {
   order_key: 'K1',
@@ -42,9 +46,9 @@ async function firstFrame(query: Query) {
 
 describe('order detail opened at launch', () => {
   it('draws the order asked for ahead in the screen’s first frame, its first picture fetched early', async () => {
-    servePaths({
-      '/api/Corder/getOrder': () => answer({ code: 0, data: ORDER, other: { img_root: 'https://img.test' } }),
-    })
+    stubEndpoints([
+      [ENDPOINTS.orderDetail, { code: 0, data: ORDER, other: { img_root: 'https://img.test' } }],
+    ])
     // The start waits for this before drawing the screen.
     await sendEarly(ROUTES.orderDetail, { key: 'K1' })
     expect(platform.ui.preloadImage).toHaveBeenCalledWith('https://img.test/goods/1.svg')
@@ -52,23 +56,32 @@ describe('order detail opened at launch', () => {
     expect(wrapper.findAll('[data-test=detail-goods]')).toHaveLength(2)
     expect(wrapper.get('[aria-label=收货信息]').text()).toContain('林小雨')
     expect(wrapper.get('[data-test=detail-money]').text()).toContain('碎屏宝')
-    expect(sentTo('/api/Corder/getOrder')).toHaveLength(1)
-    expect(sentTo('/api/Corder/getOrder')[0].data).toMatchObject({ order_key: 'K1' })
+    expect(asked()).toHaveLength(1)
+    expect(asked()[0].data).toMatchObject({ order_key: 'K1' })
+  })
+
+  it('for a logged-in renter asks ahead with the key and login token the screen sends, once', async () => {
+    useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
+    stubEndpoints([
+      [ENDPOINTS.orderDetail, { code: 0, data: ORDER, other: { img_root: 'https://img.test' } }],
+    ])
+    await sendEarly(ROUTES.orderDetail, { key: 'K1' })
+    const wrapper = await firstFrame({ key: 'K1' })
+    expect(wrapper.findAll('[data-test=detail-goods]')).toHaveLength(2)
+    expect(asked()).toHaveLength(1)
+    expect(asked()[0].data).toMatchObject({ order_key: 'K1', user_key: 'u1', token: 'TK1' })
   })
 
   it('a failed answer is told by the screen that takes it; another order is asked for afresh', async () => {
-    servePaths({ '/api/Corder/getOrder': () => answer('<html>502</html>', 502) })
+    stubEndpoints([[ENDPOINTS.orderDetail, () => answer('<html>502</html>', 502)]])
     await sendEarly(ROUTES.orderDetail, { key: 'K2' })
     expect(platform.ui.preloadImage).not.toHaveBeenCalled()
     await firstFrame({ key: 'K3' })
-    expect(sentTo('/api/Corder/getOrder').map((r) => (r.data as { order_key: string }).order_key)).toEqual([
-      'K2',
-      'K3',
-    ])
+    expect(asked().map((r) => (r.data as { order_key: string }).order_key)).toEqual(['K2', 'K3'])
   })
 
   it('without a key asks for nothing ahead', async () => {
     await sendEarly(ROUTES.orderDetail, {})
-    expect(sentTo('/api/Corder/getOrder')).toHaveLength(0)
+    expect(asked()).toHaveLength(0)
   })
 })

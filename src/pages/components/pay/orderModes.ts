@@ -1,9 +1,9 @@
 // The two order payments of the popup: a second payment and the deposit.
-import { JAVA_SAAS_URLS } from '@/common/config'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { call } from '@/common/call'
 import { isPaid, pay } from '@/common/pay'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { BROKEN_TEXT } from '@/common/reply'
 import { asRenter } from '@/common/renter'
-import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { platform, type PayProvider } from '@/platform'
 import type { PayRecord } from './types'
@@ -11,8 +11,8 @@ import type { PayRecord } from './types'
 const ORDER_TYPE: Record<PayProvider, string> = { alipay: 'alipay', wxpay: 'wxapppay' }
 
 export const ORDER_MODES = {
-  二次支付: JAVA_SAAS_URLS.payOrder,
-  支付押金: JAVA_SAAS_URLS.depositPayOrder,
+  二次支付: ENDPOINTS.payOrder,
+  支付押金: ENDPOINTS.depositPayOrder,
 } as const
 
 export type OrderMode = keyof typeof ORDER_MODES
@@ -39,16 +39,13 @@ export async function payForOrder(
 ): Promise<boolean> {
   let reply
   try {
-    reply = readReply<{ paydata?: unknown }>(
-      await post(
-        ORDER_MODES[mode],
-        asRenter('user_key', {
-          user_key: record.userKey,
-          order_key: record.orderKey,
-          order_type: ORDER_TYPE[payType],
-        }),
-      ),
-      'mall',
+    reply = await call(
+      ORDER_MODES[mode],
+      asRenter('user_key', {
+        user_key: record.userKey,
+        order_key: record.orderKey,
+        order_type: ORDER_TYPE[payType],
+      }),
     )
   } catch {
     platform.ui.hideLoading()
@@ -59,11 +56,12 @@ export async function payForOrder(
     toast(reply.text)
     return false
   }
-  const paydata = reply.kind === 'ok' ? reply.data?.paydata : undefined
-  if (paydata === undefined || paydata === null || paydata === '') {
+  // A success without pay data is broken: no payment app opens.
+  if (reply.kind === 'broken') {
     toast(BROKEN_TEXT)
     return false
   }
+  const { paydata } = reply.data
   // The renter left the page while the payment was being prepared: no payment app opens.
   if (!here()) return false
   let paid = false

@@ -1,10 +1,11 @@
 // After creation: read the new order record and hand it to the pre-authorization.
-import { JAVA_SAAS_URLS } from '@/common/config'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { call } from '@/common/call'
+import type { OrderRecord } from '@/common/order/record'
 import type { doPayPreAuth, getCreateOrder, markCouponUsed } from '@/common/PlaceOrder'
 import { freezeAmount } from '@/common/order/rent'
 import { asRenter } from '@/common/renter'
-import { post } from '@/common/request'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { BROKEN_TEXT } from '@/common/reply'
 import { toast } from '@/common/toast'
 
 /** The steps of the pre-authorization, passed in so that tests can stand in for them. */
@@ -15,15 +16,6 @@ export interface PreAuth {
   markCouponUsed: typeof markCouponUsed
 }
 
-interface NewOrderRecord {
-  order_key?: string
-  pay_amount?: number | string
-  use_deposit_money?: number | string | null
-  specific_sku_key?: string
-  user_key?: string
-  order_no?: string
-}
-
 /** A record that cannot be read ends the flow; the order stays on the service, unauthorized. */
 export async function handOver(
   orderKey: string,
@@ -31,14 +23,11 @@ export async function handOver(
   promo: { money: number; key: string },
   pa: PreAuth,
 ): Promise<void> {
-  let record: NewOrderRecord
+  let record: OrderRecord
   try {
-    const reply = readReply(
-      await post<NewOrderRecord>(JAVA_SAAS_URLS.orderDetail, asRenter('user_key', { order_key: orderKey })),
-      'mall',
-    )
+    const reply = await call(ENDPOINTS.orderDetail, asRenter('user_key', { order_key: orderKey }))
     if (reply.kind === 'broken') toast(BROKEN_TEXT)
-    if (reply.kind !== 'ok' || !reply.data || typeof reply.data !== 'object') return
+    if (reply.kind !== 'ok') return
     record = reply.data
   } catch {
     return // the request layer has told the renter

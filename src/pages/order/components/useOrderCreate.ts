@@ -2,8 +2,9 @@
 // this binds them to the requests, in the loading order the screen needs.
 import { computed, reactive, ref } from 'vue'
 import { showPrompt } from '@/common/auth'
-import Config, { JAVA_SAAS_URLS, signAutoUrl } from '@/common/config'
-import { FINANCE_REQUEST_URLS } from '@/common/financeConfig'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { call, failureText } from '@/common/call'
+import Config from '@/common/config'
 import { getGoodsHandoff } from '@/common/handoff/goods'
 import {
   EMAIL_PATTERN,
@@ -16,8 +17,7 @@ import {
   type OrderGoods,
 } from '@/common/order/rent'
 import { asRenter, withToken } from '@/common/renter'
-import { get, post } from '@/common/request'
-import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import { BROKEN_TEXT, type Reply } from '@/common/reply'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
 import type { Query } from '@/router'
@@ -74,14 +74,9 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   async function getCredit() {
-    const res = await get<Record<string, unknown>>(
-      FINANCE_REQUEST_URLS.creditLimit,
-      withToken({ appKey: Config.APP_KEY, userKey: userKey() }),
-    )
-    // A success without the credit record tells nothing of the credit: broken, not an empty one.
-    const r = readReply(res, 'finance', { expect: 'record' })
+    const r = await call(ENDPOINTS.creditLimit, withToken({ appKey: Config.APP_KEY, userKey: userKey() }))
     if (r.kind === 'ok') {
-      const n = (k: string) => Number(r.data[k] ?? 0)
+      const n = (k: 'creditAmount' | 'freezeAmount' | 'frozenAmount') => Number(r.data[k] ?? 0)
       const fen = n('creditAmount') - n('freezeAmount') - n('frozenAmount')
       if (Number.isFinite(fen)) creditAmount.value = fixed2(fen / 100)
     } else isBroken(r)
@@ -96,10 +91,7 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   async function getTerm(rentCode: string) {
-    const res = await post<{ periods?: number; periods_type?: number }>(JAVA_SAAS_URLS.parseSpecificCode, {
-      periods_code: rentCode,
-    })
-    const r = readReply(res, 'mall')
+    const r = await call(ENDPOINTS.parseSpecificCode, { periods_code: rentCode })
     if (r.kind === 'ok' && r.data && Number(r.data.periods) > 0) {
       rentOrderPeroid.periods = Number(r.data.periods)
       rentOrderPeroid.unit = UNITS[Number(r.data.periods_type)] ?? ''
@@ -107,11 +99,7 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   async function getDates(rentCode: string) {
-    const res = await get<{ rentStartDate?: string; rentEndDate?: string }>(
-      FINANCE_REQUEST_URLS.getPeriodSettingUsingGET,
-      { periodCode: rentCode },
-    )
-    const r = readReply(res, 'finance')
+    const r = await call(ENDPOINTS.getPeriodSettingUsingGET, { periodCode: rentCode })
     if (r.kind === 'ok' && r.data) {
       rentTime.start = String(r.data.rentStartDate ?? '')
       rentTime.end = String(r.data.rentEndDate ?? '')
@@ -119,10 +107,8 @@ export function useOrderCreate(preAuth: PreAuth) {
   }
 
   async function getDefaultAddress() {
-    const body = asRenter('user_key', {})
-    const r = readReply(await post<OrderAddress | null>(JAVA_SAAS_URLS.getSassDefaultAddress, body), 'mall')
-    if (r.kind === 'ok' && r.data && typeof r.data === 'object')
-      address.value = { ...address.value, ...r.data }
+    const r = await call(ENDPOINTS.getSassDefaultAddress, asRenter('user_key', {}))
+    if (r.kind === 'ok' && r.data) address.value = { ...address.value, ...r.data }
     else isBroken(r)
   }
 
@@ -160,17 +146,15 @@ export function useOrderCreate(preAuth: PreAuth) {
     actKey.value = text
     if ([...text].length !== PROMO_LENGTH) return
     try {
-      const res = await get<{ money?: number; usercoupon_key?: string }>(JAVA_SAAS_URLS.discountCode, {
+      const r = await call(ENDPOINTS.discountCode, {
         discountCode: text,
         userSource: 'App',
         goodKey: goodsKey.value,
       })
-      const r = readReply(res, 'mall200')
-      if (r.kind === 'ok' && r.data) {
+      if (r.kind === 'ok') {
         loseMoney.value = Number(r.data.money ?? 0) || 0
         quanId.value = String(r.data.usercoupon_key ?? '')
-      } else if (r.kind === 'refused') toast(r.text || BROKEN_TEXT)
-      else toast(BROKEN_TEXT)
+      } else toast(failureText(r))
     } catch {
       // the request layer has told the renter
     }
@@ -212,18 +196,17 @@ export function useOrderCreate(preAuth: PreAuth) {
         email: userEmail.value,
         loseMoney: loseMoney.value,
       })
-      let r: Reply<{ orderInfo?: { order_key?: string; flex_segment1?: string } }>
+      let r
       try {
         // The order names its renter in `order.user_key`; the token goes beside it.
-        r = readReply(await post(JAVA_SAAS_URLS.addOrder, withToken({ ...body })), 'mall')
+        r = await call(ENDPOINTS.addOrder, withToken({ ...body }))
       } finally {
         toast(true)
       }
-      if (r.kind !== 'ok') return showError(r.kind === 'refused' && r.text ? r.text : BROKEN_TEXT)
-      const info = r.data?.orderInfo
-      if (!info?.order_key) return showError(BROKEN_TEXT)
+      if (r.kind !== 'ok') return showError(failureText(r))
+      const info = r.data.orderInfo
       // The signing is not awaited and its reply is not read.
-      get(signAutoUrl(), { orderKey: info.flex_segment1 ?? '' }).catch(swallow)
+      call(ENDPOINTS.signAuto, { orderKey: info.flex_segment1 ?? '' }).catch(swallow)
       await handOver(
         info.order_key,
         String(goodses.value[0]?.name ?? ''),

@@ -1,10 +1,11 @@
 // The order list's pages per tab: one load at a time for the whole screen, paging by PAGE_LIMIT.
 import { reactive, ref } from 'vue'
-import Config, { JAVA_SAAS_URLS } from '@/common/config'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { call } from '@/common/call'
+import Config from '@/common/config'
 import { needsPayRefresh, type OrderRecord } from '@/common/order/record'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { BROKEN_TEXT } from '@/common/reply'
 import { asRenter } from '@/common/renter'
-import { post } from '@/common/request'
 import { toast } from '@/common/toast'
 import { timestampToDate } from '@/common/util'
 import { platform, type HttpAnswer } from '@/platform'
@@ -37,12 +38,11 @@ export function useOrderList(owner: () => Owner, drawn: (answer: HttpAnswer) => 
   function refreshPay(tab: number) {
     for (const order of olist[tab]) {
       if (!needsPayRefresh(order)) continue
-      post<{ pay_amount?: unknown }>(
-        JAVA_SAAS_URLS.updateRentOrderInfo,
+      call(
+        ENDPOINTS.updateRentOrderInfo,
         asRenter('user_key', { order_key: order.order_key, order_type: '' }),
       )
-        .then((answer) => {
-          const reply = readReply(answer, 'mall')
+        .then((reply) => {
           const fresh = reply.kind === 'ok' ? reply.data?.pay_amount : undefined
           if (typeof fresh === 'number' || (typeof fresh === 'string' && fresh.trim() !== ''))
             order.pay_amount = fresh
@@ -64,20 +64,20 @@ export function useOrderList(owner: () => Owner, drawn: (answer: HttpAnswer) => 
     if (withToast) toast({ type: 'loading', desc: '加载中...', time: 4000 })
     const { user_key, token } = owner()
     try {
-      const answer = await post<OrderRecord[]>(JAVA_SAAS_URLS.orderList, {
+      const reply = await call(ENDPOINTS.orderList, {
         user_key,
         token,
         page: curPage[tab],
         limit: Config.PAGE_LIMIT,
         state: TABS[tab].state,
       })
+      const { answer } = reply
       if (withToast) toast(true)
       drawn(answer)
-      const reply = readReply(answer, 'mall')
       if (reply.kind === 'refused') return
       // An error page, a cut body or a success without its list: say so, keep the tab.
-      if (reply.kind === 'broken' || !Array.isArray(reply.data)) return toast(BROKEN_TEXT)
-      const list = reply.data.filter((o) => o && typeof o === 'object')
+      if (reply.kind === 'broken') return toast(BROKEN_TEXT)
+      const list = reply.data.filter((o) => o !== null)
       if (!list.length) {
         curPage[tab] = -1
         loadingType.value = 2

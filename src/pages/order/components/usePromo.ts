@@ -1,20 +1,13 @@
 // A promo code entered on the order detail: check it, mark the coupon used, apply it to the order.
 import { ref, type Ref } from 'vue'
-import { JAVA_SAAS_URLS } from '@/common/config'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { call } from '@/common/call'
 import { num, type OrderRecord } from '@/common/order/record'
 import { markCouponUsed } from '@/common/PlaceOrder'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import { BROKEN_TEXT } from '@/common/reply'
 import { asRenter } from '@/common/renter'
-import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { useMainStore } from '@/store'
-
-const query = (url: string, q: Record<string, unknown>) =>
-  url +
-  '?' +
-  Object.entries(q)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
 
 export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
   const store = useMainStore()
@@ -33,26 +26,20 @@ export function usePromo(order: Ref<OrderRecord>, orderKey: Ref<string>) {
     if (checking) return
     checking = true
     try {
-      const reply = readReply<{ money?: unknown; usercoupon_key?: unknown }>(
-        await get(
-          query(JAVA_SAAS_URLS.discountCode, {
-            discountCode: text,
-            userSource: 'App',
-            goodKey: order.value.goods_key ?? '',
-          }),
-        ),
-        'mall200',
-      )
+      // The promo calls carry their fields in the address.
+      const reply = await call(ENDPOINTS.discountCode, undefined, {
+        query: { discountCode: text, userSource: 'App', goodKey: order.value.goods_key ?? '' },
+      })
       if (reply.kind === 'refused') return toast({ desc: reply.text, type: 'none' })
-      const money = num(reply.kind === 'ok' ? reply.data?.money : undefined)
-      const key = reply.kind === 'ok' ? reply.data?.usercoupon_key : undefined
-      if (money <= 0 || typeof key !== 'string' || !key) return toast(BROKEN_TEXT)
+      const money = num(reply.kind === 'ok' ? reply.data.money : undefined)
+      const key = reply.kind === 'ok' ? reply.data.usercoupon_key : undefined
+      if (money <= 0 || !key) return toast(BROKEN_TEXT)
       loseMoney.value = money
       quanId.value = key
       if (await markCouponUsed(key, String(store.userInfo?.user_key ?? '')))
-        get(query(JAVA_SAAS_URLS.useCode, asRenter('user_key', { orderKey: orderKey.value, money }))).catch(
-          () => undefined,
-        )
+        call(ENDPOINTS.useCode, undefined, {
+          query: asRenter('user_key', { orderKey: orderKey.value, money }),
+        }).catch(() => undefined)
     } catch {
       // the request layer has told the renter
     } finally {
