@@ -4,6 +4,12 @@ import { endpoint } from '../endpoint'
 import { amount, flag, key, numberLike, optText } from '../fields'
 import { BILL_PATHS, MALL_PATHS } from '../paths'
 
+/**
+ * A request field sent as text or as a number. Text comes first so that validation leaves text as
+ * it came ("8000.50", "09"); a number is read as its text.
+ */
+const sent = v.union([v.string(), v.number()])
+
 /** The renter's key and login token, which every bill call carries. */
 const renter = {
   userKey: optText,
@@ -78,8 +84,8 @@ export const executeBillResult = endpoint({
   body: v.looseObject({
     ...renter,
     billKey: optText,
-    period: v.optional(numberLike),
-    payAmt: v.optional(amount),
+    period: v.optional(sent),
+    payAmt: v.optional(sent),
     payType,
     payModel: optText,
   }),
@@ -96,10 +102,10 @@ export const executeRepayBefore = endpoint({
   body: v.looseObject({
     ...renter,
     billKey: optText,
-    payAmt: v.optional(amount),
+    payAmt: v.optional(sent),
     payType,
     payModel: optText,
-    periods: v.optional(numberLike),
+    periods: v.optional(sent),
   }),
   data: payment,
 })
@@ -184,7 +190,7 @@ export const executeRerent = endpoint({
   path: BILL_PATHS.executeRerent,
   family: 'finance',
   summary: 'Renews the lease by a number of months.',
-  body: v.looseObject({ ...renter, billKey: optText, periods: v.optional(numberLike) }),
+  body: v.looseObject({ ...renter, billKey: optText, periods: v.optional(sent) }),
   data: v.unknown(),
 })
 

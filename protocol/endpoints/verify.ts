@@ -5,11 +5,17 @@ import { endpoint } from '../endpoint'
 import { flag, numberLike, optText } from '../fields'
 import { FINANCE_PATHS } from '../paths'
 
+/**
+ * A request field sent as text or as a number. Text comes first so that validation leaves text as
+ * it came ("8000.50", "09"); a number is read as its text.
+ */
+const sent = v.union([v.string(), v.number()])
+
 /** The renter's key and login token, which every verification call carries. */
 const renter = { userKey: optText, token: optText }
 
 /** A form load's query: the renter and the app key. */
-const formQuery = v.looseObject({ ...renter, appKey: v.optional(numberLike) })
+const formQuery = v.looseObject({ ...renter, appKey: v.optional(sent) })
 
 /** A stored value the screens show through their own text conversion, whatever it holds. */
 const shown = v.optional(v.unknown())
@@ -137,7 +143,7 @@ const contactRow = v.looseObject({ relation: optText, relativeName: optText, rel
 /** What every form submission ends with: the two emergency contacts. */
 const contactSection = v.looseObject({
   userKey: optText,
-  appKey: v.optional(numberLike),
+  appKey: v.optional(sent),
   emergencyContactDTOList: v.optional(v.array(contactRow)),
 })
 
@@ -178,7 +184,7 @@ export const addStudentInfo = endpoint({
     schoolName: optText,
     schoolLivingAddress: optText,
     majorName: optText,
-    monthlyIncome: v.optional(numberLike),
+    monthlyIncome: v.optional(sent),
     icCardPhoto: optText,
     email: optText,
   }),
@@ -219,7 +225,7 @@ export const addJobInfo = endpoint({
     employerProvince: optText,
     employerCity: optText,
     employerDistrict: optText,
-    monthlyIncome: v.optional(numberLike),
+    monthlyIncome: v.optional(sent),
     email: optText,
     icCardPhoto: optText,
   }),
@@ -263,7 +269,7 @@ export const addCompanyInfo = endpoint({
     companyAddress: optText,
     email: optText,
     /** 1 legal person, 2 agent. */
-    userType: v.optional(numberLike),
+    userType: v.optional(sent),
     legalPersonName: optText,
     legalPersonTel: optText,
     legalPersonIdCardFront: optText,
