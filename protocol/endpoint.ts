@@ -27,11 +27,12 @@ export interface EndpointDef<
   B extends AnySchema | undefined = AnySchema | undefined,
   D extends AnySchema = AnySchema,
   P extends string = string,
+  M extends Method = Method,
 > {
   /** The key the app's tables give it (`addOrder`). */
   key: string
   service: Service
-  method: Method
+  method: M
   /** May hold `:name` segments, filled from the call's `params`. */
   path: P
   family: Family
@@ -58,7 +59,8 @@ export type Endpoint<
   B extends AnySchema | undefined = AnySchema | undefined,
   D extends AnySchema = AnySchema,
   P extends string = string,
-> = Readonly<EndpointDef<Q, B, D, P>>
+  M extends Method = Method,
+> = Readonly<EndpointDef<Q, B, D, P, M>>
 
 /** Marks the record pure, so a bundle keeps only the records its screens call. */
 /* @__NO_SIDE_EFFECTS__ */
@@ -67,7 +69,8 @@ export function endpoint<
   B extends AnySchema | undefined = undefined,
   D extends AnySchema = AnySchema,
   P extends string = string,
->(def: EndpointDef<Q, B, D, P>): Endpoint<Q, B, D, P> {
+  M extends Method = Method,
+>(def: EndpointDef<Q, B, D, P, M>): Endpoint<Q, B, D, P, M> {
   return def
 }
 

@@ -26,6 +26,7 @@ import { imageHost } from './routes/images'
 import { financeAdmin } from './routes/finadmin'
 import { mallService } from './routes/mall'
 import { pushChannel } from './routes/push'
+import type { RouteFamily } from './routes/route'
 import { sandboxTools } from './routes/sandbox/tools'
 import { seed } from './seed'
 import { builtApp, replyCompression } from './serving'
@@ -146,7 +147,8 @@ export async function sandboxApp(app: FastifyInstance, partial: SandboxInput = {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'handler failed')
     const text = status === 500 ? '服务器开小差了，请稍后重试' : err.validation ? '参数错误' : '请求格式错误'
-    return reply.code(status).send(failureFor(familyOf(req.url), text, status))
+    const family = (req.routeOptions.config as Partial<RouteFamily> | undefined)?.family ?? familyOf(req.url)
+    return reply.code(status).send(failureFor(family, text, status))
   })
 
   await app.register(mallService, { prefix: '/mall', ctx })

@@ -52,6 +52,11 @@ export const mall200Route = familyRoute<Mall200Reply>()
 export const mallMessageRoute = familyRoute<MallMessageReply>()
 export const finRoute = familyRoute<FinReply>()
 
+/** The reply family of a route, for failures answered before its handler runs. */
+export interface RouteFamily {
+  family: 'mall' | 'fin'
+}
+
 /** What a service's routes may answer, by the record's family. */
 export type ReplyOf<F extends Family> = F extends 'mall'
   ? MallReply
@@ -104,6 +109,8 @@ export function serve<E extends Endpoint>(
   app.route({
     method: ep.method,
     url: ep.path,
+    // Failures answered before the handler (a bad field) take the record's family.
+    config: { family: ep.family === 'finance' ? 'fin' : 'mall' } satisfies RouteFamily,
     schema: { ...(querystring ? { querystring } : {}), ...(body ? { body } : {}) },
     preValidation: body ? async (req) => void (req.body ??= {}) : undefined,
     preHandler: whole

@@ -102,8 +102,8 @@ export type Called<T> = SureReply<T> & { answer: Answer }
  */
 export async function call<E extends Endpoint>(
   ep: E,
-  input?: InputOf<E>,
-  opts: CallOptions<E> = {},
+  input?: NoInfer<InputOf<E>>,
+  opts: CallOptions<NoInfer<E>> = {},
 ): Promise<Called<DataOf<E>>> {
   // The body is passed as it is: the request layer merges the common fields into it.
   const answer = await send(ep, (input as Fields | undefined) ?? {}, opts as CallOptions<Endpoint>)
@@ -113,8 +113,8 @@ export async function call<E extends Endpoint>(
 /** Sends now the call a screen still loading will make; its own identical `call` takes it. */
 export function primeCall<E extends Endpoint>(
   ep: E,
-  input?: InputOf<E>,
-  opts: CallOptions<E> & { firstFrame?: boolean } = {},
+  input?: NoInfer<InputOf<E>>,
+  opts: CallOptions<NoInfer<E>> & { firstFrame?: boolean } = {},
 ): Promise<Answer> {
   const url = urlOf(ep, opts.params as Record<string, string> | undefined, opts.query as Fields | undefined)
   const fields = { ...(input as Fields | undefined) }
