@@ -58,6 +58,6 @@ export const uploadImage = endpoint({
   family: 'mall',
   summary: 'Uploads one picture (form field "file"; userKey beside it).',
   body: v.looseObject({ userKey: optText }),
-  data: v.nullish(v.looseObject({ full_path: v.optional(v.unknown()) })),
+  data: v.nullish(v.looseObject({ full_path: v.optional(v.string()) })),
   acceptTextCode: true,
 })
