@@ -4,8 +4,7 @@
 // layout its answer makes (the order detail) is drawn once that answer is in.
 import { platform } from '../platform'
 import Config, { JAVA_SAAS_URLS } from './config'
-import * as ENDPOINTS from '@protocol/endpoints'
-import { primeCall } from './call'
+import { FORM_LOAD_URLS } from './financeFormUrls'
 import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
 import { ROUTES, type Route } from '../router/routes'
@@ -39,19 +38,16 @@ function ahead(
     .catch(() => undefined)
 }
 
-type FormLoad =
-  typeof ENDPOINTS.getStudentInfo | typeof ENDPOINTS.getJobInfo | typeof ENDPOINTS.getCompanyInfo
-
 /** A form's stored record and the contacts its emergency-contact block shows. */
-function form(load: FormLoad) {
+function form(url: string) {
   return (query: Query) => {
     // A form opened without a key is the logged-in renter's own.
     const params = {
       userKey: query.userKey || String(useMainStore().userInfo?.user_key ?? ''),
       appKey: Config.APP_KEY,
     }
-    void primeCall(load, params)
-    void primeCall(ENDPOINTS.getEmergencyContact, params)
+    primeGet(url, params)
+    primeGet(FORM_LOAD_URLS.getContact, params)
   }
 }
 
@@ -123,9 +119,9 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       true,
     )
   },
-  [ROUTES.studentInfo]: form(ENDPOINTS.getStudentInfo),
-  [ROUTES.workInfo]: form(ENDPOINTS.getJobInfo),
-  [ROUTES.companyInfo]: form(ENDPOINTS.getCompanyInfo),
+  [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
+  [ROUTES.workInfo]: form(FORM_LOAD_URLS.getJobInfo),
+  [ROUTES.companyInfo]: form(FORM_LOAD_URLS.getCompanyInfo),
   [ROUTES.orderDetail]: (query) => {
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
