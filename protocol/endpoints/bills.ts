@@ -4,12 +4,6 @@ import { endpoint } from '../endpoint'
 import { amount, flag, key, numberLike, optText } from '../fields'
 import { BILL_PATHS, MALL_PATHS } from '../paths'
 
-/**
- * A request field sent as text or as a number. Text comes first so that validation leaves text as
- * it came ("8000.50", "09"); a number is read as its text.
- */
-const sent = v.union([v.string(), v.number()])
-
 /** The renter's key and login token, which every bill call carries. */
 const renter = {
   userKey: optText,
@@ -74,6 +68,9 @@ const payment = v.looseObject({ payData: v.string() })
 /** "01" Alipay, "02" WeChat Pay. */
 const payType = optText
 
+// The app sends the periods and the amounts as numbers: `numberLike` lists the number first, so
+// validation leaves them as they came and turns only text into a number.
+
 export const executeBillResult = endpoint({
   key: 'executeBillResult',
   service: 'finance',
@@ -84,8 +81,8 @@ export const executeBillResult = endpoint({
   body: v.looseObject({
     ...renter,
     billKey: optText,
-    period: v.optional(sent),
-    payAmt: v.optional(sent),
+    period: v.optional(numberLike),
+    payAmt: v.optional(amount),
     payType,
     payModel: optText,
   }),
@@ -102,10 +99,10 @@ export const executeRepayBefore = endpoint({
   body: v.looseObject({
     ...renter,
     billKey: optText,
-    payAmt: v.optional(sent),
+    payAmt: v.optional(amount),
     payType,
     payModel: optText,
-    periods: v.optional(sent),
+    periods: v.optional(numberLike),
   }),
   data: payment,
 })
@@ -190,7 +187,7 @@ export const executeRerent = endpoint({
   path: BILL_PATHS.executeRerent,
   family: 'finance',
   summary: 'Renews the lease by a number of months.',
-  body: v.looseObject({ ...renter, billKey: optText, periods: v.optional(sent) }),
+  body: v.looseObject({ ...renter, billKey: optText, periods: v.optional(numberLike) }),
   data: v.unknown(),
 })
 
