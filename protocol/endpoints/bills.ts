@@ -167,6 +167,10 @@ export const returnInfo = v.looseObject({
   consigneeTel: v.optional(v.string()),
   deliveryAddress: v.optional(v.string()),
 })
+/** The return information with every field the page shows. */
+export type ReturnInfo = Required<
+  Pick<v.InferOutput<typeof returnInfo>, 'applyStatus' | 'consigneeName' | 'consigneeTel' | 'deliveryAddress'>
+>
 
 export const getReturnInfo = endpoint({
   key: 'getReturnInfo',
