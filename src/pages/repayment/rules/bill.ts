@@ -18,7 +18,8 @@ export function money(v: unknown): string {
 }
 
 // A bill line and the bill record as the finance service sends them.
-import type { Bill, BillLine } from '@protocol/endpoints'
+// Relative: the sandbox's tests read these rules too, without the app's aliases.
+import type { Bill, BillLine } from '../../../../protocol/endpoints'
 export type { Bill, BillLine }
 
 const LABELS: Record<string, string> = {

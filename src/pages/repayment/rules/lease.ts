@@ -1,5 +1,5 @@
 // Rules of the renewal, buy-out and return page.
-import type { ReturnInfo } from '@protocol/endpoints'
+import type { ReturnInfo } from '../../../../protocol/endpoints'
 import { money, toFen, yuan, type Bill } from './bill'
 
 export const TABS = ['续租', '买断', '归还'] as const
