@@ -112,7 +112,7 @@ export interface Misfit {
   received: string
 }
 
-// Valibot's object schemas take a list too; a record's data or request that is due as a record is not one.
+// Valibot's object schemas also take a list: a list where a record is due is a misfit.
 const OBJECT_SCHEMAS = new Set(['object', 'loose_object', 'strict_object', 'object_with_rest'])
 
 /** Checks a reply's `data` against the record: `null` when it fits, else the first misfit. */
