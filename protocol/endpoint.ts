@@ -112,8 +112,13 @@ export interface Misfit {
   received: string
 }
 
+// Valibot's object schemas also take a list: a list where a record is due is a misfit.
+const OBJECT_SCHEMAS = new Set(['object', 'loose_object', 'strict_object', 'object_with_rest'])
+
 /** Checks a reply's `data` against the record: `null` when it fits, else the first misfit. */
 export function misfitOf(schema: AnySchema, value: unknown): Misfit | null {
+  if (Array.isArray(value) && OBJECT_SCHEMAS.has((schema as { type?: string }).type ?? ''))
+    return { field: '(data)', expected: 'Object', received: 'Array' }
   const result = v.safeParse(schema, value, { abortEarly: true })
   if (result.success) return null
   const issue = result.issues[0]

@@ -54,6 +54,13 @@ describe('reading an answer by its record', () => {
     expect(readAnswer(goods, answer(body)).kind).toBe(kind)
   })
 
+  it('reads a list where a record is due as broken, even when no field of the record is required', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const status = { ...goods, data: v.looseObject({ name: v.optional(v.string()) }) }
+    expect(readAnswer(status, answer({ code: 0, data: [] })).kind).toBe('broken')
+    expect(readAnswer(status, answer({ code: 0, data: {} })).kind).toBe('ok')
+  })
+
   it('names the endpoint and the field when a success does not fit', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     readAnswer(goods, answer({ code: 0, data: { name: 'A', tags: ['x', 1] } }))

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { useMainStore } from '@/store'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { fetchCertificateStatus, hasSupplementaryInfo, isComplete, type Flag } from './certificate'
 
 const fake = () => (platform as unknown as FakePlatform).fake
@@ -37,7 +39,7 @@ describe('completion flags', () => {
 describe('certificate status request', () => {
   it('asks for the logged-in renter with the app key', async () => {
     useMainStore().setUserInfo({ user_key: 'u9', tel: '13800000000' })
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 200, data: { name: '周雨桐' } } }))
+    stubEndpoints([[ENDPOINTS.creditStatus, { code: 200, data: { name: '周雨桐' } }]])
     const reply = await fetchCertificateStatus()
     expect(reply).toMatchObject({ kind: 'ok', data: { name: '周雨桐' } })
     const [req] = fake().requests
@@ -52,7 +54,7 @@ describe('certificate status request', () => {
     ['an error page', {}, 'broken'],
     ['a refusal', { code: 401, message: '用户不存在' }, 'refused'],
   ])('%s reads as %s', async (_label, body, kind) => {
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: body }))
+    stubEndpoints([[ENDPOINTS.creditStatus, body]])
     expect((await fetchCertificateStatus()).kind).toBe(kind)
   })
 })

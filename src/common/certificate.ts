@@ -1,26 +1,16 @@
 // The certificate status record: what the finance service holds of the renter's identity card
 // and which kinds of supplementary information are complete.
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { CertificateStatus } from '@protocol/endpoints'
 import Config from './config'
-import { FINANCE_REQUEST_URLS } from './financeConfig'
-import { readReply, type Reply } from './reply'
+import { call, type Called } from './call'
 import { asRenter } from './renter'
-import { get } from './request'
 import { useMainStore } from '../store'
+
+export type { CertificateStatus }
 
 /** A completion flag as the finance service writes it: true or 1 complete, false or 0 not. */
 export type Flag = boolean | number | string | null | undefined
-
-export interface CertificateStatus {
-  idcard_front_view?: string
-  idcard_back_view?: string
-  name?: string
-  idCard?: string
-  isStudent?: Flag
-  isJob?: Flag
-  isCompany?: Flag
-  isEmergency?: Flag
-  isBaseInfo?: Flag
-}
 
 /** True or any non-zero number counts as complete. */
 export function isComplete(flag: Flag): boolean {
@@ -36,16 +26,7 @@ export function hasSupplementaryInfo(s: CertificateStatus): boolean {
 }
 
 /** GET the status for the logged-in renter. Rejects only when no answer arrived. */
-export async function fetchCertificateStatus(): Promise<Reply<CertificateStatus>> {
-  const userKey = useMainStore().userInfo?.user_key ?? ''
-  const answer = await get<CertificateStatus>(
-    FINANCE_REQUEST_URLS.creditStatus,
-    asRenter('userKey', { userKey, appKey: Config.APP_KEY }),
-  )
-  const reply = readReply<CertificateStatus>(answer, 'finance')
-  // A success without a record cannot be read either.
-  const record = reply.kind === 'ok' ? reply.data : undefined
-  if (reply.kind === 'ok' && (typeof record !== 'object' || record === null || Array.isArray(record)))
-    return { kind: 'broken' }
-  return reply
+export function fetchCertificateStatus(): Promise<Called<CertificateStatus>> {
+  const userKey = String(useMainStore().userInfo?.user_key ?? '')
+  return call(ENDPOINTS.creditStatus, asRenter('userKey', { userKey, appKey: Config.APP_KEY }))
 }

@@ -88,30 +88,3 @@ export function readReply<T = unknown>(
 export function isRefusal<T>(reply: Reply<T>, code: number): boolean {
   return reply.kind === 'refused' && sameCode(reply.code, code, true)
 }
-
-/** The upload reply's payload: the picture's full address. */
-export interface UploadData {
-  full_path?: string
-  [k: string]: unknown
-}
-
-/**
- * Upload replies arrive as text: decoded here, then read like any mall reply. Text that is no
- * JSON record is a broken reply.
- */
-export function readUpload(text: unknown, opts: ReadOptions = {}): Reply<UploadData> {
-  let body: unknown = text
-  if (typeof text === 'string') {
-    try {
-      body = JSON.parse(text)
-    } catch {
-      return { kind: 'broken' }
-    }
-  }
-  return readReply<UploadData>(isRecord(body) ? (body as Envelope<UploadData>) : undefined, 'mall', opts)
-}
-
-/** The mall's picture upload (proof tiles, contract pictures): its success code may come as text. */
-export function readPictureUpload(text: unknown): Reply<UploadData> {
-  return readUpload(text, { acceptText: true })
-}

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { toast } from './toast'
-import { readPictureUpload, type UploadData } from './reply'
+import { readPictureUpload, type UploadData } from './uploadReply'
 import type { Envelope } from './request'
 
 export interface UploadImgOptions {

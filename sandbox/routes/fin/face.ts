@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
-import { text } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
-import { finRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 import { NO_RENTER, renterOf } from './identity'
 
 /** Face verification: signed parameters for a run, and the order's face mark afterwards. */
 export function faceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { identity } = ctx.repos
 
-  finRoute(app, 'GET', '/face/auth/getFaceUrl', (input) => {
+  serve(app, ENDPOINTS.getFaceUrl, (input) => {
     const userKey = renterOf(ctx, input)
     if (!userKey) return NO_RENTER()
     const cert = identity.certificate(userKey)
@@ -35,10 +35,10 @@ export function faceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // Marks the order only after a face run of this renter has passed, as the face server reports.
-  finRoute(app, 'GET', '/face/auth/callback', (input) => {
+  serve(app, ENDPOINTS.callback, (input) => {
     const userKey = renterOf(ctx, input)
     if (!userKey) return NO_RENTER()
-    const orderKey = text(input, 'orderKey')
+    const orderKey = input.orderKey?.trim() ?? ''
     const order = ctx.repos.orders.get(orderKey)
     if (!order || order.user_key !== userKey) return fin.fail('订单不存在', 404)
     if (!identity.passedFace(userKey)) return fin.fail('人脸核身未通过', 400)

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf, type Ctx } from '../../context'
 import { fin, type FinReply } from '../../envelope'
-import { text, type Fields } from '../../lib/fields'
+import type { Fields } from '../../lib/fields'
 import { newKey } from '../../lib/keys'
 import { callerOf } from '../../lib/owner'
 import { receivePicture } from '../../lib/picturePost'
 import type { Certificate } from '../../repos/identity'
-import { finRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 /** Who the stand-in recognises on an album picture when the renter has no name on file yet. */
 export const SAMPLE_HOLDER = { name: '李文静', idcard: '430104198806152466' } as const
@@ -41,13 +42,13 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pictureUrl = (req: FastifyRequest) => (upload: string) =>
     `${originOf(ctx, req)}/img/uploads/${upload}`
 
-  finRoute(app, 'GET', '/user/getCertificateStatus', (input, req) => {
+  serve(app, ENDPOINTS.creditStatus, (input, req) => {
     const userKey = renterOf(ctx, input)
     if (!userKey) return NO_RENTER()
     return fin.ok(statusRecord(identity.certificate(userKey), pictureUrl(req)))
   })
 
-  finRoute(app, 'GET', '/idcard/ocr/getOcrParams', (input) => {
+  serve(app, ENDPOINTS.getOcrParams, (input) => {
     const userKey = renterOf(ctx, input)
     if (!userKey) return NO_RENTER()
     const orderNo = 'OCR' + newKey().slice(0, 24)
@@ -63,13 +64,13 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // A run's picture becomes the renter's stored card picture once the app fetches it.
-  const runOf = (input: Fields) => {
+  const runOf = (input: Fields & { orderNo?: string }) => {
     const userKey = renterOf(ctx, input)
-    const run = userKey ? identity.ocrRun(text(input, 'orderNo')) : undefined
+    const run = userKey ? identity.ocrRun(input.orderNo?.trim() ?? '') : undefined
     return run && run.userKey === userKey ? run : undefined
   }
 
-  finRoute(app, 'GET', '/idcard/ocr/getFrontOcrImg', (input, req) => {
+  serve(app, ENDPOINTS.getFrontOcrImg, (input, req) => {
     const run = runOf(input)
     if (!run) return fin.fail('识别记录不存在，请重新拍摄', 404)
     if (!run.front) return fin.fail('未找到本次识别的人像面照片，请重新拍摄', 404)
@@ -78,7 +79,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     return fin.ok(pictureUrl(req)(run.front))
   })
 
-  finRoute(app, 'GET', '/idcard/ocr/getBackOcrImg', (input) => {
+  serve(app, ENDPOINTS.getBackOcrImg, (input) => {
     const run = runOf(input)
     if (!run) return fin.fail('识别记录不存在，请重新拍摄', 404)
     if (!run.back) return fin.fail('未找到本次识别的国徽面照片，请重新拍摄', 404)
@@ -90,7 +91,8 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   const refuse = (reason: string, code = 400): FinReply =>
     Object.assign(fin.fail(reason, code), { data: reason })
 
-  app.post('/idcard/ocr/idCard', async (req): Promise<FinReply> => {
+  // Multipart: registered here, its method and path from the record.
+  app.post(ENDPOINTS.ocrIdCard.path, async (req): Promise<FinReply> => {
     let userKey = ''
     const post = await receivePicture(ctx, req, ['userKey', 'token', 'orderKey', 'cardType'], (fields) => {
       userKey = renterOf(ctx, fields)

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf, type Ctx } from '../../context'
 import { fin } from '../../envelope'
-import { asFields, text, type Fields } from '../../lib/fields'
+import type { Fields } from '../../lib/fields'
 import { callerOf } from '../../lib/owner'
 import type { ContactRow, InfoKind } from '../../repos/verifyInfo'
-import { finRoute } from '../route'
+import { serve, type InputOf } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const INCOMPLETE = '请填写完整信息'
 
@@ -15,17 +16,20 @@ function isHostedPicture(ctx: Ctx, req: FastifyRequest, url: string): boolean {
   return url.startsWith(originOf(ctx, req) + '/img/') && !url.includes('..')
 }
 
-function contactsOf(body: Fields): ContactRow[] {
-  const list = asFields(body.userContactInfoVO).emergencyContactDTOList
-  if (!Array.isArray(list)) return []
-  return list.slice(0, 10).map((raw) => {
-    const c = asFields(raw)
-    return {
-      relation: text(c, 'relation'),
-      relativeName: text(c, 'relativeName'),
-      relativePhone: text(c, 'relativePhone'),
-    }
-  })
+/** A field of the form as trimmed text: the record has checked its type (text, or a number). */
+const text = (body: Fields, name: string): string => String(body[name] ?? '').trim()
+
+type Upsert = InputOf<
+  typeof ENDPOINTS.addStudentInfo | typeof ENDPOINTS.addJobInfo | typeof ENDPOINTS.addCompanyInfo
+>
+
+function contactsOf(body: Upsert): ContactRow[] {
+  const list = body.userContactInfoVO?.emergencyContactDTOList ?? []
+  return list.slice(0, 10).map((c) => ({
+    relation: c.relation?.trim() ?? '',
+    relativeName: c.relativeName?.trim() ?? '',
+    relativePhone: c.relativePhone?.trim() ?? '',
+  }))
 }
 
 const hasContact = (list: ContactRow[], relation: string) =>
@@ -115,27 +119,27 @@ export function verifyFormRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The caller's key, when the call's key and login token name one renter; else "". */
   const renter = (input: Fields) => callerOf(ctx, input, 'userKey')?.user_key ?? ''
 
-  finRoute(app, 'GET', '/user/contact/getContact', (input) => {
+  serve(app, ENDPOINTS.getEmergencyContact, (input) => {
     const userKey = renter(input)
     if (!userKey) return fin.fail('用户不存在', 401)
     return fin.ok(verifyInfo.contacts(userKey))
   })
 
-  const paths: Record<InfoKind, [string, string]> = {
-    student: ['/user/student/getStudentInfo', '/user/student/upsert'],
-    job: ['/user/job/getJobInfo', '/user/job/upsert'],
-    company: ['/user/company/getCompanyInfo', '/user/company/upsert'],
-  }
-  for (const kind of Object.keys(paths) as InfoKind[]) {
-    const [getPath, upsertPath] = paths[kind]
-    finRoute(app, 'GET', getPath, (input) => {
+  const records = {
+    student: [ENDPOINTS.getStudentInfo, ENDPOINTS.addStudentInfo],
+    job: [ENDPOINTS.getJobInfo, ENDPOINTS.addJobInfo],
+    company: [ENDPOINTS.getCompanyInfo, ENDPOINTS.addCompanyInfo],
+  } as const
+  for (const kind of Object.keys(records) as InfoKind[]) {
+    const [load, upsert] = records[kind]
+    serve(app, load, (input) => {
       const userKey = renter(input)
       if (!userKey) return fin.fail('用户不存在', 401)
       const record = verifyInfo.get(userKey, kind)
       return record ? fin.ok(record) : fin.fail('尚未填写', 404)
     })
 
-    finRoute(app, 'POST', upsertPath, (body, req) => {
+    serve(app, upsert, (body: Upsert, req) => {
       const userKey = renter(body)
       if (!userKey) return fin.fail('用户不存在', 401)
       const rules = RULES[kind]

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { mall, MallCode } from '../../envelope'
-import { text } from '../../lib/fields'
 import { newSmsCode } from '../../lib/keys'
 import { callerOf, NOT_LOGGED_IN } from '../../lib/owner'
 import type { Check, DailyCaps } from '../../repos/sms'
 import { seedBillsFor } from '../../seed/bills'
 import { seedOrders } from '../../seed/orders'
-import { mallRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 export const PHONE_RULE = /^1[1-9]\d{9}$/
 
@@ -50,8 +50,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return user
     })()
 
-  mallRoute(app, 'POST', '/api/Ccode/getcode', (input) => {
-    const tel = text(input, 'tel')
+  serve(app, ENDPOINTS.getCode, (input) => {
+    const tel = input.tel?.trim() ?? ''
     if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
     const code = ctx.opts.testMode ? ctx.opts.smsCode : newSmsCode()
     const issued = sms.issue(tel, code, ctx.now(), caps)
@@ -65,35 +65,35 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return mall.ok()
   })
 
-  mallRoute(app, 'POST', '/user/login/loginByTel', (input) => {
-    const tel = text(input, 'tel')
-    const code = text(input, 'sms_code')
+  serve(app, ENDPOINTS.loginByTel, (input) => {
+    const tel = input.tel?.trim() ?? ''
+    const code = input.sms_code?.trim() ?? ''
     if (!PHONE_RULE.test(tel)) return mall.fail('请输入正确的手机号码')
     if (!code) return mall.fail('请输入验证码')
     const result = sms.check(tel, code, ctx.now(), caps)
     if (result !== 'ok') return mall.fail(CHECK_TEXT[result])
 
     const user = users.byTel(tel) ?? newRenter(tel)
-    const clientId = text(input, 'client_id')
+    const clientId = input.client_id?.trim() ?? ''
     if (clientId && clientId.length <= 64) {
       users.setClientId(user.user_key, clientId)
       ctx.push.bind(clientId)
     }
-    const invite = text(input, 'invite_id')
+    const invite = input.invite_id?.trim() ?? ''
     if (user.bind_sales_key === 0 && invite && invite !== user.user_key && users.isSalesman(invite)) {
       users.bindSalesman(user.user_key, invite)
     }
     return mall.ok(users.get(user.user_key))
   })
 
-  mallRoute(app, 'POST', '/user/modifyUserInfo', (input) => {
+  serve(app, ENDPOINTS.modifyUserInfo, (input) => {
     // The renter's own profile: only for their login token.
     const user = callerOf(ctx, input, 'user_key')
     if (!user) return mall.fail(NOT_LOGGED_IN, MallCode.NOT_LOGGED_IN)
     const userKey = user.user_key
     // A field the body leaves out keeps its value; one sent empty clears it.
-    const nick = 'nick_name' in input ? text(input, 'nick_name') : undefined
-    const avatar = 'avatar_url' in input ? text(input, 'avatar_url') : undefined
+    const nick = 'nick_name' in input ? (input.nick_name?.trim() ?? '') : undefined
+    const avatar = 'avatar_url' in input ? (input.avatar_url?.trim() ?? '') : undefined
     if (nick && [...nick].length > NICK_MAX) return mall.fail(`昵称不能超过${NICK_MAX}个字`)
     if (avatar && !isAvatar(avatar)) return mall.fail('头像地址无效')
     users.setProfile(userKey, { nick_name: nick, avatar_url: avatar })

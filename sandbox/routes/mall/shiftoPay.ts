@@ -3,25 +3,25 @@ import { recordOf } from '../../billing'
 import type { Ctx } from '../../context'
 import { fin } from '../../envelope'
 import { round2 } from '../../lib/billTime'
-import { text } from '../../lib/fields'
 import { callerOf } from '../../lib/owner'
 import { FinCode } from '../fin/bills'
-import { finRoute } from '../route'
+import { serve } from '../route'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 /** Rent paid ahead out of the frozen deposit; answered like the finance calls (200, `message`). */
 export function shiftoPayRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { bills } = ctx.repos
 
-  finRoute(app, 'POST', '/api/Corder/shiftoPay', (input) => {
-    const bill = bills.get(text(input, 'bill_key'))
+  serve(app, ENDPOINTS.shiftoPay, (input) => {
+    const bill = bills.get(input.bill_key?.trim() ?? '')
     const owner = callerOf(ctx, input, 'user_key')
     // Anyone but the bill's renter, with the login token, finds no bill.
-    if (!bill || !owner || bill.user_key !== owner.user_key || bill.order_key !== text(input, 'order_key'))
+    if (!bill || !owner || bill.user_key !== owner.user_key || bill.order_key !== input.order_key?.trim())
       return fin.fail('账单不存在', FinCode.NOT_FOUND)
-    if (bill.rent_order_key !== text(input, 'rent_order_key'))
+    if (bill.rent_order_key !== (input.rent_order_key?.trim() ?? ''))
       return fin.fail('租赁订单有误', FinCode.BAD_REQUEST)
     if (bill.freeze_amt <= 0) return fin.fail('该订单没有冻结押金', FinCode.REFUSED)
-    const keys = text(input, 'line_keys').split(',').filter(Boolean)
+    const keys = (input.line_keys?.trim() ?? '').split(',').filter(Boolean)
     if (new Set(keys).size !== keys.length) return fin.fail('所选账单有重复', FinCode.BAD_REQUEST)
     // The lines, the deposit and the deduction are read and written in one go.
     const refusal = ctx.db.transaction((): string => {

@@ -4,11 +4,13 @@ import { mall, type MallReply } from '../../envelope'
 import { UPLOAD_LIMIT_BYTES, sniffImage } from '../../lib/images'
 import { UPLOAD_REFUSALS, type UploadPass } from '../../lib/uploadGate'
 import { drop, keep, receivePost, type Received } from '../../lib/uploadFiles'
+import * as ENDPOINTS from '../../../protocol/endpoints'
 
 const LIMIT_MB = UPLOAD_LIMIT_BYTES / 1024 / 1024
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/Cupload/upload', async (req): Promise<MallReply> => {
+  // Multipart: registered here, its method and path from the record.
+  app.post(ENDPOINTS.uploadImage.path, async (req): Promise<MallReply> => {
     if (!req.isMultipart()) return mall.fail('请以 multipart/form-data 上传文件，字段名 file')
     const client = req.ip
     const answer = await ctx.uploadGate.run(client, UPLOAD_LIMIT_BYTES, (pass) => store(req, client, pass))

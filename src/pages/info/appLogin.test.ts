@@ -5,6 +5,8 @@ import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import AppLogin from './appLogin.vue'
 
 // Style sheets mean nothing to happy-dom.
@@ -28,11 +30,17 @@ vi.mock('@/router/stack', () => ({
 
 const fake = () => (platform as FakePlatform).fake
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, headers: {}, data })
+/** Answers the code request and the login alike. */
+const replyBoth = (reply: (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>) =>
+  stubEndpoints([
+    [ENDPOINTS.getCode, reply],
+    [ENDPOINTS.loginByTel, reply],
+  ])
 
 /** Replies are held until the test releases them. */
 function holdReplies() {
   const pending: ((a: HttpAnswer) => void)[] = []
-  fake().setReply(() => new Promise<HttpAnswer>((resolve) => pending.push(resolve)))
+  replyBoth(() => new Promise<HttpAnswer>((resolve) => pending.push(resolve)))
   return pending
 }
 
@@ -80,7 +88,7 @@ describe('code request', () => {
   })
 
   it('a refused request shows the service text and leaves the button ready', async () => {
-    fake().setReply(() => answer({ code: 1, msg: '发送太频繁' }))
+    replyBoth(() => answer({ code: 1, msg: '发送太频繁' }))
     const { wrapper } = mountLogin()
     await wrapper.get('input[name="mobile"]').setValue('13800138000')
     await codeButton(wrapper).trigger('click')
@@ -94,7 +102,7 @@ describe('code request', () => {
     ['an HTML error page', { statusCode: 500, headers: {}, data: {} }],
     ['a reply without msg', answer({ code: 1 })],
   ])('%s still tells the renter why', async (_, reply) => {
-    fake().setReply(() => reply)
+    replyBoth(() => reply)
     const { wrapper } = mountLogin()
     await wrapper.get('input[name="mobile"]').setValue('13800138000')
     await codeButton(wrapper).trigger('click')
@@ -104,13 +112,13 @@ describe('code request', () => {
   })
 
   it('a request that fails without an answer leaves the button ready', async () => {
-    fake().setReply(() => Promise.reject(new Error('offline')))
+    replyBoth(() => Promise.reject(new Error('offline')))
     const { wrapper } = mountLogin()
     await wrapper.get('input[name="mobile"]').setValue('13800138000')
     await codeButton(wrapper).trigger('click')
     await flushPromises()
     expect(platform.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常～' }))
-    fake().setReply(() => answer({ code: 0 }))
+    replyBoth(() => answer({ code: 0 }))
     await codeButton(wrapper).trigger('click')
     await flushPromises()
     expect(codeButton(wrapper).text()).toBe('剩余120秒')
@@ -172,9 +180,10 @@ describe('login', () => {
   })
 
   it('a refused login toasts without icon, keeps the record and the countdown', async () => {
-    fake().setReply((req) =>
-      answer(req.url.endsWith('/getcode') ? { code: 0 } : { code: 1, msg: '验证码错误' }),
-    )
+    stubEndpoints([
+      [ENDPOINTS.getCode, { code: 0 }],
+      [ENDPOINTS.loginByTel, { code: 1, msg: '验证码错误' }],
+    ])
     const store = useMainStore()
     store.setUserInfo({ invite_id: 'S1' })
     const { wrapper } = mountLogin()
@@ -207,7 +216,7 @@ describe('login', () => {
   })
 
   it('a login that fails without an answer re-enables the button and keeps what was typed', async () => {
-    fake().setReply(() => Promise.reject(new Error('timeout')))
+    replyBoth(() => Promise.reject(new Error('timeout')))
     const { wrapper } = mountLogin()
     await fillForm(wrapper, '13800138000', '1234')
     await wrapper.get('form').trigger('submit')
@@ -220,7 +229,7 @@ describe('login', () => {
   })
 
   it('a code-0 reply without a user record is no login', async () => {
-    fake().setReply(() => answer({ code: 0 }))
+    replyBoth(() => answer({ code: 0 }))
     const { wrapper } = mountLogin()
     await fillForm(wrapper, '13800138000', '1234')
     await wrapper.get('form').trigger('submit')

@@ -5,6 +5,8 @@ import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import InfoEditor from './infoEditor.vue'
 
 const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined), open: vi.fn(async () => true) }))
@@ -56,7 +58,7 @@ describe('profile editor', () => {
 
   it('a save that ends after the renter left is kept but pops nothing', async () => {
     const pending: ((a: HttpAnswer) => void)[] = []
-    fake().setReply(() => new Promise<HttpAnswer>((r) => pending.push(r)))
+    stubEndpoints([[ENDPOINTS.modifyUserInfo, () => new Promise<HttpAnswer>((r) => pending.push(r))]])
     const { wrapper, unload } = mountEditor()
     await wrapper.get('input[name="nickName"]').setValue('')
     await wrapper.get('.editor__save').trigger('click')
@@ -75,7 +77,7 @@ describe('profile editor', () => {
 
   it('saves with the renter’s key and login token', async () => {
     useMainStore().setUserInfo({ access_token: 'TK1' })
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0 } }))
+    stubEndpoints([[ENDPOINTS.modifyUserInfo, { code: 0 }]])
     const { wrapper } = mountEditor()
     await wrapper.get('input[name="nickName"]').setValue('阿林')
     await wrapper.get('.editor__save').trigger('click')

@@ -4,6 +4,8 @@ import { Button } from 'vant'
 import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { STORED_AT } from '@/platform/browser/offline/names'
 import BillList from './billList.vue'
 
@@ -14,7 +16,7 @@ const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => t.title)
 
 async function listWith(status: number, data: unknown, headers: Record<string, string> = {}) {
-  fake().setReply(() => ({ statusCode: status, headers, data }))
+  stubEndpoints([[ENDPOINTS.getBillList, () => ({ statusCode: status, headers, data })]])
   const hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
   const w = mount(BillList, {
     global: { provide: { [PAGE_KEY as symbol]: { hooks } }, components: { VanButton: Button } },
@@ -72,7 +74,7 @@ describe('bill list', () => {
     const w = await listWith(200, { code: 200, data: [BILL] }, { [STORED_AT]: String(keptAt) })
     expect(w.find('[data-test="offline-mark"]').text()).toBe('离线 · 更新于 20:07')
     expect(w.findAll('[data-test="bill-card"]')).toHaveLength(1)
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 200, data: [BILL] } }))
+    stubEndpoints([[ENDPOINTS.getBillList, { code: 200, data: [BILL] }]])
     fake().goOnline()
     await flushPromises()
     expect(fake().requests).toHaveLength(2)

@@ -5,6 +5,9 @@ import { platform, type HttpRequest } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { answer, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { Endpoint } from '@protocol/endpoint'
 import Lease from './leaseBuyoutReturn.vue'
 
 const router = vi.hoisted(() => ({ open: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
@@ -21,18 +24,25 @@ const INFO = {
   consigneeTel: '0731-1',
   deliveryAddress: '长沙市 岳麓区',
 }
-type Replies = Record<string, unknown>
+type Replies = [Endpoint, unknown][]
 
-async function page(replies: Replies = {}) {
-  const answers: Replies = {
-    '/fin/rent/bill': { code: 200, data: BILL },
-    '/fin/rent/return/apply/info': { code: 200, data: INFO },
+/** Calls no reply is given for are refused. */
+async function page(replies: Replies = []) {
+  const given = new Map<Endpoint, unknown>([
+    [ENDPOINTS.getBillResult, { code: 200, data: BILL }],
+    [ENDPOINTS.getReturnInfo, { code: 200, data: INFO }],
     ...replies,
-  }
-  fake().setReply((r) => {
-    const key = Object.keys(answers).find((p) => path(r).startsWith(p))
-    return { statusCode: 200, headers: {}, data: key ? answers[key] : { code: 404, message: 'no' } }
-  })
+  ])
+  const refused = { code: 404, message: 'no' }
+  stubEndpoints(
+    [
+      ENDPOINTS.getBillResult,
+      ENDPOINTS.getReturnInfo,
+      ENDPOINTS.beforeBuy,
+      ENDPOINTS.executeRerent,
+      ENDPOINTS.executeReturn,
+    ].map((ep) => [ep, () => answer(given.has(ep) ? given.get(ep) : refused)]),
+  )
   const hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
   const w = mount(Lease, {
     global: {
@@ -58,10 +68,10 @@ beforeEach(() => vi.mocked(platform.ui.showModal).mockResolvedValue({ confirm: t
 describe('the renter’s login token', () => {
   it('goes with the bill, the return information, the buy-out check and the return', async () => {
     useMainStore().setUserInfo({ user_key: 'U', access_token: 'TK1' })
-    const w = await page({
-      '/fin/rent/beforeBuy/B': { code: 200, message: 'success' },
-      '/fin/rent/return/apply/submit': { code: 200, message: 'success' },
-    })
+    const w = await page([
+      [ENDPOINTS.beforeBuy, { code: 200, message: 'success' }],
+      [ENDPOINTS.executeReturn, { code: 200, message: 'success' }],
+    ])
     await tab(w, '买断')
     await button(w, '确认买断').trigger('click')
     await tab(w, '归还')
@@ -83,10 +93,10 @@ describe('renewal', () => {
   it('stays disabled until the bill is all paid, and a refusal is told for 3 s', async () => {
     let w = await page()
     expect(button(w, '确认续租').attributes('disabled')).toBeDefined()
-    w = await page({
-      '/fin/rent/bill': { code: 200, data: { ...BILL, status: '03' } },
-      '/fin/rent/order/applyRent': { code: 500, message: '该订单不可续租' },
-    })
+    w = await page([
+      [ENDPOINTS.getBillResult, { code: 200, data: { ...BILL, status: '03' } }],
+      [ENDPOINTS.executeRerent, { code: 500, message: '该订单不可续租' }],
+    ])
     await button(w, '十二个月').trigger('click')
     expect(w.text()).toContain('¥3492.00')
     useMainStore().setUserInfo({ user_key: 'U', access_token: 'TK1' })
@@ -110,7 +120,7 @@ describe('renewal', () => {
 
 describe('buy-out', () => {
   it('a refused check opens neither the formula nor the popup, also for the icon', async () => {
-    const w = await page({ '/fin/rent/beforeBuy/B': { code: 500, message: '订单归还中，无法买断' } })
+    const w = await page([[ENDPOINTS.beforeBuy, { code: 500, message: '订单归还中，无法买断' }]])
     await tab(w, '买断')
     await button(w, '买断金计算方式').trigger('click')
     await flushPromises()
@@ -122,7 +132,7 @@ describe('buy-out', () => {
   })
 
   it('an allowed check opens the popup for the buy-out amount', async () => {
-    const w = await page({ '/fin/rent/beforeBuy/B': { code: 200, message: 'success' } })
+    const w = await page([[ENDPOINTS.beforeBuy, { code: 200, message: 'success' }]])
     await tab(w, '买断')
     await button(w, '确认买断').trigger('click')
     await flushPromises()
@@ -139,7 +149,7 @@ describe('return', () => {
   })
 
   it('asks first, sends trimmed fields with the bill’s buy-out state, and does nothing on cancel', async () => {
-    const w = await page({ '/fin/rent/return/apply/submit': { code: 200, message: 'success' } })
+    const w = await page([[ENDPOINTS.executeReturn, { code: 200, message: 'success' }]])
     await tab(w, '归还')
     await w.find('[data-test="express-no"]').setValue(' SF1 ')
     await w.find('[data-test="express-mei"]').setValue(' 8612 ')
@@ -169,7 +179,7 @@ describe('return', () => {
     ['an error page', '<html>', ['none:服务繁忙，请稍后重试～']],
     ['a success without data', { code: 200 }, ['none:服务繁忙，请稍后重试～']],
   ])('return information %s leaves the return enabled and says %j', async (_label, info, told) => {
-    const w = await page({ '/fin/rent/return/apply/info': info })
+    const w = await page([[ENDPOINTS.getReturnInfo, info]])
     await tab(w, '归还')
     expect(toasts()).toEqual(told)
     expect(w.find('[data-test="return-button"]').text()).toBe('确认归还')
@@ -182,7 +192,7 @@ describe('return', () => {
       [2, '已完结'],
       [7, ''],
     ] as const) {
-      const w = await page({ '/fin/rent/return/apply/info': { code: 200, data: { ...INFO, applyStatus } } })
+      const w = await page([[ENDPOINTS.getReturnInfo, { code: 200, data: { ...INFO, applyStatus } }]])
       await tab(w, '归还')
       const b = w.find('[data-test="return-button"]')
       expect(b.text()).toBe(label)

@@ -1,10 +1,10 @@
 // What the bill page and the renewal/buy-out/return page share: the keys of the query in the pay
 // record, the bill record loaded once, and the goods card drawn from it.
 import { computed, ref } from 'vue'
-import Config, { REQUEST_URLS } from '@/common/config'
-import { BROKEN_TEXT, readReply } from '@/common/reply'
+import * as ENDPOINTS from '@protocol/endpoints'
+import Config from '@/common/config'
+import { call, failureText } from '@/common/call'
 import { asRenter } from '@/common/renter'
-import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { useOfflineMark } from '@/common/offline'
 import { platform } from '@/platform'
@@ -40,17 +40,16 @@ export function useBill(placeholder: Bill = {}, refresh?: () => void) {
   async function loadBill(): Promise<Bill | undefined> {
     platform.ui.showLoading('加载中')
     try {
-      const answer = await get<Bill>(
-        REQUEST_URLS.getBillResult,
+      const reply = await call(
+        ENDPOINTS.getBillResult,
         asRenter('userKey', { billKey: doc.value.billKey, userKey: doc.value.userKey }),
       )
-      offline.note('bill', answer)
-      const reply = readReply<Bill>(answer, 'finance')
-      if (reply.kind === 'ok' && reply.data && typeof reply.data === 'object') {
+      offline.note('bill', reply.answer)
+      if (reply.kind === 'ok') {
         bill.value = reply.data
         return reply.data
       }
-      toast(reply.kind === 'refused' ? reply.text : BROKEN_TEXT)
+      toast(failureText(reply))
     } catch {
       // the request layer has shown the network-error screen
     } finally {

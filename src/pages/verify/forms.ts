@@ -1,13 +1,15 @@
 // The three supplementary-information forms: their checks in order and their request bodies.
+import type { EmergencyContact } from '@protocol/endpoints'
 import type { Contact } from '@/store'
 
-export interface ContactRecord {
+// Type aliases, so that they fit the submission records' open field lists.
+export type ContactRecord = {
   relation: 'RELATIVE' | 'COLLEAGUE'
   relativeName: string
   relativePhone: string
 }
 
-export interface ContactSection {
+export type ContactSection = {
   userKey: string
   appKey: number
   emergencyContactDTOList: [ContactRecord, ContactRecord]
@@ -166,9 +168,9 @@ export function textOf(v: unknown): string {
 }
 
 /** The kin and friend contacts from the stored list: the last record of each relation. */
-export function storedContacts(list: readonly Partial<ContactRecord>[]): { kin: Contact; friend: Contact } {
+export function storedContacts(list: readonly EmergencyContact[]): { kin: Contact; friend: Contact } {
   const last = (rel: string) => [...list].reverse().find((r) => r.relation === rel)
-  const asContact = (r: Partial<ContactRecord> | undefined): Contact => ({
+  const asContact = (r: EmergencyContact | undefined): Contact => ({
     name: textOf(r?.relativeName),
     number: textOf(r?.relativePhone),
   })

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 import * as router from '@/test/stackMock'
-import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
+import { answer, callsOf, mountScreen, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import Hub from './identity.vue'
 import { HUB_CARDS, cardMode, cardTarget, NO_FLAGS } from './components/hubCards'
 
@@ -10,7 +11,7 @@ vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 async function openHub(status: unknown, query: Record<string, string> = {}) {
   useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' })
-  servePaths({ '/user/getCertificateStatus': () => answer(status) })
+  stubEndpoints([[ENDPOINTS.creditStatus, () => answer(status)]])
   return (await mountScreen(Hub, query)).wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openHub>>
@@ -39,7 +40,7 @@ describe('verification hub', () => {
       { text: '工作人事信息认证工作人事必填', grey: false },
       { text: '企业租赁信息认证已完成', grey: true },
     ])
-    expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({ userKey: 'u1', appKey: '318' })
+    expect(callsOf(ENDPOINTS.creditStatus)[0].data).toEqual({ userKey: 'u1', appKey: '318' })
   })
 
   it.each([

@@ -4,10 +4,11 @@ import { reactive, ref } from 'vue'
 import { onLoad, onUnload, switchTab } from '@/router'
 import { ROUTES } from '@/router/routes'
 import { platform } from '@/platform'
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { BodyOf, DataOf } from '@protocol/endpoint'
+import { call, urlOf } from '@/common/call'
 import { asRenter } from '@/common/renter'
-import { get, post } from '@/common/request'
-import { readReply } from '@/common/reply'
-import Config, { JAVA_SAAS_URLS } from '@/common/config'
+import Config from '@/common/config'
 import { FinanceConfig } from '@/common/financeConfig'
 import type { ErrorTipData } from '@/components/ErrorTip/types'
 import { useMainStore, type Contact } from '@/store'
@@ -19,16 +20,23 @@ const LOAD_FAILED = '未能读取已保存的信息，请重试；您已填写�
 
 type FormRoute = (typeof ROUTES)['studentInfo' | 'workInfo' | 'companyInfo']
 
-export function useVerifyForm<F extends object>(opts: {
+/** Each form's stored record and its submission. */
+export const FORM_CALLS = {
+  student: { load: ENDPOINTS.getStudentInfo, upsert: ENDPOINTS.addStudentInfo },
+  work: { load: ENDPOINTS.getJobInfo, upsert: ENDPOINTS.addJobInfo },
+  company: { load: ENDPOINTS.getCompanyInfo, upsert: ENDPOINTS.addCompanyInfo },
+} as const
+type FormCalls = (typeof FORM_CALLS)[keyof typeof FORM_CALLS]
+
+export function useVerifyForm<F extends object, C extends FormCalls>(opts: {
   /** The form's screen: its query is what the form receives. */
   route: FormRoute
-  getUrl: string
-  upsertUrl: string
+  calls: C
   /** Shows "加载中..." while the stored record loads. */
   loadingIndicator: boolean
   /** The form's fields, filled from the stored record. */
   form: F
-  fromRecord: (record: Record<string, unknown>) => Partial<F>
+  fromRecord: (record: DataOf<C['load']>) => Partial<F>
   /** Shown in the banner before the switch to the order list, when the kind has one. */
   savedText?: string
 }) {
@@ -51,7 +59,7 @@ export function useVerifyForm<F extends object>(opts: {
   // What the renter changed is kept; a field still as it started takes the stored value.
   const start = JSON.parse(JSON.stringify(opts.form)) as F
   const untouched = (k: keyof F) => JSON.stringify(opts.form[k]) === JSON.stringify(start[k])
-  function fill(record: Record<string, unknown>) {
+  function fill(record: DataOf<C['load']>) {
     const fields = opts.fromRecord(record)
     for (const k of Object.keys(fields) as (keyof F)[])
       if (untouched(k)) opts.form[k] = fields[k] as F[keyof F]
@@ -62,15 +70,12 @@ export function useVerifyForm<F extends object>(opts: {
     loading.value = true
     if (opts.loadingIndicator) platform.ui.showLoading('加载中...')
     try {
-      const reply = readReply<Record<string, unknown>>(
-        await get(opts.getUrl, asRenter('userKey', { userKey: userKey.value, appKey: Config.APP_KEY })),
-        'finance',
-        { expect: 'record' },
-      )
+      const load: FormCalls['load'] = opts.calls.load
+      const reply = await call(load, asRenter('userKey', { userKey: userKey.value, appKey: Config.APP_KEY }))
       if (left) return
       // A refusal means nothing is stored yet ("尚未填写"): the form simply starts empty.
       loadFailure.value = reply.kind === 'broken' ? LOAD_FAILED : ''
-      if (reply.kind === 'ok') fill(reply.data)
+      if (reply.kind === 'ok') fill(reply.data as DataOf<C['load']>)
     } catch {
       // no answer: the request layer shows its network screen, whose "重试" loads again
     } finally {
@@ -90,22 +95,16 @@ export function useVerifyForm<F extends object>(opts: {
   const onRelative = (c: Contact) => Object.assign(friend, c)
 
   /** Runs the checks; sends the body once at a time; the fields stay as they are on any failure. */
-  async function submit(
-    check: () => string | null,
-    body: (contacts: ContactSection) => Record<string, unknown>,
-  ) {
+  async function submit(check: () => string | null, body: (contacts: ContactSection) => BodyOf<C['upsert']>) {
     if (submitting.value) return
     const refusal = check()
     if (refusal) return showError(refusal)
     submitting.value = true
     try {
-      const res = await post(
-        opts.upsertUrl,
-        asRenter('userKey', body(contactSection(userKey.value, Config.APP_KEY, { ...kin }, { ...friend }))),
-        'application/json',
-      )
+      const upsert: FormCalls['upsert'] = opts.calls.upsert
+      const fields = body(contactSection(userKey.value, Config.APP_KEY, { ...kin }, { ...friend }))
+      const reply = await call(upsert, asRenter('userKey', fields as BodyOf<FormCalls['upsert']>))
       if (left) return
-      const reply = readReply(res, 'finance')
       if (reply.kind === 'ok') {
         if (opts.savedText) showError(opts.savedText)
         void switchTab(ROUTES.orderList)
@@ -131,7 +130,7 @@ export function useVerifyForm<F extends object>(opts: {
     onColleague,
     onRelative,
     submit,
-    uploadUrl: JAVA_SAAS_URLS.uploadImage,
+    uploadUrl: urlOf(ENDPOINTS.uploadImage),
     uploadLimit: FinanceConfig.UPLOAD_LIMIT,
   }
 }

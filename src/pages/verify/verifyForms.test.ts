@@ -5,7 +5,9 @@ import { platform, type HttpAnswer } from '@/platform'
 import { useMainStore } from '@/store'
 import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
-import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
+import { answer, callsOf, mountScreen, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { Endpoint } from '@protocol/endpoint'
 import StudentInfo from './studentInfo.vue'
 import WorkInfo from './workInfo.vue'
 import CompanyInfo from './companyInfo.vue'
@@ -31,29 +33,24 @@ const STUDENT = {
   icCardPhoto: 'https://img.example/card.png',
 }
 
-// Each form: its screen, the path of its stored record, a typed field and a stored one.
+// Each form: its screen, the record of its stored record, a typed field and a stored one.
 const FORMS: [
   string,
   Component,
-  string,
+  Endpoint,
   { typed: string; stored: string; record: Record<string, unknown> },
 ][] = [
-  [
-    'student',
-    StudentInfo,
-    '/user/student/getStudentInfo',
-    { typed: '学校名称', stored: '邮箱', record: STUDENT },
-  ],
+  ['student', StudentInfo, ENDPOINTS.getStudentInfo, { typed: '学校名称', stored: '邮箱', record: STUDENT }],
   [
     'work',
     WorkInfo,
-    '/user/job/getJobInfo',
+    ENDPOINTS.getJobInfo,
     { typed: '单位名称', stored: '邮箱', record: { employer: '长沙公司', email: 'w@b.cn' } },
   ],
   [
     'company',
     CompanyInfo,
-    '/user/company/getCompanyInfo',
+    ENDPOINTS.getCompanyInfo,
     { typed: '公司主营业务', stored: '邮箱', record: { mainBusiness: '租赁', email: 'c@b.cn' } },
   ],
 ]
@@ -72,13 +69,16 @@ const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], label: str
 beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' }))
 afterEach(() => document.body.replaceChildren())
 
-describe.each(FORMS)('the %s form', (kind, Screen, getPath, f) => {
+describe.each(FORMS)('the %s form', (kind, Screen, loadRecord, f) => {
   const route = (
     { student: ROUTES.studentInfo, work: ROUTES.workInfo, company: ROUTES.companyInfo } as const
   )[kind as 'student' | 'work' | 'company']
   it.each(BROKEN)('after %s says so, and a retry keeps what the renter typed', async (_label, broken) => {
     let reply = broken
-    servePaths({ [getPath]: () => reply, '/user/contact/getContact': () => CONTACTS })
+    stubEndpoints([
+      [loadRecord, () => reply],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+    ])
     const { wrapper } = await mountScreen(Screen, { userKey: 'u1', isCompleted: '0' })
     const notice = wrapper.find('[data-test="load-failure"]')
     expect(notice.text()).toContain('未能读取已保存的信息')
@@ -91,47 +91,47 @@ describe.each(FORMS)('the %s form', (kind, Screen, getPath, f) => {
     expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
     expect(input(wrapper, f.typed).value).toBe('我填的')
     expect(input(wrapper, f.stored).value).toBe(f.record.email)
-    expect(sentTo(getPath)).toHaveLength(2)
+    expect(callsOf(loadRecord)).toHaveLength(2)
   })
 
   it('with nothing stored yet ("尚未填写") starts empty without a word', async () => {
-    servePaths({
-      [getPath]: () => answer({ code: 404, message: '尚未填写' }),
-      '/user/contact/getContact': () => CONTACTS,
-    })
+    stubEndpoints([
+      [loadRecord, () => answer({ code: 404, message: '尚未填写' })],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+    ])
     const { wrapper } = await mountScreen(Screen, { userKey: 'u1', isCompleted: '0' })
     expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
     expect(input(wrapper, f.stored).value).toBe('')
   })
 
   it("opened without a user key shows the contacts block with the renter's own key", async () => {
-    servePaths({
-      [getPath]: () => answer({ code: 404, message: '尚未填写' }),
-      '/user/contact/getContact': () => CONTACTS,
-    })
+    stubEndpoints([
+      [loadRecord, () => answer({ code: 404, message: '尚未填写' })],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+    ])
     const { wrapper } = await mountScreen(Screen, {})
     await flushPromises()
     expect(wrapper.text()).toContain('紧急联系人')
     expect(wrapper.text()).toContain('张三 13800000001')
-    expect(sentTo(getPath)[0].data).toMatchObject({ userKey: 'u1' })
-    expect(sentTo('/user/contact/getContact')[0].data).toMatchObject({ userKey: 'u1' })
+    expect(callsOf(loadRecord)[0].data).toMatchObject({ userKey: 'u1' })
+    expect(callsOf(ENDPOINTS.getEmergencyContact)[0].data).toMatchObject({ userKey: 'u1' })
   })
 
   it.each([
     ['its query', { userKey: 'u2', isCompleted: '0' }, 'u2'],
     ['the logged-in renter', {}, 'u1'],
   ])('opened at launch takes the record and contacts asked for ahead for %s', async (_, query, key) => {
-    servePaths({
-      [getPath]: () => answer({ code: 200, data: f.record }),
-      '/user/contact/getContact': () => CONTACTS,
-    })
+    stubEndpoints([
+      [loadRecord, () => answer({ code: 200, data: f.record })],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+    ])
     await sendEarly(route, query)
     const { wrapper } = await mountScreen(Screen, query)
     // An answer sent ahead reaches the screen a task after the screen takes it.
     await vi.waitFor(() => expect(input(wrapper, f.stored).value).toBe(f.record.email))
     expect(wrapper.text()).toContain('张三 13800000001')
-    expect(sentTo(getPath).map((r) => r.data?.userKey)).toEqual([key])
-    expect(sentTo('/user/contact/getContact').map((r) => r.data?.userKey)).toEqual([key])
+    expect(callsOf(loadRecord).map((r) => r.data?.userKey)).toEqual([key])
+    expect(callsOf(ENDPOINTS.getEmergencyContact).map((r) => r.data?.userKey)).toEqual([key])
   })
 })
 
@@ -141,16 +141,16 @@ describe('submitting the student form', () => {
     ['a refusal', answer({ code: 400, message: '请上传证明图片' })],
     ['a success code of another family', answer({ code: 0 })],
   ])('answered by %s says "提交失败，请稍后重试～"', async (_label, reply) => {
-    servePaths({
-      '/user/student/getStudentInfo': () => answer({ code: 200, data: STUDENT }),
-      '/user/contact/getContact': () => CONTACTS,
-      '/user/student/upsert': () => reply,
-    })
+    stubEndpoints([
+      [ENDPOINTS.getStudentInfo, () => answer({ code: 200, data: STUDENT })],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+      [ENDPOINTS.addStudentInfo, () => reply],
+    ])
     const { wrapper } = await mountScreen(StudentInfo, { userKey: 'u1', isCompleted: '0' })
     await flushPromises()
     await wrapper.find('.verify-form__bar button').trigger('click')
     await flushPromises()
-    expect(sentTo('/user/student/upsert')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.addStudentInfo)).toHaveLength(1)
     expect(wrapper.text()).toContain('提交失败，请稍后重试～')
     expect(wrapper.text()).not.toContain('服务繁忙')
   })
@@ -161,10 +161,10 @@ describe("the company form's contract pictures", () => {
     ['the number 0', '{"code":0,"data":{"full_path":"https://img.example/c1.png"}}'],
     ['the text "0"', '{"code":"0","data":{"full_path":"https://img.example/c1.png"}}'],
   ])('take a picture whose upload answered %s, as the proof tiles do', async (_label, text) => {
-    servePaths({
-      '/user/company/getCompanyInfo': () => answer({ code: 404, message: '尚未填写' }),
-      '/user/contact/getContact': () => CONTACTS,
-    })
+    stubEndpoints([
+      [ENDPOINTS.getCompanyInfo, () => answer({ code: 404, message: '尚未填写' })],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+    ])
     vi.mocked(platform.http.upload).mockResolvedValue({ statusCode: 200, data: text })
     const { wrapper } = await mountScreen(CompanyInfo, { userKey: 'u1', isCompleted: '0' })
     const file = new File(['x'], 'c1.png', { type: 'image/png' })
@@ -190,7 +190,7 @@ describe('the checklist', () => {
     ['a refusal', answer({ code: 401, message: '用户不存在' }), '未能读取认证状态：用户不存在'],
   ])('after %s says so and reads again on "重试"', async (_label, broken, text) => {
     let reply = broken
-    servePaths({ '/user/getCertificateStatus': () => reply })
+    stubEndpoints([[ENDPOINTS.creditStatus, () => reply]])
     const screen = await mountScreen(PersonalInfo, { userKey: 'u1' })
     await screen.show()
     const w = screen.wrapper
@@ -208,11 +208,11 @@ describe('the checklist', () => {
 
 describe('the emergency contacts page', () => {
   it("opened without a user key shows the renter's own contacts", async () => {
-    servePaths({ '/user/contact/getContact': () => CONTACTS })
+    stubEndpoints([[ENDPOINTS.getEmergencyContact, () => CONTACTS]])
     const { wrapper } = await mountScreen(EmergencyContact, {})
     await flushPromises()
     expect(wrapper.text()).toContain('李四 13800000002')
-    expect(sentTo('/user/contact/getContact')[0].data).toMatchObject({ userKey: 'u1' })
+    expect(callsOf(ENDPOINTS.getEmergencyContact)[0].data).toMatchObject({ userKey: 'u1' })
   })
 })
 
@@ -221,38 +221,38 @@ describe('the renter’s login token', () => {
 
   it.each(FORMS)(
     'the %s form reads its record and contacts with the key and token',
-    async (_k, Screen, getPath) => {
+    async (_k, Screen, loadRecord) => {
       useMainStore().setUserInfo({ access_token: 'TK1' })
-      servePaths({
-        [getPath]: () => answer({ code: 404, message: '尚未填写' }),
-        '/user/contact/getContact': () => CONTACTS,
-      })
+      stubEndpoints([
+        [loadRecord, () => answer({ code: 404, message: '尚未填写' })],
+        [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+      ])
       await mountScreen(Screen, { userKey: 'u1', isCompleted: '0' })
-      expect(sentTo(getPath)[0].data).toMatchObject(owner)
-      expect(sentTo('/user/contact/getContact')[0].data).toMatchObject(owner)
+      expect(callsOf(loadRecord)[0].data).toMatchObject(owner)
+      expect(callsOf(ENDPOINTS.getEmergencyContact)[0].data).toMatchObject(owner)
     },
   )
 
   it('a submitted form carries them', async () => {
     useMainStore().setUserInfo({ access_token: 'TK1' })
-    servePaths({
-      '/user/student/getStudentInfo': () => answer({ code: 200, data: STUDENT }),
-      '/user/contact/getContact': () => CONTACTS,
-      '/user/student/upsert': () => answer({ code: 200, message: 'success' }),
-    })
+    stubEndpoints([
+      [ENDPOINTS.getStudentInfo, () => answer({ code: 200, data: STUDENT })],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+      [ENDPOINTS.addStudentInfo, () => answer({ code: 200, message: 'success' })],
+    ])
     const { wrapper } = await mountScreen(StudentInfo, { userKey: 'u1', isCompleted: '0' })
     await flushPromises()
     await wrapper.find('.verify-form__bar button').trigger('click')
     await flushPromises()
-    expect(sentTo('/user/student/upsert')).toHaveLength(1)
-    expect(sentTo('/user/student/upsert')[0].data).toMatchObject({ ...owner, schoolName: '长沙大学' })
+    expect(callsOf(ENDPOINTS.addStudentInfo)).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.addStudentInfo)[0].data).toMatchObject({ ...owner, schoolName: '长沙大学' })
   })
 
   it('the checklist reads the certificate status with them', async () => {
     useMainStore().setUserInfo({ access_token: 'TK1' })
-    servePaths({ '/user/getCertificateStatus': () => answer({ code: 200, data: { isStudent: 1 } }) })
+    stubEndpoints([[ENDPOINTS.creditStatus, () => answer({ code: 200, data: { isStudent: 1 } })]])
     const screen = await mountScreen(PersonalInfo, { userKey: 'u1' })
     await screen.show()
-    expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({ ...owner, appKey: '318' })
+    expect(callsOf(ENDPOINTS.creditStatus)[0].data).toEqual({ ...owner, appKey: '318' })
   })
 })

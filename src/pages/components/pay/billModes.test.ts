@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, type HttpRequest, type PayProvider } from '@/platform'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 
 const nav = vi.hoisted(() => ({
   back: vi.fn(async (_n?: number) => undefined),
@@ -15,7 +17,12 @@ const fake = () => (platform as FakePlatform).fake
 const toasts = () =>
   vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}:${t.duration}`)
 const sent = () => fake().requests.map((r: HttpRequest) => ({ path: new URL(r.url).pathname, body: r.data }))
-const replyWith = (data: unknown) => fake().setReply(() => ({ statusCode: 200, headers: {}, data }))
+const replyWith = (data: unknown) =>
+  stubEndpoints([
+    [ENDPOINTS.executeBillResult, data],
+    [ENDPOINTS.executeRepayBefore, data],
+    [ENDPOINTS.shiftoPay, data],
+  ])
 const ali = (status: unknown) => ({ rawdata: JSON.stringify({ resultStatus: status, memo: '', result: '' }) })
 
 const WX = {

@@ -1,10 +1,11 @@
 // The three bill modes of the pay popup: this period's rent, rent ahead out of the frozen deposit,
 // and periods paid ahead (or the buy-out) through a payment app.
-import { REQUEST_URLS } from '@/common/config'
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { BodyOf, DataOf } from '@protocol/endpoint'
+import { call, failureText, type Called } from '@/common/call'
 import { isPaid, parseJson, pay } from '@/common/pay'
-import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
-import { asRenter, type RenterKey } from '@/common/renter'
-import { post } from '@/common/request'
+import { BROKEN_TEXT } from '@/common/reply'
+import { asRenter } from '@/common/renter'
 import { toast } from '@/common/toast'
 import { platform, type PayProvider } from '@/platform'
 import { back, redirect, switchTab } from '@/router'
@@ -46,11 +47,11 @@ export function payloadFor(payType: PayProvider, payData: unknown): unknown {
 
 /**
  * The reply, or null when none came (the request layer said "网络异常～"). The indicator closes
- * either way. The body goes with the renter's key (spelled `key`) and login token.
+ * either way. Each body goes with the renter's key and login token (`asRenter`).
  */
-async function send<T>(url: string, key: RenterKey, body: Record<string, unknown>): Promise<Reply<T> | null> {
+async function send<T>(sending: () => Promise<T>): Promise<T | null> {
   try {
-    return readReply<T>(await post(url, asRenter(key, body)), 'finance')
+    return await sending()
   } catch {
     return null
   } finally {
@@ -61,7 +62,7 @@ async function send<T>(url: string, key: RenterKey, body: Record<string, unknown
 /** Hands `payData` to the bridge; after a confirmed payment, "支付成功！" and then `next`. */
 async function payAndThen(
   ctx: BillModeContext,
-  reply: Reply<{ payData?: unknown }> | null,
+  reply: Called<DataOf<typeof ENDPOINTS.executeBillResult>> | null,
   refusalTime: number,
   next: () => Promise<unknown>,
 ): Promise<boolean> {
@@ -70,7 +71,7 @@ async function payAndThen(
     toast({ desc: reply.text, time: refusalTime })
     return false
   }
-  const payload = reply.kind === 'ok' ? payloadFor(ctx.payType, reply.data?.payData) : undefined
+  const payload = reply.kind === 'ok' ? payloadFor(ctx.payType, reply.data.payData) : undefined
   if (payload === undefined) {
     toast(BROKEN_TEXT)
     return false
@@ -90,31 +91,27 @@ async function payAndThen(
 
 export const taxesImmediately: BillModeHandler = async (ctx) => {
   const { billKey = '', userKey, orderKey, period, payAmt } = ctx.record
-  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeBillResult, 'userKey', {
-    billKey,
-    userKey,
-    period,
-    payAmt,
-    payType: PAY_TYPE[ctx.payType],
-    payModel: '2',
-  })
+  const body = { billKey, userKey, period, payAmt, payType: PAY_TYPE[ctx.payType], payModel: '2' }
+  const reply = await send(() => call(ENDPOINTS.executeBillResult, asRenter('userKey', body)))
   // Reloading the bill page: it opens afresh with the same keys.
   return payAndThen(ctx, reply, 3000, () => redirect(target(ROUTES.myBill, { billKey, userKey, orderKey })))
 }
 
 export const taxesInAdvance: BillModeHandler = async (ctx) => {
   const { linekeys = '', orderKey, userKey, rentOrderKey = '', billKey = '' } = ctx.record
-  const reply = await send(REQUEST_URLS.shiftoPay, 'user_key', {
+  const body = {
     line_keys: linekeys,
     order_key: orderKey,
     user_key: userKey,
     rent_order_key: rentOrderKey,
     bill_key: billKey,
-  })
+  }
+  const reply = await send(() => call(ENDPOINTS.shiftoPay, asRenter('user_key', body)))
   if (!reply) return false
-  if (reply.kind === 'refused') toast(reply.text)
-  else if (reply.kind === 'broken') toast(BROKEN_TEXT)
-  if (reply.kind !== 'ok') return false
+  if (reply.kind !== 'ok') {
+    toast(failureText(reply))
+    return false
+  }
   toast({ type: 'success', desc: '支付宝抵扣成功~' })
   // The rent has been taken: the popup stays locked while the page goes back.
   await back(1)
@@ -123,7 +120,7 @@ export const taxesInAdvance: BillModeHandler = async (ctx) => {
 
 export const buyout: BillModeHandler = async (ctx) => {
   const { billKey = '', payAmt, userKey, periods } = ctx.record
-  const body: Record<string, unknown> = {
+  const body: BodyOf<typeof ENDPOINTS.executeRepayBefore> = {
     billKey,
     payAmt,
     payType: PAY_TYPE[ctx.payType],
@@ -132,7 +129,7 @@ export const buyout: BillModeHandler = async (ctx) => {
   }
   // The buy-out tab pays the whole buy-out and sends no period count.
   if (periods) body.periods = periods
-  const reply = await send<{ payData?: unknown }>(REQUEST_URLS.executeRepayBefore, 'userKey', body)
+  const reply = await send(() => call(ENDPOINTS.executeRepayBefore, asRenter('userKey', body)))
   return payAndThen(ctx, reply, 3000, () => switchTab(ROUTES.myCenter))
 }
 

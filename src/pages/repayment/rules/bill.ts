@@ -17,37 +17,10 @@ export function money(v: unknown): string {
   return (toFen(yuan(v)) / 100).toFixed(2)
 }
 
-export interface BillLine {
-  periods?: number | string
-  lineKey?: string
-  status?: string
-  payAmt?: number | string
-  payInterestAmt?: number | string
-  repayDate?: string
-}
-
-/** The fields of the bill record that the bill page reads. */
-export interface Bill {
-  goodsTitle?: string
-  mallOrderGoods?: { pic?: string; attrNames?: string; num?: number | string }
-  repayPeriods?: number | string
-  periods?: number | string
-  unPayPeriod?: number | string
-  billAmt?: number | string
-  surTotalAmt?: number | string
-  billBuyAmt?: number | string
-  unPayTotalAmt?: number | string
-  unPayAmt?: number | string
-  unPayFineAmt?: number | string
-  isFreeze?: boolean | string | number
-  rentOrderKey?: string
-  lineKey?: string
-  detailList?: BillLine[]
-  billTotalAmt?: number | string
-  beforePayAmt?: number | string
-  status?: string
-  isBuyOut?: unknown
-}
+// A bill line and the bill record as the finance service sends them.
+// Relative: the sandbox's tests read these rules too, without the app's aliases.
+import type { Bill, BillLine } from '../../../../protocol/endpoints'
+export type { Bill, BillLine }
 
 const LABELS: Record<string, string> = {
   '00': '未到期',

@@ -1,4 +1,5 @@
 // Rules of the renewal, buy-out and return page.
+import type { ReturnInfo } from '../../../../protocol/endpoints'
 import { money, toFen, yuan, type Bill } from './bill'
 
 export const TABS = ['续租', '买断', '归还'] as const
@@ -44,12 +45,7 @@ export function buyoutFigures(bill: Bill): BuyoutFigures {
   }
 }
 
-export interface ReturnInfo {
-  applyStatus: number | string
-  consigneeName: string
-  consigneeTel: string
-  deliveryAddress: string
-}
+export type { ReturnInfo }
 
 export const emptyReturnInfo = (): ReturnInfo => ({
   applyStatus: 0,

@@ -1,7 +1,7 @@
 // What the face page sends to the identity SDKs and makes of their results: framework-free.
 import type { CertificateStatus } from '@/common/certificate'
-import { readReply } from '@/common/reply'
-import type { Envelope } from '@/common/request'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { readAnswer } from '@/common/call'
 import type { FaceError, FaceResult, SdkOutcome, SdkParams } from '@/platform'
 
 /** OCR SDK type: 1 the front (portrait side), 2 the back (emblem side). */
@@ -132,16 +132,13 @@ export function readAlbumReply(text: string): AlbumReply {
   } catch {
     return { kind: 'broken' }
   }
-  const reply = readReply<Record<string, unknown> | string>(
-    body as Envelope<Record<string, unknown> | string>,
-    'finance',
-  )
+  const reply = readAnswer(ENDPOINTS.ocrIdCard, body)
   if (reply.kind === 'broken') return reply
-  const data = reply.envelope.data
-  // A refusal carries its reason in `data`.
-  if (reply.kind === 'refused')
-    return { kind: 'refused', reason: typeof data === 'string' ? data : reply.text }
-  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>
-  if (typeof d.imgPath !== 'string' || d.imgPath === '') return { kind: 'broken' }
+  if (reply.kind === 'refused') {
+    // A refusal carries its reason in `data`.
+    const reason: unknown = reply.envelope.data
+    return { kind: 'refused', reason: typeof reason === 'string' ? reason : reply.text }
+  }
+  const d = reply.data
   return { kind: 'ok', name: piece(d.name), idcard: piece(d.idcard), imgPath: d.imgPath }
 }

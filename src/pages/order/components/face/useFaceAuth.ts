@@ -1,10 +1,11 @@
 // The face page's state and handlers: capture both card sides, then the face check.
 import { computed, ref } from 'vue'
-import { platform, type FaceResult, type OcrResult, type SdkOutcome, type SdkParams } from '@/platform'
-import { FINANCE_REQUEST_URLS as URLS, FinanceConfig } from '@/common/financeConfig'
-import { BROKEN_TEXT, readReply, type Reply } from '@/common/reply'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { platform, type FaceResult, type OcrResult, type SdkOutcome } from '@/platform'
+import { FinanceConfig } from '@/common/financeConfig'
+import { call, failureText, urlOf } from '@/common/call'
+import { BROKEN_TEXT } from '@/common/reply'
 import { asRenter, loginToken } from '@/common/renter'
-import { get } from '@/common/request'
 import { toast } from '@/common/toast'
 import { fetchCertificateStatus, hasSupplementaryInfo } from '@/common/certificate'
 import { ROUTES } from '@/router/routes'
@@ -30,8 +31,6 @@ import {
 const LOADING = '加载中...'
 const UPLOAD_TIMEOUT = 60000
 
-const isRecord = (v: unknown): v is SdkParams => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function useFaceAuth() {
   const store = useMainStore()
   const orderKey = ref('')
@@ -51,7 +50,7 @@ export function useFaceAuth() {
   // Results that arrive after the renter left change nothing.
   let left = false
 
-  const userKey = () => store.userInfo?.user_key ?? ''
+  const userKey = () => String(store.userInfo?.user_key ?? '')
   const tip = (desc: string) => {
     if (!left) errorData.value = { show: true, desc }
   }
@@ -66,7 +65,7 @@ export function useFaceAuth() {
     try {
       const reply = await fetchCertificateStatus()
       if (left) return
-      if (reply.kind === 'ok' && reply.data) setFields(fieldsFromStatus(reply.data))
+      if (reply.kind === 'ok') setFields(fieldsFromStatus(reply.data))
       else if (reply.kind === 'broken') tip(BROKEN_TEXT)
     } catch {
       // no answer: the request layer shows its network screen
@@ -92,11 +91,11 @@ export function useFaceAuth() {
     choose.value = 0
   }
 
-  /** A finance GET under the loading indicator; null when no answer came (the request layer told). */
-  async function financeGet<T>(url: string, params?: Record<string, unknown>): Promise<Reply<T> | null> {
+  /** A finance call under the loading indicator; null when no answer came (the request layer told). */
+  async function financeGet<T>(sending: () => Promise<T>): Promise<T | null> {
     platform.ui.showLoading(LOADING)
     try {
-      return readReply<T>(await get<T>(url, params), 'finance')
+      return await sending()
     } catch {
       return null
     } finally {
@@ -106,12 +105,11 @@ export function useFaceAuth() {
 
   async function ocrEntrance(type: SdkType) {
     // Its address carries its own query: the key, then the login token.
-    const owner = new URLSearchParams(asRenter('userKey', { userKey: userKey() }))
-    const reply = await financeGet<SdkParams>(URLS.getOcrParams + '?' + owner.toString())
+    const owner = asRenter('userKey', { userKey: userKey() })
+    const reply = await financeGet(() => call(ENDPOINTS.getOcrParams, undefined, { query: owner }))
     if (!reply || left) return
-    if (reply.kind === 'broken' || (reply.kind === 'ok' && !isRecord(reply.data))) return tip(BROKEN_TEXT)
-    if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
-    const params = reply.data as SdkParams
+    if (reply.kind !== 'ok') return tip(failureText(reply))
+    const params = reply.data
     platform.ocr.startOCR(ocrSdkParams(params, type), (outcome: SdkOutcome<OcrResult>) => {
       if (left) return
       if (outcome.scene !== OCR_SUCCESS) return tip(String(outcome.res?.desc ?? ''))
@@ -130,12 +128,11 @@ export function useFaceAuth() {
     orderNo: string,
     person: { name: string; idCard: string } | null,
   ) {
-    const url = type === 1 ? URLS.getFrontOcrImg : URLS.getBackOcrImg
-    const reply = await financeGet<string>(url, asRenter('userKey', { orderNo, userKey: userKey() }))
+    const side = type === 1 ? ENDPOINTS.getFrontOcrImg : ENDPOINTS.getBackOcrImg
+    const query = asRenter('userKey', { orderNo, userKey: userKey() })
+    const reply = await financeGet(() => call(side, query))
     if (!reply || left) return
-    if (reply.kind === 'refused') return tip(reply.text || BROKEN_TEXT)
-    if (reply.kind === 'broken' || typeof reply.data !== 'string' || reply.data === '')
-      return tip(BROKEN_TEXT)
+    if (reply.kind !== 'ok') return tip(failureText(reply))
     if (type === 1) idCardTopPath.value = reply.data
     else idCardBackPath.value = FinanceConfig.IMG_ROOT + reply.data
     if (person) {
@@ -157,7 +154,7 @@ export function useFaceAuth() {
     let text: string
     try {
       const res = await platform.http.upload({
-        url: URLS.ocrIdCard,
+        url: urlOf(ENDPOINTS.ocrIdCard),
         file,
         name: 'file',
         formData: {
@@ -191,9 +188,10 @@ export function useFaceAuth() {
   async function validataFace() {
     if (!Switch.value || verifying.value) return
     verifying.value = true
-    const reply = await financeGet<SdkParams>(URLS.getFaceUrl, asRenter('userKey', { userKey: userKey() }))
+    const query = asRenter('userKey', { userKey: userKey() })
+    const reply = await financeGet(() => call(ENDPOINTS.getFaceUrl, query))
     if (left) return
-    if (!reply || reply.kind !== 'ok' || !isRecord(reply.data)) {
+    if (!reply || reply.kind !== 'ok') {
       verifying.value = false
       if (reply) tip(reply.kind === 'refused' ? getFaceErrorText(reply.text) : BROKEN_TEXT)
       return
@@ -214,12 +212,12 @@ export function useFaceAuth() {
   async function faceCallback() {
     platform.ui.showLoading(LOADING)
     try {
-      await get(URLS.callback, asRenter('userKey', { userKey: userKey(), orderKey: orderKey.value }))
+      // Its reply is not read: the certificate status that follows tells what is on file.
+      await call(ENDPOINTS.callback, asRenter('userKey', { userKey: userKey(), orderKey: orderKey.value }))
       const status = await fetchCertificateStatus()
       platform.ui.hideLoading()
       if (left) return
-      if (status.kind === 'refused') return tip(status.text || BROKEN_TEXT)
-      if (status.kind === 'broken' || !status.data) return tip(BROKEN_TEXT)
+      if (status.kind !== 'ok') return tip(failureText(status))
       if (hasSupplementaryInfo(status.data))
         await open(ROUTES.payPreAuthSuccess, { orderKey: orderKey.value })
       else await open(ROUTES.identity, { tag: '1' })
