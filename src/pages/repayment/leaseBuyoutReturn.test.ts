@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Button, Icon, Popup } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
+import * as router from '@/test/stackMock'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import Lease from './leaseBuyoutReturn.vue'
 
-const router = vi.hoisted(() => ({ open: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
-vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: vi.fn() }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)

@@ -4,18 +4,13 @@ import Config from '@/common/config'
 import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { useMainStore } from '@/store'
-import { back, open } from '@/router/stack'
+import { back, open } from '@/test/stackMock'
 import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
 import { DETAIL_OPTIONS, DETAILS_OPTIONS, useProduct, type ProductOptions } from './useProduct'
 
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
-vi.mock('@/router/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/router/stack')>()),
-  open: vi.fn(async () => true),
-  back: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => true),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const fake = () => (platform as unknown as FakePlatform).fake
 const KEY = 'g1'
