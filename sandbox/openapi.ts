@@ -183,7 +183,7 @@ function operation(name: string, ep: Endpoint): Json {
     `Record \`${name}\`${ep.key === name ? '' : ` (key \`${ep.key}\`)`}, family \`${ep.family}\`: ${FAMILY_TEXT[ep.family]}${ep.text ? ` (its refusals read \`${ep.text}\`)` : ''}.`,
     ep.reads
       ? 'Reads only: the contract check calls it.'
-      : 'Changes data: the contract check never calls it.',
+      : 'Not marked as reading only: the contract check never calls it.',
     ...(ep.renter ? ['For a signed-in renter: the renter’s key and login token (`token`) come along.'] : []),
     ...(ep.method === 'GET' ? ['Sent as "application/x-www-form-urlencoded", the fields in the query.'] : []),
     ...(ep.method === 'UPLOAD' ? ['A multipart upload with the file under the form field "file".'] : []),

@@ -41,7 +41,8 @@ const RENTER_KEY_NAMES = ['user_key', 'userKey']
 
 /**
  * What a record is sent beyond what the check fills in by itself (keys from earlier replies, the
- * renter's key and token, the app key, the least value of a required number), by export name.
+ * renter's key and token, the app key, the least value of a required number), by export name or,
+ * failing that, by the record's key.
  */
 export const SAMPLES: Record<string, { query?: Fields; body?: Fields; params?: Record<string, string> }> = {
   getCategoryGoods: { body: { page: 1, size: 10 } },
@@ -224,7 +225,7 @@ async function check(name: string, ep: Endpoint, known: Known, opts: ContractOpt
   if (ep.reads !== true || ep.method === 'UPLOAD') throw new Error(`${name} changes data: not called`)
   const base = opts.bases[ep.service]
   if (!base) return { name, verdict: 'skipped', detail: `no base URL for the ${ep.service} service` }
-  const sample = SAMPLES[name] ?? {}
+  const sample = SAMPLES[name] ?? SAMPLES[ep.key] ?? {}
   const query = fill(ep, ep.query, sample.query, known, opts, ep.method === 'GET')
   const body = ep.method === 'POST' ? (fill(ep, ep.body, sample.body, known, opts, true) ?? {}) : undefined
   const params = paramsOf(ep, sample.params, known)
@@ -327,12 +328,16 @@ export async function checkContract(namespace: object, opts: ContractOptions): P
   return outcomes
 }
 
-/** One line per endpoint, in the order they were called. */
+/** One line per endpoint, in the order they were called, then the count of each verdict. */
 export function report(outcomes: Outcome[]): string {
   const width = Math.max(0, ...outcomes.map((o) => o.name.length))
-  return outcomes
-    .map((o) => `${o.name.padEnd(width)}  ${o.verdict}${o.detail ? `: ${o.detail}` : ''}`)
-    .join('\n')
+  const counts = new Map<Verdict, number>()
+  for (const o of outcomes) counts.set(o.verdict, (counts.get(o.verdict) ?? 0) + 1)
+  const total = [...counts].map(([verdict, n]) => `${n} ${verdict}`).join(', ')
+  return [
+    ...outcomes.map((o) => `${o.name.padEnd(width)}  ${o.verdict}${o.detail ? `: ${o.detail}` : ''}`),
+    `${outcomes.length} endpoints: ${total || 'none'}`,
+  ].join('\n')
 }
 
 export function exitCode(outcomes: Outcome[]): number {
@@ -363,6 +368,11 @@ async function main(): Promise<void> {
     console.error('usage: npm run contract -- --mall URL --fin URL [--finadmin URL] [--user-key K --token T]')
     process.exit(64)
   }
+  const timeoutMs = Number(values.timeout)
+  if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+    console.error('--timeout takes milliseconds')
+    process.exit(64)
+  }
   if (Boolean(values['user-key']) !== Boolean(values.token)) {
     console.error('--user-key and --token go together')
     process.exit(64)
@@ -379,7 +389,7 @@ async function main(): Promise<void> {
     userKey: values['user-key'],
     token: values.token,
     keys,
-    timeoutMs: Number(values.timeout),
+    timeoutMs,
   })
   console.log(report(outcomes))
   process.exitCode = exitCode(outcomes)

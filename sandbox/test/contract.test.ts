@@ -115,6 +115,7 @@ describe('contract check', () => {
     const { s, base } = await listening()
     const outcomes = await checkContract(ENDPOINTS, optsFor(base))
     expect(report(outcomes)).not.toMatch(/does not fit|unreachable|skipped|refused/)
+    expect(report(outcomes).split('\n').pop()).toBe('2 endpoints: 2 fits')
     expect(outcomes.map((o) => o.name).sort()).toEqual(['getCategoryGoods', 'getClassify'])
     expect(exitCode(outcomes)).toBe(0)
     const [classify, goods] = s.ctx.requests.list()
