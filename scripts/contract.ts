@@ -126,7 +126,8 @@ function fill(
     else if (kind && f.required && known.keys[kind]) out[f.name] = known.keys[kind]
     else if (least !== undefined) out[f.name] = least
   }
-  if (renter && carrier && !fields.some((f) => RENTER_KEY_NAMES.includes(f.name))) {
+  const named = [...fieldsOf(ep.query), ...fieldsOf(ep.body)].some((f) => RENTER_KEY_NAMES.includes(f.name))
+  if (renter && carrier && !named) {
     out[ep.service === 'mall' ? 'user_key' : 'userKey'] = opts.userKey
     out.token = opts.token
   }
