@@ -46,6 +46,12 @@ export interface EndpointDef<
   data: D
   /** Reads without changing anything: the contract check may call it on a deployment. */
   reads?: boolean
+  /**
+   * Answers only a signed-in renter: the caller sends the renter's key (`user_key` on the mall,
+   * `userKey` on the finance services, or whichever of the two the request schema names) and the
+   * login token as `token`. The contract check calls it only when given a renter.
+   */
+  renter?: boolean
   /** The refusal text's field when it is not the family's (`getCreateOrder` reads `msg`). */
   text?: 'msg' | 'message'
   /** The success code also counts written as text ("0"). */
@@ -61,6 +67,24 @@ export type Endpoint<
   P extends string = string,
   M extends Method = Method,
 > = Readonly<EndpointDef<Q, B, D, P, M>>
+
+/** Whether a value of a records module's namespace is a record (the modules export schemas too). */
+export function isEndpoint(value: unknown): value is Endpoint {
+  if (typeof value !== 'object' || value === null) return false
+  const e = value as Partial<EndpointDef>
+  return (
+    typeof e.key === 'string' &&
+    typeof e.path === 'string' &&
+    (e.service === 'mall' || e.service === 'finance' || e.service === 'finadmin') &&
+    (e.method === 'GET' || e.method === 'POST' || e.method === 'UPLOAD') &&
+    typeof e.data === 'object'
+  )
+}
+
+/** The records of a namespace (`import * as ENDPOINTS`), by their export names. */
+export function endpointsIn(namespace: object): [name: string, ep: Endpoint][] {
+  return Object.entries(namespace).filter((entry): entry is [string, Endpoint] => isEndpoint(entry[1]))
+}
 
 /** Marks the record pure, so a bundle keeps only the records its screens call. */
 /* @__NO_SIDE_EFFECTS__ */

@@ -22,9 +22,3 @@ export const intIn = (min: number, max: number) =>
 
 /** Optional text. */
 export const optText = v.optional(v.string())
-
-/**
- * Spread into a reply record's entries where a list in its place is a broken reply: Valibot's
- * objects also take arrays, and an array always has a `length`.
- */
-export const notAList = { length: v.optional(v.never()) }

@@ -117,3 +117,15 @@ function check(s: JsonSchema, value: unknown, path: string[]): JsonMisfit | null
 export function jsonMisfit(schema: JsonSchema, value: unknown): JsonMisfit | null {
   return check(schema, value, [])
 }
+
+/** A record's reply shape as the build carries it; `dataOptional` when a success may leave `data` out. */
+export interface WireShape {
+  data: JsonSchema
+  dataOptional?: boolean
+}
+
+/** `null` when a success's `data` fits the record's shape. */
+export function recordMisfit(record: WireShape, data: unknown): JsonMisfit | null {
+  if (data === undefined && record.dataOptional) return null
+  return jsonMisfit(record.data, data)
+}

@@ -3,7 +3,10 @@
 // area file into these (config/protocolRecords.ts); Node code converts on demand.
 import { toJsonSchema } from '@valibot/to-json-schema'
 import type { AnySchema, Endpoint } from './endpoint'
-import { CHECKED_KEYWORDS, type JsonSchema } from './jsonCheck'
+import { CHECKED_KEYWORDS, recordMisfit, type JsonMisfit, type JsonSchema } from './jsonCheck'
+
+/** Valibot wrappers that let a value be absent. */
+const ABSENT_ALLOWED = new Set(['optional', 'exact_optional', 'nullish', 'undefinedable'])
 
 const converted = new WeakMap<object, JsonSchema>()
 
@@ -31,12 +34,25 @@ export function uncheckedKeywords(schema: unknown, at = '(data)'): string[] {
   return [...own, ...props, ...anyOf, ...uncheckedKeywords(s.items, `${at}[]`)]
 }
 
+/** A record already in the build's form: its shape is JSON Schema, not a Valibot schema. */
+const isJsonForm = (ep: Endpoint) => !('~standard' in (ep.data as object))
+
 export function isEndpoint(value: unknown): value is Endpoint {
   if (typeof value !== 'object' || value === null) return false
   const r = value as Record<string, unknown>
   return (
     typeof r.key === 'string' && typeof r.path === 'string' && typeof r.family === 'string' && 'data' in r
   )
+}
+
+const wired = new WeakMap<object, Endpoint>()
+
+/** Whether a success's `data` fits the record, judged as the app's build judges it. */
+export function replyMisfit(ep: Endpoint, data: unknown): JsonMisfit | null {
+  if (isJsonForm(ep)) return recordMisfit(ep as never, data)
+  let wire = wired.get(ep)
+  if (!wire) wired.set(ep, (wire = wireRecord(ep)))
+  return recordMisfit(wire as never, data)
 }
 
 /** The record with its reply shape as JSON Schema and only what a call needs. */
@@ -48,6 +64,8 @@ export function wireRecord<E extends Endpoint>(ep: E): E {
   if (unknown.length)
     throw new Error(`${key}: reply shape uses ${unknown.join(', ')}, which the check does not know`)
   const wire = {
+    // `data` may be left out of a success: JSON Schema cannot say so of the value it describes.
+    dataOptional: ABSENT_ALLOWED.has((ep.data as { type?: string }).type ?? '') || undefined,
     key,
     service,
     method,

@@ -1,7 +1,7 @@
 // Delivery addresses of the mall service: the list, one address, saving and the default.
 import * as v from 'valibot'
 import { endpoint } from '../endpoint'
-import { key, notAList, numberLike, optText } from '../fields'
+import { key, numberLike, optText } from '../fields'
 import { MALL_PATHS } from '../paths'
 
 /** The renter a call names and the login token that proves it (both added by the app). */
@@ -74,7 +74,7 @@ export const addressDetail = endpoint({
   reads: true,
   body: v.looseObject({ ...renter, user_address_key: optText }),
   // A success without the address is broken, not an address with nothing in it.
-  data: v.looseObject({ ...addressFields, user_address_key: v.optional(key), ...notAList }),
+  data: v.looseObject({ ...addressFields, user_address_key: v.optional(key) }),
 })
 
 /** What the address form saves; a field an edit leaves out keeps its stored value. */

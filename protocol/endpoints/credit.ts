@@ -2,7 +2,7 @@
 // signing that follows a new order.
 import * as v from 'valibot'
 import { endpoint } from '../endpoint'
-import { notAList, numberLike, optText } from '../fields'
+import { numberLike, optText } from '../fields'
 import { FINADMIN_PATHS, FINANCE_PATHS } from '../paths'
 
 export const creditLimit = endpoint({
@@ -19,7 +19,6 @@ export const creditLimit = endpoint({
     creditAmount: v.nullish(numberLike),
     freezeAmount: v.nullish(numberLike),
     frozenAmount: v.nullish(numberLike),
-    ...notAList,
   }),
 })
 

@@ -24,6 +24,10 @@ function refuse(req: FastifyRequest, reply: FastifyReply, path: string) {
     return reply
       .type('text/plain; charset=utf-8')
       .send('The admin page needs the secret: open the admin address the sandbox printed at start.')
+  if (req.method === 'GET' && (path === '/__sandbox/docs' || path === '/__sandbox/docs/'))
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send('The protocol document needs the admin secret: add ?secret= and the secret to this address once.')
   return reply.send({ ok: false, error: `admin secret required (header ${SECRET_HEADER})` })
 }
 

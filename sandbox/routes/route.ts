@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import type { FinReply, Mall200Reply, MallMessageReply, MallReply } from '../envelope'
 import { asFields, type Fields } from '../lib/fields'
 import { toJsonSchema } from '@valibot/to-json-schema'
+import { replyMisfit } from '../../protocol/wire'
 import {
   isSuccessCode,
   misfitOf,
@@ -142,6 +143,6 @@ function checkReply(ep: Endpoint, payload: unknown): void {
   if (typeof reply !== 'object' || reply === null) return
   const { code, data } = reply as { code?: unknown; data?: unknown }
   if (!isSuccessCode(code, ep.family, ep.acceptTextCode ?? false)) return
-  const misfit = misfitOf(ep.data, data)
+  const misfit = replyMisfit(ep, data)
   if (misfit) replyMisfits.push({ endpoint: ep.key, ...misfit })
 }

@@ -197,7 +197,7 @@ describe('doPayPreAuth', () => {
     await doPayPreAuth(...ARGS, 'c 1')
     // The coupon key goes escaped in the address: form-style, as every query is sent.
     expect(fake().requests.map((r) => r.url.replace(/^.*\/mall/, ''))).toEqual([
-      '/userCoupon/updateState?usercouponKey=c+1&state=1',
+      '/userCoupon/updateState?usercouponKey=c%201&state=1',
       '/freeze/orderFreeze',
     ])
     expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', token: 'TK1' })

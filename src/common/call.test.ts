@@ -7,18 +7,17 @@ import { settings } from './settings'
 import { answer, callsOf, fake, stubEndpoints } from '@/test/screen'
 
 // As the build carries them: the reply shape as JSON Schema.
-const goods = wireRecord(
-  endpoint({
-    key: 'goods',
-    service: 'mall',
-    method: 'POST',
-    path: '/goods/one',
-    family: 'mall',
-    summary: 'test record',
-    body: v.looseObject({ goods_key: v.string() }),
-    data: v.looseObject({ name: v.string(), tags: v.optional(v.array(v.string())) }),
-  }),
-)
+const goodsRecord = endpoint({
+  key: 'goods',
+  service: 'mall',
+  method: 'POST',
+  path: '/goods/one',
+  family: 'mall',
+  summary: 'test record',
+  body: v.looseObject({ goods_key: v.string() }),
+  data: v.looseObject({ name: v.string(), tags: v.optional(v.array(v.string())) }),
+})
+const goods = wireRecord(goodsRecord)
 
 // Declared apart: inside the call its path would be read as any text, losing its segment.
 const billRecord = endpoint({
@@ -56,7 +55,7 @@ describe('reading an answer by its record', () => {
 
   it('reads a list where a record is due as broken, even when no field of the record is required', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const status = { ...goods, data: v.looseObject({ name: v.optional(v.string()) }) }
+    const status = wireRecord({ ...goodsRecord, data: v.looseObject({ name: v.optional(v.string()) }) })
     expect(readAnswer(status, answer({ code: 0, data: [] })).kind).toBe('broken')
     expect(readAnswer(status, answer({ code: 0, data: {} })).kind).toBe('ok')
   })

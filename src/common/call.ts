@@ -11,7 +11,7 @@ import {
   type Service,
 } from '@protocol/endpoint'
 import { join } from '@protocol/paths'
-import { jsonMisfit, type JsonSchema } from '@protocol/jsonCheck'
+import { recordMisfit, type WireShape } from '@protocol/jsonCheck'
 import { settings } from './settings'
 import { BROKEN_TEXT, refusalText, type Reply, type SureReply } from './reply'
 import { get, post, prime, primeForFirstFrame, primeGet, type Answer, type Envelope } from './request'
@@ -75,7 +75,7 @@ export function readAnswer<E extends Endpoint>(ep: E, answer: unknown): SureRepl
     return { kind: 'broken' }
   if (isSuccessCode(code, ep.family, ep.acceptTextCode ?? false)) {
     // The build carries each record's reply shape as JSON Schema (config/protocolRecords.ts).
-    const misfit = jsonMisfit(ep.data as unknown as JsonSchema, envelope.data)
+    const misfit = recordMisfit(ep as unknown as WireShape, envelope.data)
     if (misfit) {
       console.warn(
         `[protocol] ${ep.key}: data${misfit.field === '(data)' ? '' : '.' + misfit.field} expected ${misfit.expected}, received ${misfit.received}`,

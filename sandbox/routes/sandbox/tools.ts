@@ -5,6 +5,7 @@ import { inputOf } from '../route'
 import { adminPage } from './admin'
 import { orderTools } from './orders'
 import { billTools } from './bills'
+import { protocolDocs } from './docs'
 import { identityTools } from './identityTools'
 import { readPush } from './pushInput'
 import { renterAdminRoutes } from './renterAdmin'
@@ -54,6 +55,7 @@ export async function sandboxTools(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return { ok: true }
   })
   identityTools(app, ctx, testOnly)
+  await protocolDocs(app)
 
   app.post('/push', (req, reply) => {
     const read = readPush(inputOf(req))

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform, type DownloadResult } from '@/platform'
-import { showTabBar } from '@/router'
+import { showTabBar } from '@/test/stackMock'
 import UpdateDialog from './updateDialog.vue'
 import type { UpdateOffer } from '@protocol/endpoints'
 
-vi.mock('@/router', () => ({ showTabBar: vi.fn() }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const PKG = 'https://dl.test/app-5.1.0.wgt'
 

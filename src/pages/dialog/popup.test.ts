@@ -3,14 +3,12 @@ import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { DialogData } from '@/common/handoff/dialogData'
+import { back, redirect } from '@/test/stackMock'
 
-const back = vi.fn(async (_n: number) => undefined)
-const redirect = vi.fn(async (_route: string) => true)
 const hooks: Record<string, ((q?: unknown) => void)[]> = { load: [] }
-vi.mock('@/router', async (importOriginal) => ({
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
+vi.mock('@/router/page', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  back: (n: number) => back(n),
-  redirect: (r: string) => redirect(r),
   onLoad: (fn: (q?: unknown) => void) => hooks.load.push(fn),
 }))
 const emit = vi.fn()

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
-import { resetStack, state, type Entry } from '@/router/stack'
+import * as router from '@/test/stackMock'
+import { resetStack, state, type Entry } from '@/test/stackMock'
 import { PAGE_KEY } from '@/router/page'
 import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
 import { sendEarly } from '@/common/early'
 import { STORED_AT } from '@/platform/browser/offline/names'
 
-const router = vi.hoisted(() => ({ switchTab: vi.fn(), open: vi.fn() }))
-vi.mock('@/router/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 const cache = vi.hoisted(() => ({ get: vi.fn((name: string) => 'blob:copy' + name), remove: vi.fn() }))
 vi.mock('@/common/imageCache', () => ({ ImageCache: cache, default: cache }))
 
@@ -173,7 +173,7 @@ describe('home page', () => {
   it.each([
     ['an HTML error page', { statusCode: 500, headers: {}, data: {} }, true],
     ['a refusal', { statusCode: 200, headers: {}, data: { code: 1, msg: 'no' } }, false],
-    ['a success without data', { statusCode: 200, headers: {}, data: { code: 0, data: [null] } }, false],
+    ['a success without data', { statusCode: 200, headers: {}, data: { code: 0 } }, false],
   ])('banners and strips answered with %s leave the page empty', async (_name, answer, told) => {
     fake().setReply((req) =>
       pathOf(req).endsWith('/checkUpdate') ? { ...answer, data: { code: 2 } } : answer,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Config from '@/common/config'
+import * as router from '@/test/stackMock'
 
-const router = vi.hoisted(() => ({ back: vi.fn() }))
-vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 import Strategy from './strategy.vue'
 

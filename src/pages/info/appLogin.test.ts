@@ -7,26 +7,12 @@ import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { stubEndpoints } from '@/test/screen'
 import * as ENDPOINTS from '@protocol/endpoints'
+import * as router from '@/test/stackMock'
 import AppLogin from './appLogin.vue'
 
 // Style sheets mean nothing to happy-dom.
 
-const router = vi.hoisted(() => ({
-  back: vi.fn(async () => undefined),
-  leaveLogin: vi.fn(async () => undefined),
-  open: vi.fn(async () => true),
-}))
-vi.mock('@/router/stack', () => ({
-  ...router,
-  redirect: vi.fn(),
-  relaunch: vi.fn(),
-  switchTab: vi.fn(),
-  hideTabBar: vi.fn(),
-  showTabBar: vi.fn(),
-  top: vi.fn(),
-  setRefreshing: vi.fn(),
-  setTitle: vi.fn(),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const fake = () => (platform as FakePlatform).fake
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, headers: {}, data })

@@ -3,14 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer, PickedFile } from '@/platform'
 import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
+import * as router from '@/test/stackMock'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { stubEndpoints } from '@/test/screen'
 import * as ENDPOINTS from '@protocol/endpoints'
 import InfoEditor from './infoEditor.vue'
 
-const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined), open: vi.fn(async () => true) }))
-vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: vi.fn() }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const fake = () => (platform as FakePlatform).fake
 const picked: PickedFile = {

@@ -3,14 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Button } from 'vant'
 import { platform } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
+import * as router from '@/test/stackMock'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { stubEndpoints } from '@/test/screen'
 import * as ENDPOINTS from '@protocol/endpoints'
 import { STORED_AT } from '@/platform/browser/offline/names'
 import BillList from './billList.vue'
 
-const router = vi.hoisted(() => ({ open: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
-vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: vi.fn() }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => t.title)

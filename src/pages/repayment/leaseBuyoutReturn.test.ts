@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Button, Icon, Popup } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
 import { PAGE_KEY } from '@/router/page'
+import * as router from '@/test/stackMock'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { answer, stubEndpoints } from '@/test/screen'
@@ -10,8 +11,7 @@ import * as ENDPOINTS from '@protocol/endpoints'
 import type { Endpoint } from '@protocol/endpoint'
 import Lease from './leaseBuyoutReturn.vue'
 
-const router = vi.hoisted(() => ({ open: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
-vi.mock('@/router/stack', () => ({ ...router, setRefreshing: vi.fn(), setTitle: vi.fn() }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)

@@ -4,13 +4,10 @@ import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { stubEndpoints } from '@/test/screen'
 import * as ENDPOINTS from '@protocol/endpoints'
+import { back, redirect, switchTab } from '@/test/stackMock'
 
-const nav = vi.hoisted(() => ({
-  back: vi.fn(async (_n?: number) => undefined),
-  redirect: vi.fn(async (_to: string) => true),
-  switchTab: vi.fn(async (_to: string) => true),
-}))
-vi.mock('@/router', () => nav)
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
+const nav = { back, redirect, switchTab }
 const { BILL_MODES, payloadFor } = await import('./billModes')
 
 const fake = () => (platform as FakePlatform).fake

@@ -4,11 +4,15 @@ import { defineComponent, h, reactive } from 'vue'
 import { platform, type HttpRequest } from '@/platform'
 import type { HostScreen } from '@/router'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { back } from '@/test/stackMock'
 
-const back = vi.fn(async (_n?: number) => undefined)
 // The screen the popup is drawn in; none unless a test puts it on one.
 let host: HostScreen | null = null
-vi.mock('@/router', () => ({ back: (n?: number) => back(n), useScreen: () => host }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
+vi.mock('@/router/page', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useScreen: () => host,
+}))
 const { default: PayPopup } = await import('./payPopup.vue')
 const { BILL_MODES, taxesImmediately } = await import('./billModes')
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import Config from '@/common/config'
 import { platform, type HttpAnswer } from '@/platform'
 import { useMainStore } from '@/store'
-import { back, open } from '@/router/stack'
+import { back, open } from '@/test/stackMock'
 import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
 import type { Endpoint } from '@protocol/endpoint'
@@ -13,12 +13,7 @@ import { DEFAULT_GOODS_KEY } from './storeSettings'
 import { useDetailProduct, useDetailsProduct } from './productScreens'
 
 // Beneath the typed navigation, so the addresses it builds are what the test sees.
-vi.mock('@/router/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/router/stack')>()),
-  open: vi.fn(async () => true),
-  back: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => true),
-}))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 const KEY = 'g1'
 const ROOT = 'https://img.example/a'

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useMainStore, type UserInfo } from '@/store'
+import * as router from '@/test/stackMock'
 import CenterHeader from './CenterHeader.vue'
 
-const router = vi.hoisted(() => ({ open: vi.fn(async () => true) }))
-vi.mock('@/router', async (importOriginal) => ({ ...(await importOriginal<object>()), ...router }))
+vi.mock('@/router/stack', () => import('@/test/stackMock'))
 
 beforeEach(() => router.open.mockClear())
 

@@ -1,0 +1,204 @@
+import { execFile } from 'node:child_process'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import * as v from 'valibot'
+import { describe, expect, it } from 'vitest'
+import { endpoint } from '../../protocol/endpoint'
+import * as ENDPOINTS from '../../protocol/endpoints'
+import { BILL_PATHS, MALL_PATHS } from '../../protocol/paths'
+import { checkContract, exitCode, report, type ContractOptions, type Outcome } from '../../scripts/contract'
+import { USERS } from '../seed/fixtures'
+import { sandbox } from './helpers'
+
+const run = promisify(execFile)
+
+async function listening(): Promise<{ s: Awaited<ReturnType<typeof sandbox>>; base: string }> {
+  const s = await sandbox()
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = s.app.server.address() as AddressInfo
+  return { s, base: `http://127.0.0.1:${port}` }
+}
+
+const optsFor = (base: string, extra: Partial<ContractOptions> = {}): ContractOptions => ({
+  bases: { mall: `${base}/mall`, finance: `${base}/fin`, finadmin: `${base}/finadmin` },
+  appKey: '318',
+  uuid: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  timeoutMs: 5000,
+  ...extra,
+})
+
+const verdicts = (outcomes: Outcome[]) => Object.fromEntries(outcomes.map((o) => [o.name, o.verdict]))
+
+/** A server that answers one path itself and hands every other request to `base`. */
+async function changing(
+  base: string,
+  path: string,
+  reply: unknown,
+): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', async () => {
+      if (req.url?.split('?')[0] === path) {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply))
+        return
+      }
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([k]) => !['host', 'content-length', 'connection'].includes(k)),
+      ) as Record<string, string>
+      const body = chunks.length ? Buffer.concat(chunks) : undefined
+      const answer = await fetch(base + req.url, { method: req.method, headers, body })
+      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? '' })
+      res.end(Buffer.from(await answer.arrayBuffer()))
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }
+}
+
+// Records of the renter's bills, as an area would write them: the list hands out the bill key
+// that the other two take, one in its query, one in its path.
+const row = v.looseObject({ billKey: v.string(), goodsTitle: v.string() })
+const BILLS = {
+  billList: endpoint({
+    key: 'getBillList',
+    service: 'finance',
+    method: 'GET',
+    path: BILL_PATHS.getBillList,
+    family: 'finance',
+    summary: 'The renter’s bills.',
+    reads: true,
+    renter: true,
+    query: v.looseObject({ userKey: v.string(), token: v.string(), appKey: v.optional(v.string()) }),
+    data: v.array(row),
+  }),
+  bill: endpoint({
+    key: 'getBillResult',
+    service: 'finance',
+    method: 'GET',
+    path: BILL_PATHS.getBillResult,
+    family: 'finance',
+    summary: 'One bill.',
+    reads: true,
+    renter: true,
+    query: v.looseObject({ billKey: v.string(), userKey: v.string(), token: v.string() }),
+    data: v.looseObject({ status: v.string(), detailList: v.array(v.unknown()) }),
+  }),
+  beforeBuy: endpoint({
+    key: 'beforeBuy',
+    service: 'finance',
+    method: 'GET',
+    path: '/rent/beforeBuy/:billKey',
+    family: 'finance',
+    summary: 'Whether the bill may be bought out.',
+    reads: true,
+    renter: true,
+    data: v.unknown(),
+  }),
+  pay: endpoint({
+    key: 'executeBillResult',
+    service: 'finance',
+    method: 'POST',
+    path: BILL_PATHS.executeBillResult,
+    family: 'finance',
+    summary: 'Pays a period.',
+    body: v.looseObject({ billKey: v.string() }),
+    data: v.unknown(),
+  }),
+  row,
+}
+
+describe('contract check', () => {
+  it('finds that the sandbox fits every record, sent as the app sends it', async () => {
+    const { s, base } = await listening()
+    const outcomes = await checkContract(ENDPOINTS, optsFor(base))
+    expect(report(outcomes)).not.toMatch(/does not fit|unreachable|skipped|refused/)
+    expect(report(outcomes).split('\n').pop()).toBe('2 endpoints: 2 fits')
+    expect(outcomes.map((o) => o.name).sort()).toEqual(['getCategoryGoods', 'getClassify'])
+    expect(exitCode(outcomes)).toBe(0)
+    const [classify, goods] = s.ctx.requests.list()
+    expect(classify.headerNames).toEqual(expect.arrayContaining(['X-TOKEN', 'X-PLATFORM']))
+    expect(classify.body).toEqual({ app_key: '318', is_register: false, is_super_plat: 'false' })
+    // The category key came from the menu's reply.
+    expect(goods.body).toMatchObject({ category_key: expect.stringMatching(/^[0-9a-f]{32}$/), page: 1 })
+  })
+
+  it('calls a renter’s records only with a renter, fills keys from earlier replies and never sends a change', async () => {
+    const { s, base } = await listening()
+    const without = await checkContract(BILLS, optsFor(base))
+    expect(verdicts(without)).toEqual({ billList: 'skipped', bill: 'skipped', beforeBuy: 'skipped' })
+    expect(report(without)).toMatch(/billList\s+skipped: for a renter/)
+
+    const renter = USERS.renter.user_key
+    const outcomes = await checkContract(BILLS, optsFor(base, { userKey: renter, token: s.token(renter) }))
+    expect(verdicts(outcomes)).toEqual({ billList: 'fits', bill: 'fits', beforeBuy: 'fits' })
+    const sent = s.ctx.requests.list()
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /fin${BILL_PATHS.getBillList}`,
+      `GET /fin${BILL_PATHS.getBillResult}`,
+      expect.stringMatching(/^GET \/fin\/rent\/beforeBuy\/[0-9a-f]+$/),
+    ])
+    expect(sent[0].query).toMatchObject({ userKey: renter, appKey: '318' })
+    expect(sent[0].headerNames).toEqual(expect.arrayContaining(['x-token', 'X-UUID']))
+    expect(sent[1].query).toMatchObject({ billKey: sent[2].path.split('/').pop(), userKey: renter })
+  })
+
+  it.each([
+    [
+      'a field of another type',
+      { code: 0, msg: 'ok', data: { main: [{ category_key: 'c1', name: 7 }] } },
+      'data.main.0.name: expected string, received 7',
+    ],
+    ['no data', { code: 0, msg: 'ok' }, 'data: expected Object, received undefined'],
+    ['no code', { msg: 'ok', data: { main: [] } }, 'code: expected number, received undefined'],
+  ])('names the field when a deployment answers with %s', async (_case, reply, detail) => {
+    const { base } = await listening()
+    const changed = await changing(base, `/mall${MALL_PATHS.getClassify}`, reply)
+    try {
+      const outcomes = await checkContract(ENDPOINTS, optsFor(changed.url))
+      expect(outcomes.find((o) => o.name === 'getClassify')).toEqual({
+        name: 'getClassify',
+        verdict: 'does not fit',
+        detail,
+      })
+      expect(exitCode(outcomes)).toBe(1)
+    } finally {
+      changed.server.close()
+    }
+  })
+
+  it('exits non-zero from the command line, naming the endpoint and the field', async () => {
+    const { base } = await listening()
+    const changed = await changing(base, `/mall${MALL_PATHS.getClassify}`, {
+      code: 0,
+      msg: 'ok',
+      data: { main: [{ category_key: 'c1', cate_img: 5 }] },
+    })
+    try {
+      const tsx = join('node_modules', '.bin', 'tsx')
+      const args = ['scripts/contract.ts', '--mall', `${changed.url}/mall`, '--fin', `${changed.url}/fin`]
+      const failed = await run(tsx, args).then(
+        () => undefined,
+        (e: { code: number; stdout: string }) => e,
+      )
+      expect(failed?.code).toBe(1)
+      expect(failed?.stdout).toMatch(
+        /getClassify\s+does not fit: data\.main\.0\.cate_img: expected string, received 5/,
+      )
+      // The goods list still ran, with the category key that the changed menu handed out.
+      expect(failed?.stdout).toMatch(/getCategoryGoods\s+refused: code 404 "分类不存在"/)
+    } finally {
+      changed.server.close()
+    }
+  }, 20_000)
+
+  it('tells an unreachable service apart from one that does not fit', async () => {
+    const closed = await changing('http://127.0.0.1:9', '/', {})
+    closed.server.close()
+    const outcomes = await checkContract(ENDPOINTS, optsFor(closed.url))
+    expect(verdicts(outcomes)).toEqual({ getClassify: 'unreachable', getCategoryGoods: 'skipped' })
+    expect(exitCode(outcomes)).toBe(2)
+  })
+})
