@@ -1,43 +1,38 @@
 import { describe, it, expect } from 'vitest'
-import Config, {
-  JAVA_SAAS_URLS,
-  REQUEST_URLS,
-  baseInfoUrl,
-  beforeBuyUrl,
-  fintechPageUrl,
-  signAutoUrl,
-} from './config'
+import Config, { fintechPageUrl } from './config'
 import FinanceConfig from './financeConfig'
-import { join } from './endpoints'
+import { join } from '@protocol/paths'
+import { urlOf } from './call'
 import { resolveSettings } from '../../config/settings'
+import * as ENDPOINTS from '@protocol/endpoints'
+import { isEndpoint } from '@protocol/wire'
 
 const origin = window.location.origin
+const MOUNT = { mall: '/mall/', finance: '/fin/', finadmin: '/finadmin/' } as const
+const records = Object.entries(ENDPOINTS).filter(([, r]) => isEndpoint(r)) as [
+  string,
+  (typeof ENDPOINTS)['getAds'],
+][]
 
-describe('endpoint tables', () => {
-  it.each(Object.entries(JAVA_SAAS_URLS))('%s resolves on the mall base with one slash', (_k, url) => {
-    expect(url.startsWith(origin + '/mall/')).toBe(true)
+describe('endpoint addresses', () => {
+  it.each(records)('%s resolves on its service base with one slash', (_name, ep) => {
+    const url = urlOf(ep, { billKey: 'b1' })
+    expect(url.startsWith(origin + MOUNT[ep.service])).toBe(true)
     expect(url.slice(origin.length)).not.toMatch(/\/\//)
   })
 
-  it.each(Object.entries(FinanceConfig.REQUEST_URLS))('%s resolves on the finance base', (_k, url) => {
-    expect(url.startsWith(origin + '/fin/')).toBe(true)
-    expect(url.slice(origin.length)).not.toMatch(/\/\//)
-  })
-
-  it('shiftoPay lives on the mall base, the other bill keys on the finance base', () => {
-    expect(REQUEST_URLS.shiftoPay).toBe(origin + '/mall/api/Corder/shiftoPay')
-    expect(REQUEST_URLS.getBillList).toBe(origin + '/fin/rent/billList')
-  })
-
-  it('no key stands in both finance tables', () => {
-    const shared = Object.keys(REQUEST_URLS).filter((k) => k in FinanceConfig.REQUEST_URLS)
-    expect(shared).toEqual([])
+  it('shiftoPay lives on the mall base though the finance family answers it', () => {
+    expect(urlOf(ENDPOINTS.shiftoPay)).toBe(origin + '/mall/api/Corder/shiftoPay')
+    expect(ENDPOINTS.shiftoPay.family).toBe('finance')
+    expect(urlOf(ENDPOINTS.getBillList)).toBe(origin + '/fin/rent/billList')
   })
 
   it('the addresses callers build', () => {
-    expect(beforeBuyUrl('b1')).toBe(origin + '/fin/rent/beforeBuy/b1')
-    expect(baseInfoUrl('u 1')).toBe(origin + '/fin/user/baseInfo/getBaseInfo?userKey=u%201')
-    expect(signAutoUrl()).toBe(origin + '/finadmin/signature/dorazu/signAuto')
+    expect(urlOf(ENDPOINTS.beforeBuy, { billKey: 'b 1' })).toBe(origin + '/fin/rent/beforeBuy/b%201')
+    expect(urlOf(ENDPOINTS.getBaseInfo, undefined, { userKey: 'u 1' })).toBe(
+      origin + '/fin/user/baseInfo/getBaseInfo?userKey=u%201',
+    )
+    expect(urlOf(ENDPOINTS.signAuto)).toBe(origin + '/finadmin/signature/dorazu/signAuto')
     expect(fintechPageUrl('faceAuth')).toBe(origin + '/finweb/#/pages/faceAuth')
     expect(Config.SITEROOT_REAL).toBe(origin + '/mall/api/')
   })

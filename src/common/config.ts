@@ -1,20 +1,9 @@
 import { absolute, settings } from './settings'
-import { join, resolveTable } from './endpoints'
-import { BILL_PATHS, FINADMIN_PATHS, FINANCE_PATHS, MALL_PATHS } from '@protocol/paths'
+import { join } from '@protocol/paths'
 import { APP_VERSION } from './appInfo'
 
 const SITEBASE_REAL = settings.SITEBASE_REAL
 const FINTECH_SERVERAPI = settings.FINTECH_SERVERAPI
-
-const { shiftoPay, ...mallCalls } = MALL_PATHS
-const { beforeBuy, ...billCalls } = BILL_PATHS
-
-export const JAVA_SAAS_URLS = resolveTable(SITEBASE_REAL, mallCalls)
-
-export const REQUEST_URLS = Object.freeze({
-  ...resolveTable(FINTECH_SERVERAPI, billCalls),
-  shiftoPay: join(SITEBASE_REAL, shiftoPay),
-})
 
 export const Config = Object.freeze({
   DEBUG: false,
@@ -65,20 +54,7 @@ export const Config = Object.freeze({
   }),
   CATEGORY_SLIDES: Object.freeze(settings.CATEGORY_SLIDES.split(',').map((u) => absolute(u.trim()))),
   DOWNLOAD: Object.freeze({ android: settings.DOWNLOAD_ANDROID, ios: settings.DOWNLOAD_IOS }),
-  JAVA_SAAS_URLS,
-  REQUEST_URLS,
 })
-
-/** The finance base followed by "/rent/beforeBuy/" and a bill key. */
-export const beforeBuyUrl = (billKey: string) =>
-  join(FINTECH_SERVERAPI, beforeBuy.replace(':billKey', encodeURIComponent(billKey)))
-
-/** The address of the finance key `getBaseInfo`. */
-export const baseInfoUrl = (userKey: string) =>
-  join(FINTECH_SERVERAPI, FINANCE_PATHS.getBaseInfo) + '?userKey=' + encodeURIComponent(userKey)
-
-/** Automatic contract signing on the finance admin service. */
-export const signAutoUrl = () => join(settings.FINTECH_ADMIN_BASE, FINADMIN_PATHS.signAuto)
 
 /** A page of the finance service's web front end. */
 export const fintechPageUrl = (page: string) =>

@@ -12,9 +12,8 @@ import type { Endpoint } from '@protocol/endpoint'
 import * as HEADS from '@protocol/heads'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
-import { primeGet, type Envelope } from './request'
+import type { Envelope } from './request'
 import { asRenter } from './renter'
-import { FORM_LOAD_URLS } from './financeFormUrls'
 
 type Query = Record<string, string>
 
@@ -52,15 +51,15 @@ function ahead(
 }
 
 /** A form's stored record and the contacts its emergency-contact block shows. */
-function form(url: string) {
+function form(ep: Endpoint) {
   return (query: Query) => {
     // A form opened without a key is the logged-in renter's own.
     const params = {
       userKey: query.userKey || String(useMainStore().userInfo?.user_key ?? ''),
       appKey: Config.APP_KEY,
     }
-    primeGet(url, params)
-    primeGet(FORM_LOAD_URLS.getContact, params)
+    void primeCall(ep as never, params as never).catch(() => undefined)
+    void primeCall(HEADS.getEmergencyContact, params).catch(() => undefined)
   }
 }
 
@@ -127,9 +126,9 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       true,
     )
   },
-  [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
-  [ROUTES.workInfo]: form(FORM_LOAD_URLS.getJobInfo),
-  [ROUTES.companyInfo]: form(FORM_LOAD_URLS.getCompanyInfo),
+  [ROUTES.studentInfo]: form(HEADS.getStudentInfo),
+  [ROUTES.workInfo]: form(HEADS.getJobInfo),
+  [ROUTES.companyInfo]: form(HEADS.getCompanyInfo),
   [ROUTES.orderDetail]: (query) => {
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's

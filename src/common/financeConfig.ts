@@ -1,28 +1,11 @@
 import { settings } from './settings'
-import { resolveTable } from './endpoints'
-import { FINANCE_PATHS } from '@protocol/paths'
-import { FORM_LOAD_URLS } from './financeFormUrls'
 
-// The form loads come apart (financeFormUrls.ts); the base-info address is built (config.ts).
-const FORM_LOADS = ['getContact', 'getStudentInfo', 'getJobInfo', 'getCompanyInfo', 'getBaseInfo']
-const FINANCE_CALLS = Object.fromEntries(
-  Object.entries(FINANCE_PATHS).filter(([k]) => !FORM_LOADS.includes(k)),
-) as Omit<
-  typeof FINANCE_PATHS,
-  'getContact' | 'getStudentInfo' | 'getJobInfo' | 'getCompanyInfo' | 'getBaseInfo'
->
-
-// One finance configuration serves both the order screens and the verification screens.
-export const FINANCE_REQUEST_URLS = Object.freeze({
-  ...resolveTable(settings.FINTECH_SERVERAPI, FINANCE_CALLS),
-  ...FORM_LOAD_URLS,
-})
-
+// The finance service's calls are endpoint records (protocol/endpoints); this holds its settings
+// and the forms' option lists.
 export const FinanceConfig = Object.freeze({
   SERVER: settings.FINTECH_SERVERAPI,
   IMG_ROOT: settings.BASE_IMAGE_SERVER,
   UPLOAD_LIMIT: 6e6,
-  REQUEST_URLS: FINANCE_REQUEST_URLS,
   COMM_LIST: ['请选择', '是', '否'],
   DEGREE_LIST: ['请选择', '高中', '大专', '本科'],
   MARRIAGE_LIST: ['请选择', '未婚', '已婚'],
