@@ -15,6 +15,7 @@ import { recordMisfit, type WireShape } from '@protocol/jsonCheck'
 import { settings } from './settings'
 import { BROKEN_TEXT, refusalText, type Reply, type SureReply } from './reply'
 import { get, post, prime, primeForFirstFrame, primeGet, type Answer, type Envelope } from './request'
+import { isRecord } from '@protocol/guards'
 
 const BASES: Record<Service, () => string> = {
   mall: () => settings.SITEBASE_REAL,
@@ -51,10 +52,6 @@ function send(ep: Endpoint, input: Fields, opts: CallOptions<Endpoint>): Promise
   if (ep.method === 'GET') return get(url, input, ep.contentType, opts.cacheable)
   if (ep.method === 'POST') return post(url, input, ep.contentType, opts.cacheable)
   throw new Error(`${ep.key} is an upload: send it through the upload helper`)
-}
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

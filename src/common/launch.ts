@@ -3,6 +3,7 @@ import type { MainStore, UserInfo } from '../store'
 import Cache from './cache'
 import * as ENDPOINTS from '@protocol/endpoints'
 import { call } from './call'
+import { isRecord } from '@protocol/guards'
 
 export interface LaunchQuery {
   uuid?: string
@@ -19,10 +20,6 @@ export interface LaunchDeps {
 export const SALESMAN_DELAY = 2000
 export const CLIENT_ID_TICK = 500
 export const CLIENT_ID_LIMIT = 10000
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The stored user record, or an empty one when what is stored is no record. */
 export function storedUser(): UserInfo {

@@ -1,6 +1,7 @@
 // The one place that decides what a back end's reply means. Screens ask `readReply` and switch on
 // its `kind`; none compares `code` itself.
 import type { Answer, Envelope } from './request'
+import { isRecord } from '@protocol/guards'
 
 /**
  * Endpoint families by their success code: most mall calls answer 0 with `msg`; the Alipay
@@ -31,10 +32,6 @@ export interface ReadOptions {
 
 /** A reply read with `expect`: a success always carries its payload. */
 export type SureReply<T> = { kind: 'ok'; data: T; envelope: Envelope<T> } | Exclude<Reply<T>, { kind: 'ok' }>
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Same number, whether it came as a number or as its decimal text. */
 function sameCode(code: unknown, want: number, acceptText: boolean): boolean {

@@ -2,6 +2,7 @@
 // keys. Read and written only here, so both ends agree on its shape.
 import { platform } from '../../platform'
 import type { AssociationRecord, HandoffGoods } from '../sku/types'
+import { isRecord } from '@protocol/guards'
 
 export const GOODS_KEYS = ['goods', 'image_root', 'cAttr', 'associations'] as const
 
@@ -11,9 +12,6 @@ export interface GoodsHandoff {
   cAttr: Record<string, unknown>
   associations: AssociationRecord[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Written synchronously, all four keys, before the order screen opens. Throws when the device refuses. */
 export function setGoodsHandoff(h: GoodsHandoff): void {

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { UserInfo } from '@/store'
+import { isRecord } from '@protocol/guards'
 
 /** Mainland mobile numbers: 11 digits, "1" then 1-9. */
 export const PHONE_RULE = /^1(1|2|3|4|5|6|7|8|9)\d{9}$/
@@ -70,10 +71,6 @@ export interface LoginFields {
 /** Every field of the current record travels along (salesman attribution rides on it). */
 export function loginBody(user: UserInfo | null | undefined, fields: LoginFields): Record<string, unknown> {
   return { ...(user ?? {}), ...fields }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /**

@@ -1,6 +1,7 @@
 // SANDBOX SIMULATOR support: reads the payloads the back end prepares for the payment bridge and
 // builds the answers the providers' SDKs give, so the app's flows run unchanged in a browser.
 import type { PayOutcome, PayProvider } from '../types'
+import { isRecord } from '../../../protocol/guards'
 
 export interface AlipayFreeze {
   kind: 'freeze'
@@ -24,8 +25,6 @@ export interface WxPayment {
 
 export type PayRequest = AlipayFreeze | AlipayPayment | WxPayment
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** An Alipay order string: `key=value` pairs joined by "&", values URL-encoded, `biz_content` JSON. */

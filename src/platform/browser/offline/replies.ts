@@ -3,6 +3,7 @@
 // renter's at logout. A key names the path, the fields that choose the data and, for a renter's
 // own data, the renter: never the login token, never the rest of the body.
 import { BILL_PATHS, MALL_PATHS } from '../../../../protocol/paths'
+import { isRecord } from '../../../../protocol/guards'
 
 export type Service = 'mall' | 'finance'
 
@@ -66,9 +67,6 @@ export function readRouteOf(url: URL, method: string, bases: Bases): ReadRoute |
   const address = url.origin + url.pathname
   return READ_ROUTES.find((r) => r.method === method && trimmed(bases[r.service]) + r.path === address)
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** A request's fields: the address's query, then a POST body's (JSON or form). */
 export function fieldsOf(url: URL, body?: string, contentType = ''): Record<string, unknown> {
