@@ -16,6 +16,9 @@ const BROWSER_ADAPTERS = {
   message: 'Use the port through `platform` (src/platform/index.ts).',
 }
 
+const VANT_WAY =
+  'Vant comes through its resolver: a <van-*> tag, or a function named in a UI port chunk (config/vant.ts).'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -41,6 +44,20 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Vant comes in one way, through its resolver (config/vant.ts); its types are imported as types.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', allowTypeImports: true, message: VANT_WAY }],
+          patterns: [{ group: ['vant/*'], message: VANT_WAY }],
+        },
+      ],
     },
   },
   {

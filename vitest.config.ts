@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defaultSettings } from './config/settings.ts'
+import { vantImports } from './config/vant.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [vue()],
+  // Vant comes in as in the build: a screen's `<van-*>` tags and Vant's functions through the resolver.
+  plugins: [vue(), ...vantImports()],
   resolve: { alias },
   define: { __APP_SETTINGS__: JSON.stringify(defaultSettings()), __E2E_HOOKS__: 'false' },
   test: {

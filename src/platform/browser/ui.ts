@@ -12,13 +12,13 @@ const named = (label: string | undefined) => (label ? { 'aria-label': label } : 
 // One instance per overlay: with Vant's single shared one, closing the loading indicator also
 // closed the message that had taken its place.
 const toasts = once(() =>
-  import('./vantToast').then((v) => {
+  import('./vantToast').then(({ default: v }) => {
     v.allowMultipleToast()
     return v
   }),
 )
-const dialogs = once(() => import('./vantDialog'))
-const viewer = once(() => import('./vantPreview'))
+const dialogs = once(() => import('./vantDialog').then((m) => m.default))
+const viewer = once(() => import('./vantPreview').then((m) => m.default))
 
 function afterPaint(): Promise<void> {
   // A frame's callbacks run before its paint; a task queued from one runs after it. A hidden
