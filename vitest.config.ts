@@ -8,7 +8,7 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   // Vant comes in as in the build: a screen's `<van-*>` tags and Vant's functions through the resolver.
-  plugins: [vue(), ...vantImports()],
+  plugins: [vue(), ...vantImports({ declarations: false })],
   resolve: { alias },
   define: { __APP_SETTINGS__: JSON.stringify(defaultSettings()), __E2E_HOOKS__: 'false' },
   test: {

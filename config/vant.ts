@@ -15,11 +15,17 @@ const VANT_FUNCTION_USERS = /[\\/]src[\\/]platform[\\/]browser[\\/]vant[A-Z]\w*\
  * Vant's one way in, its resolver: a `<van-*>` tag in a template brings the component, and a
  * function such as `showToast` named in a UI port chunk (declared in `src/auto-imports.d.ts`)
  * brings itself, each with its styles. No file imports Vant's code or styles by hand; `import
- * type` from 'vant' is for its types.
+ * type` from 'vant' is for its types. `declarations`: whether to add the functions it met to that
+ * file; the unit tests leave it alone, as they transform only some of the chunks, in two projects
+ * at once.
  */
-export function vantImports(): PluginOption[] {
+export function vantImports({ declarations = true } = {}): PluginOption[] {
   return [
-    AutoImport({ resolvers: [VantResolver()], include: [VANT_FUNCTION_USERS], dts: 'src/auto-imports.d.ts' }),
+    AutoImport({
+      resolvers: [VantResolver()],
+      include: [VANT_FUNCTION_USERS],
+      dts: declarations && 'src/auto-imports.d.ts',
+    }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ]
 }
