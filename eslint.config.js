@@ -72,6 +72,8 @@ export default tseslint.config(
         { name: 'sessionStorage', message: 'Use the storage port.' },
         { name: 'location', message: 'Use the page stack or a platform port.' },
         { name: 'navigator', message: 'Use a platform port.' },
+        { name: 'document', message: 'Use a platform port.' },
+        { name: 'window', message: 'Use a platform port.' },
       ],
       'no-restricted-imports': ['error', { patterns: [ROUTER_INSIDE, BROWSER_ADAPTERS] }],
     },

@@ -267,6 +267,14 @@ describe('browser ui', () => {
     expect(links[0].getAttribute('fetchpriority')).toBe('high')
   })
 
+  it('names the app column as the host of a component’s overlay, and none without it', () => {
+    const ui = createBrowserUi()
+    expect(ui.overlayHost()).toBeNull()
+    const column = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }))
+    expect(ui.overlayHost()).toBe('#app')
+    column.remove()
+  })
+
   it('says the screen was painted after the next frame, not before', async () => {
     const frames: FrameRequestCallback[] = []
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))

@@ -226,6 +226,7 @@ export function createBrowserUi(): UiPort {
       void toasts().catch(() => undefined)
       void dialogs().catch(() => undefined)
     },
+    overlayHost: () => (document.querySelector(TELEPORT) ? TELEPORT : null),
     afterPaint,
     afterLoad() {
       const done = Promise.all([firstContentfulPaint(), pageLoad()])
