@@ -11,7 +11,7 @@ import Config, { JAVA_SAAS_URLS } from '@/common/config'
 import { FinanceConfig } from '@/common/financeConfig'
 import type { ErrorTipData } from '@/components/ErrorTip/types'
 import { useMainStore, type Contact } from '@/store'
-import { contactSection, type ContactSection } from './forms'
+import { contactSection, type ContactSection } from '@/pages/components/verify/emergencyContacts'
 
 const SUBMIT_FAILED = '提交失败，请稍后重试～'
 
