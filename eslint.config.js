@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import boundaries from './config/importBoundaries.js'
 
 // Screens and components use the page framework through router/index.ts (and its route map);
 // the stack, the registry and the query helpers are the framework's own.
@@ -44,6 +45,28 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The layers: the shell (common, store) and the ports (platform) are built on nothing of the
+    // screens; the ports on nothing of the shell, which is built on them (but the services' paths,
+    // a table the service worker reads too). A screen area reaches another only through
+    // pages/components, and that folder reaches no area.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/test/**'],
+    plugins: { kestrova: boundaries },
+    rules: {
+      'kestrova/layers': [
+        'error',
+        {
+          below: {
+            common: ['pages', 'components'],
+            store: ['pages', 'components'],
+            platform: ['pages', 'components', 'common', 'store'],
+          },
+          allow: ['common/servicePaths'],
+        },
+      ],
     },
   },
   {
