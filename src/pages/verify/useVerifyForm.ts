@@ -9,7 +9,7 @@ import { get, post } from '@/common/request'
 import { readReply } from '@/common/reply'
 import Config, { JAVA_SAAS_URLS } from '@/common/config'
 import { FinanceConfig } from '@/common/financeConfig'
-import type { ErrorTipData } from '@/components/ErrorTip/types'
+import { useErrorBanner } from '@/components/ErrorTip/useErrorBanner'
 import { useMainStore, type Contact } from '@/store'
 import { contactSection, type ContactSection } from '@/pages/components/verify/emergencyContacts'
 
@@ -34,7 +34,7 @@ export function useVerifyForm<F extends object>(opts: {
 }) {
   const store = useMainStore()
   const userKey = ref('')
-  const errorData = ref<ErrorTipData>({ show: false })
+  const { errorData, showError } = useErrorBanner()
   const kin = reactive<Contact>({ name: '', number: '' })
   const friend = reactive<Contact>({ name: '', number: '' })
   const submitting = ref(false)
@@ -45,8 +45,6 @@ export function useVerifyForm<F extends object>(opts: {
   const ready = ref(false)
   let left = false
   onUnload(() => (left = true))
-
-  const showError = (desc: string) => (errorData.value = { show: true, desc })
 
   // What the renter changed is kept; a field still as it started takes the stored value.
   const start = JSON.parse(JSON.stringify(opts.form)) as F
