@@ -1,11 +1,9 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { protocolRecords } from './config/protocolRecords.ts'
 import { fileURLToPath } from 'node:url'
 import { resolveSettings, SettingError } from './config/settings.ts'
-import { vantExplicitStyles, vantLocalFonts } from './config/vantStyles.ts'
+import { vantImports, vantLocalFonts } from './config/vant.ts'
 import { cspMeta } from './config/csp.ts'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -32,10 +30,9 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       protocolRecords(),
-      vantExplicitStyles(),
       vantLocalFonts(),
       vue(),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      ...vantImports(),
       cspMeta(settings, command === 'serve' ? [new URL(sandbox).origin] : []),
       // Brotli and gzip copies beside each text file, for hosts that serve them by Accept-Encoding.
       compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defaultSettings } from './config/settings.ts'
 import { protocolRecords } from './config/protocolRecords.ts'
+import { vantImports } from './config/vant.ts'
 
 const alias = {
   '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
@@ -10,7 +11,8 @@ const alias = {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  // Vant comes in as in the build: a screen's `<van-*>` tags and Vant's functions through the resolver.
+  plugins: [vue(), ...vantImports({ declarations: false })],
   resolve: { alias },
   define: { __APP_SETTINGS__: JSON.stringify(defaultSettings()), __E2E_HOOKS__: 'false' },
   test: {
@@ -32,7 +34,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'protocol/**/*.test.ts'] },
+        test: {
+          name: 'sandbox',
+          environment: 'node',
+          include: ['sandbox/**/*.test.ts', 'protocol/**/*.test.ts'],
+        },
       },
     ],
   },

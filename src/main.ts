@@ -6,6 +6,7 @@ import './styles/base.css'
 import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { settings } from './common/settings'
+import { APP_VERSION, APP_VERSION_CODE } from './common/appInfo'
 import { useMainStore } from './store'
 import { launch } from './common/launch'
 import { setFailedGetHandler } from './common/request'
@@ -43,13 +44,15 @@ const HOLD_FOR_ANSWERS = 3000
 async function start() {
   await nextTask()
   installPlatform(
-    createBrowserPlatform(
-      settings.PUSH_SERVER,
-      settings.PAY_SIMULATOR,
-      settings.IDENTITY_SIMULATOR,
+    createBrowserPlatform({
+      pushBase: settings.PUSH_SERVER,
+      payBase: settings.PAY_SIMULATOR,
+      identityBase: settings.IDENTITY_SIMULATOR,
       // The dev server builds no worker.
-      settings.SERVICE_WORKER === 'on' && import.meta.env.PROD,
-    ),
+      serviceWorker: settings.SERVICE_WORKER === 'on' && import.meta.env.PROD,
+      serviceBases: { mall: settings.SITEBASE_REAL, finance: settings.FINTECH_SERVERAPI },
+      app: { version: APP_VERSION, versionCode: APP_VERSION_CODE },
+    }),
   )
   keepPictureBoxes(document)
   registerHome(Home)

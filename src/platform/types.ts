@@ -140,6 +140,11 @@ export interface UiPort {
    * that a failure can still be told after the network has gone.
    */
   prepareOverlays(): void
+  /**
+   * Where a component's own overlay goes to lie above every layer of the app, the tab bar
+   * included: a selector to teleport it to, or null where there is none (it is drawn in place).
+   */
+  overlayHost(): string | null
 }
 
 export interface PickedFile {

@@ -95,6 +95,7 @@ export function createFakePlatform() {
       afterLoad: vi.fn(async () => undefined),
       prepareLoading: vi.fn(),
       prepareOverlays: vi.fn(),
+      overlayHost: vi.fn(() => null),
     },
     picker: { chooseImage: vi.fn(async () => null) },
     clipboard: { setText: vi.fn(async () => undefined) },

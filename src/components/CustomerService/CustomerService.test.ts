@@ -59,6 +59,19 @@ describe('CustomerService', () => {
     })
   })
 
+  it.each([
+    ['the host the UI port names', '#app', true],
+    ['its own place where the port names none', null, false],
+  ])('is drawn in %s', (_, host, teleported) => {
+    const column = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }))
+    vi.mocked(platform.ui.overlayHost).mockReturnValueOnce(host)
+    const w = open()
+    expect(!!column.querySelector('[data-test="customer-service"]')).toBe(teleported)
+    expect(w.find('[data-test="customer-service"]').exists()).toBe(!teleported)
+    w.unmount()
+    column.remove()
+  })
+
   it('dials the hotline from its number and copies nothing', async () => {
     const w = open()
     await w.find('.cs__hotline').trigger('click')

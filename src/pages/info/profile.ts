@@ -1,8 +1,5 @@
 import { readUpload } from '@/common/uploadReply'
 
-/** The head picture every user starts with (a path the service keeps as is). */
-export const DEFAULT_HEAD = '/static/ic_default_head.png'
-
 /** Sent in place of an empty nickname; the record keeps the empty one. */
 export const DEFAULT_NICK = '尊贵会员'
 

@@ -4,9 +4,7 @@ import {
   checkStudent,
   checkWork,
   companyBody,
-  contactSection,
   hasDecimalPart,
-  storedContacts,
   studentBody,
   wholeIncome,
   workBody,
@@ -14,6 +12,7 @@ import {
   type StudentForm,
   type WorkForm,
 } from './forms'
+import { contactSection } from '@/pages/components/verify/emergencyContacts'
 
 const kin = { name: '张父', number: '13800000001' }
 const friend = { name: '李友', number: '13800000002' }
@@ -108,17 +107,6 @@ describe('form checks, in their order', () => {
 describe('bodies', () => {
   const contacts = contactSection('uk', '318', kin, friend)
 
-  it('puts the friend first and sends the app key as a number', () => {
-    expect(contacts).toEqual({
-      userKey: 'uk',
-      appKey: 318,
-      emergencyContactDTOList: [
-        { relation: 'RELATIVE', relativeName: '李友', relativePhone: '13800000002' },
-        { relation: 'COLLEAGUE', relativeName: '张父', relativePhone: '13800000001' },
-      ],
-    })
-  })
-
   it('student: record field names, the income rounded, an absent user key as empty text', () => {
     expect(studentBody(student, undefined, contacts)).toEqual({
       studentNo: '2023-01',
@@ -163,18 +151,5 @@ describe('bodies', () => {
   ])('income %j → %d (decimal warning: %s)', (text, n, warn) => {
     expect(wholeIncome(text)).toBe(n)
     expect(hasDecimalPart(text)).toBe(warn)
-  })
-})
-
-describe('stored contacts', () => {
-  it('takes the last record of each relation', () => {
-    expect(
-      storedContacts([
-        { relation: 'COLLEAGUE', relativeName: '旧', relativePhone: '1' },
-        { relation: 'RELATIVE', relativeName: '友', relativePhone: '2' },
-        { relation: 'COLLEAGUE', relativeName: '新', relativePhone: '3' },
-      ]),
-    ).toEqual({ kin: { name: '新', number: '3' }, friend: { name: '友', number: '2' } })
-    expect(storedContacts([])).toEqual({ kin: { name: '', number: '' }, friend: { name: '', number: '' } })
   })
 })

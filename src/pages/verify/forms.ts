@@ -1,36 +1,6 @@
 // The three supplementary-information forms: their checks in order and their request bodies.
-import type { EmergencyContact } from '@protocol/endpoints'
 import type { Contact } from '@/store'
-
-// Type aliases, so that they fit the submission records' open field lists.
-export type ContactRecord = {
-  relation: 'RELATIVE' | 'COLLEAGUE'
-  relativeName: string
-  relativePhone: string
-}
-
-export type ContactSection = {
-  userKey: string
-  appKey: number
-  emergencyContactDTOList: [ContactRecord, ContactRecord]
-}
-
-/** The contact section of every submission: the friend first, then the kin. */
-export function contactSection(
-  userKey: string,
-  appKey: string,
-  kin: Contact,
-  friend: Contact,
-): ContactSection {
-  return {
-    userKey,
-    appKey: Number(appKey),
-    emergencyContactDTOList: [
-      { relation: 'RELATIVE', relativeName: friend.name, relativePhone: friend.number },
-      { relation: 'COLLEAGUE', relativeName: kin.name, relativePhone: kin.number },
-    ],
-  }
-}
+import type { ContactSection } from '@/pages/components/verify/emergencyContacts'
 
 const filled = (c: Contact) => c.name !== '' && c.number !== ''
 const hasPicture = (url: string | undefined | null) => (url ?? '').length >= 5
@@ -165,14 +135,4 @@ export function companyBody(f: CompanyForm, userKey: string, contacts: ContactSe
 /** Stored fields into the form: an absent value gives the empty text. */
 export function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-/** The kin and friend contacts from the stored list: the last record of each relation. */
-export function storedContacts(list: readonly EmergencyContact[]): { kin: Contact; friend: Contact } {
-  const last = (rel: string) => [...list].reverse().find((r) => r.relation === rel)
-  const asContact = (r: EmergencyContact | undefined): Contact => ({
-    name: textOf(r?.relativeName),
-    number: textOf(r?.relativePhone),
-  })
-  return { kin: asContact(last('COLLEAGUE')), friend: asContact(last('RELATIVE')) }
 }

@@ -10,9 +10,9 @@ import { call, urlOf } from '@/common/call'
 import { asRenter } from '@/common/renter'
 import Config from '@/common/config'
 import { FinanceConfig } from '@/common/financeConfig'
-import type { ErrorTipData } from '@/components/ErrorTip/types'
+import { useErrorBanner } from '@/components/ErrorTip/useErrorBanner'
 import { useMainStore, type Contact } from '@/store'
-import { contactSection, type ContactSection } from './forms'
+import { contactSection, type ContactSection } from '@/pages/components/verify/emergencyContacts'
 
 const SUBMIT_FAILED = '提交失败，请稍后重试～'
 
@@ -42,7 +42,7 @@ export function useVerifyForm<F extends object, C extends FormCalls>(opts: {
 }) {
   const store = useMainStore()
   const userKey = ref('')
-  const errorData = ref<ErrorTipData>({ show: false })
+  const { errorData, showError } = useErrorBanner()
   const kin = reactive<Contact>({ name: '', number: '' })
   const friend = reactive<Contact>({ name: '', number: '' })
   const submitting = ref(false)
@@ -53,8 +53,6 @@ export function useVerifyForm<F extends object, C extends FormCalls>(opts: {
   const ready = ref(false)
   let left = false
   onUnload(() => (left = true))
-
-  const showError = (desc: string) => (errorData.value = { show: true, desc })
 
   // What the renter changed is kept; a field still as it started takes the stored value.
   const start = JSON.parse(JSON.stringify(opts.form)) as F

@@ -127,9 +127,12 @@ describe.each(FORMS)('the %s form', (kind, Screen, loadRecord, f) => {
     ])
     await sendEarly(route, query)
     const { wrapper } = await mountScreen(Screen, query)
-    // An answer sent ahead reaches the screen a task after the screen takes it.
-    await vi.waitFor(() => expect(input(wrapper, f.stored).value).toBe(f.record.email))
-    expect(wrapper.text()).toContain('张三 13800000001')
+    // Each answer sent ahead reaches the screen a task after the screen takes it, the record's
+    // and the contacts' each in its own time.
+    await vi.waitFor(() => {
+      expect(input(wrapper, f.stored).value).toBe(f.record.email)
+      expect(wrapper.text()).toContain('张三 13800000001')
+    })
     expect(callsOf(loadRecord).map((r) => r.data?.userKey)).toEqual([key])
     expect(callsOf(ENDPOINTS.getEmergencyContact).map((r) => r.data?.userKey)).toEqual([key])
   })

@@ -23,6 +23,7 @@ function fakeModule() {
   }
   return { mod, c, made, load: vi.fn(async () => mod as never) }
 }
+const BASES = { mall: 'https://a.test/mall', finance: 'https://a.test/fin' }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const req = (n: number): HttpRequest => ({
   url: `https://a.test/${n}`,
@@ -35,14 +36,14 @@ const ans: HttpAnswer = { statusCode: 200, headers: {}, data: { code: 0 } }
 describe('the app shell in the browser', () => {
   it('holds the first answers and the renter until the worker’s code is here, then hands them over', async () => {
     const f = fakeModule()
-    const shell = createBrowserAppShell(true, '/', f.load)
+    const shell = createBrowserAppShell(true, '/', BASES, f.load)
     shell.setRenter('u1')
     shell.noteAnswer(req(1), ans)
     shell.noteAnswer(req(2), ans)
     expect(f.load).not.toHaveBeenCalled()
     shell.start()
     await settle()
-    expect(f.made).toMatchObject([{ base: '/', renter: 'u1' }])
+    expect(f.made).toMatchObject([{ base: '/', renter: 'u1', bases: BASES }])
     expect(f.c.register).toHaveBeenCalledOnce()
     expect(f.c.keepEarly.mock.calls.map(([r]) => r.url)).toEqual(['https://a.test/1', 'https://a.test/2'])
     shell.noteAnswer(req(3), ans)
@@ -54,7 +55,7 @@ describe('the app shell in the browser', () => {
 
   it('holds at most thirty answers', async () => {
     const f = fakeModule()
-    const shell = createBrowserAppShell(true, '/', f.load)
+    const shell = createBrowserAppShell(true, '/', BASES, f.load)
     for (let i = 0; i < 40; i++) shell.noteAnswer(req(i), ans)
     shell.start()
     await settle()
@@ -63,7 +64,7 @@ describe('the app shell in the browser', () => {
 
   it('a build without the worker keeps nothing and removes a worker an earlier build left', async () => {
     const f = fakeModule()
-    const shell = createBrowserAppShell(false, '/', f.load)
+    const shell = createBrowserAppShell(false, '/', BASES, f.load)
     shell.noteAnswer(req(1), ans)
     shell.start()
     await settle()
@@ -75,7 +76,7 @@ describe('the app shell in the browser', () => {
   it('forgets a renter’s replies even before the worker started, and in a build without one', async () => {
     for (const enabled of [true, false]) {
       const f = fakeModule()
-      const shell = createBrowserAppShell(enabled, '/', f.load)
+      const shell = createBrowserAppShell(enabled, '/', BASES, f.load)
       await shell.forgetRenter('u1')
       await shell.forgetRenter('')
       expect(f.c.forget.mock.calls).toEqual([['u1']])
@@ -84,7 +85,7 @@ describe('the app shell in the browser', () => {
 
   it('tells of a version waiting and puts it in place when asked', async () => {
     const f = fakeModule()
-    const shell = createBrowserAppShell(true, '/', f.load)
+    const shell = createBrowserAppShell(true, '/', BASES, f.load)
     const heard = vi.fn()
     const stop = shell.onUpdateReady(heard)
     shell.start()
@@ -107,7 +108,7 @@ describe('the app shell in the browser', () => {
     [{ [STORED_AT]: 'soon' }, null],
     [{ [STORED_AT]: '0' }, null],
   ])('reads when a reply was kept from its header (%o)', (headers, at) => {
-    expect(createBrowserAppShell(true, '/').storedAt({ ...ans, headers })).toBe(at)
+    expect(createBrowserAppShell(true, '/', BASES).storedAt({ ...ans, headers })).toBe(at)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { AppShellPort, HttpAnswer, HttpRequest } from '../types'
 import { STORED_AT } from './offline/names'
 import type { ShellClient } from './offline/client'
+import type { Bases } from './offline/replies'
 
 export interface BrowserAppShell extends AppShellPort {
   /** Every answer the HTTP adapter got: those that came before the worker was in control are kept. */
@@ -13,12 +14,14 @@ type Load = () => Promise<typeof import('./offline/client')>
 const EARLY_LIMIT = 30
 
 /**
- * `enabled`: the build's SERVICE_WORKER setting. The worker's own code is a chunk fetched once the
- * first screen has loaded; until then the renter and the first answers are held here.
+ * `enabled`: the build's SERVICE_WORKER setting; `bases`: the services whose read replies are
+ * kept. The worker's own code is a chunk fetched once the first screen has loaded; until then the
+ * renter and the first answers are held here.
  */
 export function createBrowserAppShell(
   enabled: boolean,
   base: string,
+  bases: Bases,
   load: Load = () => import('./offline/client'),
 ): BrowserAppShell {
   let renter = ''
@@ -32,6 +35,7 @@ export function createBrowserAppShell(
       m.createShellClient({
         base,
         renter,
+        bases,
         onReady: () => {
           ready = true
           listeners.forEach((cb) => cb())

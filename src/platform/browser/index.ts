@@ -1,7 +1,7 @@
 import type { Platform } from '../types'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
-import { createBrowserSystem } from './system'
+import { createBrowserSystem, type AppIdentity } from './system'
 import { createBrowserPush } from './push'
 import { createBrowserUi } from './ui'
 import { createBrowserContacts } from './contacts'
@@ -11,6 +11,7 @@ import { createBrowserFace, createBrowserOcr } from './identity'
 import { browserSdkScreens } from './simulators'
 import { createBrowserNetwork } from './network'
 import { createBrowserAppShell } from './appShell'
+import type { Bases } from './offline/replies'
 import {
   createBrowserAlbum,
   createBrowserClipboard,
@@ -20,21 +21,27 @@ import {
   createBrowserRuntime,
 } from './device'
 
-/**
- * `identityBase`: where the identity simulators report in place of the identity provider;
- * `serviceWorker`: whether the build is the installable app (its SERVICE_WORKER setting).
- */
-export function createBrowserPlatform(
-  pushBase: string,
-  payBase: string,
-  identityBase: string,
-  serviceWorker = false,
-): Platform {
-  const appShell = createBrowserAppShell(serviceWorker, import.meta.env.BASE_URL)
+/** What the adapters are told by the start-up, which reads the settings: they read none. */
+export interface BrowserPlatformOptions {
+  pushBase: string
+  /** Where the payment simulator confirms a payment. */
+  payBase: string
+  /** Where the identity simulators report in place of the identity provider. */
+  identityBase: string
+  /** Whether the build is the installable app (its SERVICE_WORKER setting). */
+  serviceWorker: boolean
+  /** The services whose read replies the installable app keeps. */
+  serviceBases: Bases
+  app: AppIdentity
+}
+
+export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
+  const { pushBase, payBase, identityBase, serviceWorker } = opts
+  const appShell = createBrowserAppShell(serviceWorker, import.meta.env.BASE_URL, opts.serviceBases)
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(undefined, serviceWorker ? appShell.noteAnswer : undefined),
-    system: createBrowserSystem(),
+    system: createBrowserSystem(opts.app),
     push: createBrowserPush(pushBase),
     ui: createBrowserUi(),
     picker: createBrowserPicker(),

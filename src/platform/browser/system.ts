@@ -1,5 +1,4 @@
 import type { SystemInfo, SystemPort } from '../types'
-import { APP_VERSION, APP_VERSION_CODE } from '../../common/appInfo'
 
 function osOf(ua: string): string {
   if (/android/i.test(ua)) return 'android'
@@ -10,7 +9,13 @@ function osOf(ua: string): string {
 // The app column's widest (`#app` in base.css).
 const COLUMN_MAX_WIDTH = 480
 
-export function createBrowserSystem(): SystemPort {
+/** What the installed app says of itself; a native shell reads it from its package. */
+export interface AppIdentity {
+  version: string
+  versionCode: number
+}
+
+export function createBrowserSystem(app: AppIdentity): SystemPort {
   return {
     async getInfo(): Promise<SystemInfo> {
       const os = osOf(navigator.userAgent)
@@ -27,8 +32,8 @@ export function createBrowserSystem(): SystemPort {
         },
         platform: os,
         osName: os,
-        appVersion: APP_VERSION,
-        appVersionCode: APP_VERSION_CODE,
+        appVersion: app.version,
+        appVersionCode: app.versionCode,
       }
     },
   }

@@ -48,9 +48,11 @@ const kit = vi.hoisted(() => {
 vi.mock('./vantToast', () => {
   kit.loaded.push('toast')
   return {
-    allowMultipleToast: kit.allowMultipleToast,
-    showToast: kit.showToast,
-    showLoadingToast: kit.showLoadingToast,
+    default: {
+      allowMultipleToast: kit.allowMultipleToast,
+      showToast: kit.showToast,
+      showLoadingToast: kit.showLoadingToast,
+    },
   }
 })
 vi.mock('./lazy', async (importOriginal) => {
@@ -67,11 +69,11 @@ vi.mock('./lazy', async (importOriginal) => {
 vi.mock('./vantDialog', () => {
   kit.loaded.push('dialog')
   const record = async (opts: Record<string, unknown>) => void kit.dialogs.push(opts)
-  return { showDialog: vi.fn(record), showConfirmDialog: vi.fn(record) }
+  return { default: { showDialog: vi.fn(record), showConfirmDialog: vi.fn(record) } }
 })
 vi.mock('./vantPreview', () => {
   kit.loaded.push('preview')
-  return { showImagePreview: vi.fn() }
+  return { default: { showImagePreview: vi.fn() } }
 })
 
 import { createBrowserUi } from './ui'
@@ -263,6 +265,14 @@ describe('browser ui', () => {
     if (href === null) return expect(links).toHaveLength(0)
     expect(links.map((l) => (l as HTMLLinkElement).href)).toEqual([href])
     expect(links[0].getAttribute('fetchpriority')).toBe('high')
+  })
+
+  it('names the app column as the host of a component’s overlay, and none without it', () => {
+    const ui = createBrowserUi()
+    expect(ui.overlayHost()).toBeNull()
+    const column = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }))
+    expect(ui.overlayHost()).toBe('#app')
+    column.remove()
   })
 
   it('says the screen was painted after the next frame, not before', async () => {

@@ -12,13 +12,13 @@ const named = (label: string | undefined) => (label ? { 'aria-label': label } : 
 // One instance per overlay: with Vant's single shared one, closing the loading indicator also
 // closed the message that had taken its place.
 const toasts = once(() =>
-  import('./vantToast').then((v) => {
+  import('./vantToast').then(({ default: v }) => {
     v.allowMultipleToast()
     return v
   }),
 )
-const dialogs = once(() => import('./vantDialog'))
-const viewer = once(() => import('./vantPreview'))
+const dialogs = once(() => import('./vantDialog').then((m) => m.default))
+const viewer = once(() => import('./vantPreview').then((m) => m.default))
 
 function afterPaint(): Promise<void> {
   // A frame's callbacks run before its paint; a task queued from one runs after it. A hidden
@@ -226,6 +226,7 @@ export function createBrowserUi(): UiPort {
       void toasts().catch(() => undefined)
       void dialogs().catch(() => undefined)
     },
+    overlayHost: () => (document.querySelector(TELEPORT) ? TELEPORT : null),
     afterPaint,
     afterLoad() {
       const done = Promise.all([firstContentfulPaint(), pageLoad()])

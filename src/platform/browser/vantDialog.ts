@@ -1,3 +1,2 @@
 // The Vant dialogs behind the UI port, loaded on first use.
-export { showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
+export default { showConfirmDialog, showDialog }

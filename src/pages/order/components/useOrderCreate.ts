@@ -22,6 +22,7 @@ import { toast } from '@/common/toast'
 import { platform } from '@/platform'
 import type { Query } from '@/router'
 import { useMainStore } from '@/store'
+import { useErrorBanner } from '@/components/ErrorTip/useErrorBanner'
 import { handOver, type PreAuth } from './preAuth'
 
 const UNITS: Record<number, string> = { 1: '日', 2: '周', 3: '月', 4: '年' }
@@ -56,7 +57,7 @@ export function useOrderCreate(preAuth: PreAuth) {
   const promoText = ref('')
   const address = ref<OrderAddress & { is_default?: unknown }>({ name: '请选择地址', is_default: 0 })
   const modalName = ref<string | null>(null)
-  const errorData = ref({ show: false, desc: '' })
+  const { errorData, showError, hideError } = useErrorBanner()
   const creating = ref(false)
 
   const rent = computed(() =>
@@ -168,8 +169,6 @@ export function useOrderCreate(preAuth: PreAuth) {
     modalName.value = 'DialogModal1'
   }
 
-  const showError = (desc: string) => (errorData.value = { show: true, desc })
-
   /** One order per confirmation: while one is on its way, a second "确定" does nothing. */
   async function confirm() {
     modalName.value = null
@@ -234,6 +233,7 @@ export function useOrderCreate(preAuth: PreAuth) {
     address,
     modalName,
     errorData,
+    hideError,
     creating,
     rent,
     load,

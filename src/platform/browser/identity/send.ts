@@ -1,5 +1,4 @@
 // What the simulators tell the sandbox in place of the identity provider's servers.
-import { readReply } from '../../../common/reply'
 
 const SEND_TIMEOUT = 15000
 
@@ -8,8 +7,11 @@ async function send(url: string, init: RequestInit): Promise<void> {
   const timer = setTimeout(() => ctrl.abort(), SEND_TIMEOUT)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
-    const reply = readReply(await res.json().catch(() => undefined), 'finance')
-    if (reply.kind !== 'ok') throw new Error(reply.kind === 'refused' ? reply.text : `HTTP ${res.status}`)
+    // The sandbox takes a report as the finance service answers: code 200, else a `message`.
+    const body = (await res.json().catch(() => undefined)) as
+      { code?: unknown; message?: unknown } | undefined
+    if (body?.code !== 200)
+      throw new Error(typeof body?.message === 'string' && body.message ? body.message : `HTTP ${res.status}`)
   } finally {
     clearTimeout(timer)
   }

@@ -1,7 +1,6 @@
 // The page's side of the service worker: its registration, the version waiting, the renter whose
 // replies are kept, and the first replies of a visit that came before the worker was in control.
 import type { HttpAnswer, HttpRequest } from '../../types'
-import { settings } from '../../../common/settings'
 import { REPLY_CACHE, SKIP_WAITING, STORED_AT } from './names'
 import { belongsTo, keptText, readRouteOf, renterEntry, replyKey, type Bases } from './replies'
 
@@ -24,14 +23,15 @@ export interface ClientOptions {
   renter: string
   onReady: () => void
   win?: Window
-  bases?: Bases
+  /** The services whose read replies are kept. */
+  bases: Bases
 }
 
 export function createShellClient(opts: ClientOptions): ShellClient {
   const win = opts.win ?? window
   const sw = win.navigator.serviceWorker as ServiceWorkerContainer | undefined
   const origin = win.location.origin
-  const bases: Bases = opts.bases ?? { mall: settings.SITEBASE_REAL, finance: settings.FINTECH_SERVERAPI }
+  const bases = opts.bases
   let renter = opts.renter
   let waiting: ServiceWorker | null = null
   const cache = () =>

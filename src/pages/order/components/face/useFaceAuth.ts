@@ -11,7 +11,7 @@ import { fetchCertificateStatus, hasSupplementaryInfo } from '@/common/certifica
 import { ROUTES } from '@/router/routes'
 import { open } from '@/router'
 import { useMainStore } from '@/store'
-import type { ErrorTipData } from '@/components/ErrorTip/types'
+import { useErrorBanner } from '@/components/ErrorTip/useErrorBanner'
 import { PHOTO_ALBUM, PHOTO_CAMERA, type PhotoSource } from '@/components/cameraOrPhoto/types'
 import {
   DEFAULT_ID_CARD,
@@ -38,7 +38,7 @@ export function useFaceAuth() {
   const idCardBackPath = ref('')
   const name = ref(DEFAULT_NAME)
   const idCard = ref(DEFAULT_ID_CARD)
-  const errorData = ref<ErrorTipData>({ show: false, desc: '' })
+  const { errorData, showError, hideError } = useErrorBanner()
   const showCamera = ref(false)
   const choose = ref(0)
   const triads = ref<CardType>(0)
@@ -52,13 +52,7 @@ export function useFaceAuth() {
 
   const userKey = () => String(store.userInfo?.user_key ?? '')
   const tip = (desc: string) => {
-    if (!left) errorData.value = { show: true, desc }
-  }
-
-  function errorHide(ev?: { detail?: ErrorTipData } | ErrorTipData) {
-    const detail = ev && 'detail' in ev ? ev.detail : undefined
-    if (detail && typeof detail === 'object') errorData.value = detail
-    else errorData.value.show = false
+    if (!left) showError(desc)
   }
 
   async function loadStatus() {
@@ -247,7 +241,7 @@ export function useFaceAuth() {
     Switch,
     verifying,
     loadStatus,
-    errorHide,
+    hideError,
     show,
     onChoose,
     validataFace,

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { CATEGORIES, GOODS, USERS } from '../sandbox/seed/fixtures'
+import { CATEGORIES, GOODS, USERS } from './seed/fixtures'
 
 const SECONDS = Number(process.env.LOADTEST_SECONDS || 8)
 const CONNECTIONS = 50

@@ -2,49 +2,32 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import subsetFont from 'subset-font'
-import type { Plugin } from 'vite'
+import type { Plugin, PluginOption } from 'vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 
-const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g
-const kebab = (s: string) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-
-/** The Vant folder whose styles a named import needs: `PullRefresh`, `showConfirmDialog`, … */
-export function vantFolder(name: string): string | undefined {
-  if (/^[A-Z]/.test(name)) return kebab(name)
-  const fn = /^(?:show|close)(?:Confirm|Loading|Success|Fail)?([A-Z]\w*)$/.exec(name)
-  return fn ? kebab(fn[1]) : undefined
-}
+// The only modules that call Vant's functions: the UI port's lazy chunks. Elsewhere `showToast`
+// is the port's own method and `showDialog` a screen's flag, which must not import Vant's.
+const VANT_FUNCTION_USERS = /[\\/]src[\\/]platform[\\/]browser[\\/]vant[A-Z]\w*\.ts$/
 
 /**
- * Explicit `import { Button } from 'vant'` gets the component's styles too (the template
- * resolver only styles the tags it imports itself), so every screen may import Vant by name.
+ * Vant's one way in, its resolver: a `<van-*>` tag in a template brings the component, and a
+ * function such as `showToast` named in a UI port chunk (declared in `src/auto-imports.d.ts`)
+ * brings itself, each with its styles. No file imports Vant's code or styles by hand; `import
+ * type` from 'vant' is for its types. `declarations`: whether to add the functions it met to that
+ * file; the unit tests leave it alone, as they transform only some of the chunks, in two projects
+ * at once.
  */
-export function vantExplicitStyles(root = process.cwd()): Plugin {
-  return {
-    name: 'kestrova:vant-explicit-styles',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !code.includes('vant'))
-        return
-      let changed = false
-      const out = code.replace(IMPORT, (stmt: string, names: string) => {
-        const folders = new Set<string>()
-        for (const part of names.split(',')) {
-          const name = part
-            .trim()
-            .replace(/^type\s+/, '')
-            .split(/\s+as\s+/)[0]
-          if (!name || part.trim().startsWith('type ')) continue
-          const folder = vantFolder(name)
-          if (folder && existsSync(join(root, 'node_modules/vant/es', folder, 'style/index.mjs')))
-            folders.add(folder)
-        }
-        if (!folders.size) return stmt
-        changed = true
-        return stmt + [...folders].map((f) => `\nimport 'vant/es/${f}/style/index';`).join('')
-      })
-      return changed ? { code: out, map: null } : undefined
-    },
-  }
+export function vantImports({ declarations = true } = {}): PluginOption[] {
+  return [
+    AutoImport({
+      resolvers: [VantResolver()],
+      include: [VANT_FUNCTION_USERS],
+      dts: declarations && 'src/auto-imports.d.ts',
+    }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ]
 }
 
 // A font source on another host, after the one Vant inlines: `,url(//host/x.woff) format("woff")`.
