@@ -3,6 +3,11 @@
 //
 //   npm run contract -- --mall URL --fin URL [--finadmin URL] [--user-key K --token T]
 //     [--app-key 318] [--uuid U] [--goods-key K] [--category-key K] [--order-key K] [--bill-key K]
+//     [--address-key K] [--template-key K] [--article-key K] [--platform android] [--app-version 0]
+//     [--promo-code C] [--period-code C] [--salesman-key K] [--search TEXT]
+//
+// Keys come from earlier replies where one hands them out; the values below only a deployment
+// knows, so they are options (see `usage`).
 //
 // Exit status: 1 when a reply does not fit its record, 2 when none misfit but some endpoint was
 // unreachable, 0 otherwise.
@@ -22,6 +27,7 @@ import {
   type Service,
 } from '../protocol/endpoint.ts'
 import * as ENDPOINTS from '../protocol/endpoints/index.ts'
+import { replyMisfit } from '../protocol/wire.ts'
 
 type Fields = Record<string, unknown>
 
@@ -31,6 +37,8 @@ export const KEY_NAMES = {
   goods: ['goods_key', 'goodsKey', 'goodKey'],
   order: ['order_key', 'orderKey', 'rentOrderKey', 'rent_order_key'],
   bill: ['billKey', 'bill_key'],
+  address: ['user_address_key'],
+  template: ['specific_template_key'],
 } as const
 export type KeyKind = keyof typeof KEY_NAMES
 
@@ -39,13 +47,122 @@ const kindOf = (field: string): KeyKind | undefined =>
 
 const RENTER_KEY_NAMES = ['user_key', 'userKey']
 
+/** Values that no reply hands out: a deployment's own (its settings, its promo codes, its staff). */
+export interface DeploymentValues {
+  /** An article's key: the app's `ARTICLE_*` settings. */
+  articleKey?: string
+  /** The update check's platform ("android" or "ios") and the version it runs. */
+  platform?: string
+  appVersion?: string
+  /** A promo code valid for the goods key in use. */
+  promoCode?: string
+  /** A rental-term code; else the first one of the goods' specification template. */
+  periodCode?: string
+  /** A salesman's user key: the salesman check answers a success only for one. */
+  salesmanKey?: string
+  /** A search text; else the name of the goods read. */
+  search?: string
+}
+
+/** What the check sends when not told otherwise: the app's own settings, the oldest version. */
+export const DEFAULT_VALUES: DeploymentValues = {
+  articleKey: defaultSettings().ARTICLE_RENTAL_NOTES,
+  platform: 'android',
+  // Any update on offer is newer than this.
+  appVersion: '0',
+}
+
+export interface Known {
+  keys: Partial<Record<KeyKind, string>>
+  values: DeploymentValues
+  /** The `data` of each successful reply so far, by record name. */
+  replies: Record<string, unknown>
+}
+
+interface Sample {
+  query?: Fields
+  body?: Fields
+  params?: Record<string, string>
+}
+
+class Missing extends Error {
+  constructor(
+    field: string,
+    readonly hint?: string,
+  ) {
+    super(field)
+  }
+}
+
+/** The value, or a wait for it: the record is called once an earlier reply or an option gave it. */
+function need<T>(value: T | undefined | null | '', field: string, hint?: string): T {
+  if (value === undefined || value === null || value === '') throw new Missing(field, hint)
+  return value
+}
+
+const rows = (data: unknown): Fields[] =>
+  Array.isArray(data) ? data.filter((r): r is Fields => typeof r === 'object' && r !== null) : []
+
+/** The first rental-term code of the goods' template (the dimension whose options have periods). */
+function termCode(known: Known): string | undefined {
+  if (known.values.periodCode) return known.values.periodCode
+  for (const dimension of rows(known.replies.getTemplate))
+    for (const option of rows(dimension.item))
+      if (option.periods != null && typeof option.code === 'string' && option.code) return option.code
+  return undefined
+}
+
+const TERM_HINT = 'no template handed out a rental-term code: pass --period-code'
+
 /**
  * What a record is sent beyond what the check fills in by itself (keys from earlier replies, the
  * renter's key and token, the app key, the least value of a required number), by export name or,
- * failing that, by the record's key.
+ * failing that, by the record's key. A function reads earlier replies and the deployment's values.
  */
-export const SAMPLES: Record<string, { query?: Fields; body?: Fields; params?: Record<string, string> }> = {
+export const SAMPLES: Record<string, Sample | ((known: Known) => Sample)> = {
   getCategoryGoods: { body: { page: 1, size: 10 } },
+  checkUpdate: (k) => ({ query: { platform: k.values.platform, version: k.values.appVersion } }),
+  queryByUserId: (k) => ({
+    body: { user_key: need(k.values.salesmanKey, 'user_key', 'a salesman’s key: pass --salesman-key') },
+  }),
+  searchDetail: (k) => ({
+    query: {
+      goodName: need(
+        k.values.search ?? (k.replies.getGoods as Fields | undefined)?.name,
+        'goodName',
+        'no goods name read yet: pass --search',
+      ),
+    },
+  }),
+  getArticle: (k) => ({
+    body: { article_key: need(k.values.articleKey, 'article_key', 'pass --article-key') },
+  }),
+  // Asked by the goods key.
+  getTemplate: (k) => ({
+    body: { key: need(k.keys.goods, 'key', 'no reply handed out a goods key: pass --goods-key') },
+  }),
+  parseSpecificCode: (k) => ({ body: { periods_code: need(termCode(k), 'periods_code', TERM_HINT) } }),
+  getPeriodSettingUsingGET: (k) => ({ query: { periodCode: need(termCode(k), 'periodCode', TERM_HINT) } }),
+  discountCode: (k) => ({
+    query: {
+      discountCode: need(k.values.promoCode, 'discountCode', 'a promo code of the goods: pass --promo-code'),
+      userSource: 'App',
+      goodKey: need(k.keys.goods, 'goodKey'),
+    },
+  }),
+  orderDetail: (k) => ({ body: { order_key: need(k.keys.order, 'order_key') } }),
+  addressDetail: (k) => ({ body: { user_address_key: need(k.keys.address, 'user_address_key') } }),
+  getBillResult: (k) => ({ query: { billKey: need(k.keys.bill, 'billKey') } }),
+  // The return page is opened from a bill: its order is one that has a bill.
+  getReturnInfo: (k) => ({
+    body: {
+      orderKey: need(
+        rows(k.replies.getBillList).find((b) => b.orderKey)?.orderKey,
+        'orderKey',
+        'the bill list handed out no order: pass --order-key',
+      ),
+    },
+  }),
 }
 
 export interface ContractOptions {
@@ -57,6 +174,8 @@ export interface ContractOptions {
   token?: string
   /** Keys given on the command line; the others are read from earlier replies. */
   keys?: Partial<Record<KeyKind, string>>
+  /** Over `DEFAULT_VALUES`. */
+  values?: DeploymentValues
   timeoutMs?: number
 }
 
@@ -94,12 +213,6 @@ function leastValue(schema: Fields): unknown {
   return undefined
 }
 
-class Missing extends Error {}
-
-interface Known {
-  keys: Partial<Record<KeyKind, string>>
-}
-
 /**
  * A request part (`query` or `body`) as the app would send it. `carrier`: the part that carries a
  * renter's key and token when the request schema names no field for them.
@@ -123,7 +236,8 @@ function fill(
       out[f.name] = opts.userKey
     else if (f.name === 'token' && (renter || f.required) && opts.token) out.token = opts.token
     else if (f.name === 'appKey' || f.name === 'app_key') out[f.name] = opts.appKey
-    else if (kind && f.required && known.keys[kind]) out[f.name] = known.keys[kind]
+    // A key the app sends is sent when known, required or not; a sample waits for one it needs.
+    else if (kind && known.keys[kind]) out[f.name] = known.keys[kind]
     else if (least !== undefined) out[f.name] = least
   }
   const named = [...fieldsOf(ep.query), ...fieldsOf(ep.body)].some((f) => RENTER_KEY_NAMES.includes(f.name))
@@ -226,7 +340,8 @@ async function check(name: string, ep: Endpoint, known: Known, opts: ContractOpt
   if (ep.reads !== true || ep.method === 'UPLOAD') throw new Error(`${name} changes data: not called`)
   const base = opts.bases[ep.service]
   if (!base) return { name, verdict: 'skipped', detail: `no base URL for the ${ep.service} service` }
-  const sample = SAMPLES[name] ?? SAMPLES[ep.key] ?? {}
+  const given = SAMPLES[name] ?? SAMPLES[ep.key] ?? {}
+  const sample = typeof given === 'function' ? given(known) : given
   const query = fill(ep, ep.query, sample.query, known, opts, ep.method === 'GET')
   const body = ep.method === 'POST' ? (fill(ep, ep.body, sample.body, known, opts, true) ?? {}) : undefined
   const params = paramsOf(ep, sample.params, known)
@@ -273,7 +388,9 @@ async function check(name: string, ep: Endpoint, known: Known, opts: ContractOpt
   }
   // Keys are taken also from a reply that does not fit: the calls after it can still be judged.
   harvest(data, known)
-  const found = misfitOf(ep.data, data)
+  known.replies[name] = data
+  // Judged as the app's build judges it.
+  const found = replyMisfit(ep, data)
   if (found) {
     const field = found.field === '(data)' ? 'data' : `data.${found.field}`
     return misfit(name, field, found.expected, found.received)
@@ -292,7 +409,7 @@ const misfit = (name: string, field: string, expected: string, received: string)
  * takes a goods key waits for a reply that handed one out.
  */
 export async function checkContract(namespace: object, opts: ContractOptions): Promise<Outcome[]> {
-  const known: Known = { keys: { ...opts.keys } }
+  const known: Known = { keys: { ...opts.keys }, values: { ...DEFAULT_VALUES, ...opts.values }, replies: {} }
   const renter = Boolean(opts.userKey && opts.token)
   const outcomes: Outcome[] = []
   let waiting: [string, Endpoint][] = []
@@ -302,7 +419,7 @@ export async function checkContract(namespace: object, opts: ContractOptions): P
       outcomes.push({ name, verdict: 'skipped', detail: 'for a renter: pass --user-key and --token' })
     else waiting.push([name, ep])
   }
-  const needs = new Map<string, string>()
+  const needs = new Map<string, Missing>()
   for (let progress = true; progress && waiting.length;) {
     progress = false
     const next: [string, Endpoint][] = []
@@ -312,18 +429,21 @@ export async function checkContract(namespace: object, opts: ContractOptions): P
         progress = true
       } catch (e) {
         if (!(e instanceof Missing)) throw e
-        needs.set(name, e.message)
+        needs.set(name, e)
         next.push([name, ep])
       }
     }
     waiting = next
   }
   for (const [name] of waiting) {
-    const field = needs.get(name) ?? ''
+    const missing = needs.get(name)
+    const field = missing?.message ?? ''
     const kind = kindOf(field)
-    const hint = kind
-      ? ` (no reply handed one out: pass --${kind}-key)`
-      : ' (add a sample in scripts/contract.ts)'
+    const hint = missing?.hint
+      ? ` (${missing.hint})`
+      : kind
+        ? ` (no reply handed one out: pass --${kind}-key)`
+        : ' (add a sample in scripts/contract.ts)'
     outcomes.push({ name, verdict: 'skipped', detail: `needs ${field}${hint}` })
   }
   return outcomes
@@ -347,6 +467,30 @@ export function exitCode(outcomes: Outcome[]): number {
   return 0
 }
 
+export const USAGE = `usage: npm run contract -- --mall URL --fin URL [--finadmin URL] [options]
+
+Calls every endpoint record that only reads and holds its reply to the record. Nothing that
+changes data is sent. A record for a signed-in renter is called only with --user-key and --token
+(the renter's key and the login token the mall gave at login); without them it is skipped.
+
+Keys are read from earlier replies (the menu's category, the lists' goods and orders, the bill
+list's bills, the address list's addresses, the goods' template); each one can be given instead:
+  --category-key K  --goods-key K  --order-key K  --bill-key K  --address-key K  --template-key K
+
+Values that only the deployment knows:
+  --article-key K    an article's key, as the app's ARTICLE_* settings (default ARTICLE_RENTAL_NOTES)
+  --platform P       the update check's platform, android or ios (default android)
+  --app-version V    the version the update check names (default 0: any offer is newer)
+  --promo-code C     a promo code valid for the goods in use (pass --goods-key with it); without
+                     one the promo-code check is skipped
+  --period-code C    a rental-term code (default: the first one of the goods' template)
+  --salesman-key K   a salesman's user key: the salesman check answers a success only for one;
+                     without it that check is skipped
+  --search TEXT      a search text (default: the name of the goods read)
+
+Other options: --app-key (default the app's APP_KEY), --uuid (default PLAT_UUID), --timeout MS.
+Exit status: 1 when a reply does not fit its record, 2 when some endpoint was unreachable, else 0.`
+
 async function main(): Promise<void> {
   const defaults = defaultSettings()
   const { values } = parseArgs({
@@ -362,11 +506,25 @@ async function main(): Promise<void> {
       'category-key': { type: 'string' },
       'order-key': { type: 'string' },
       'bill-key': { type: 'string' },
+      'address-key': { type: 'string' },
+      'template-key': { type: 'string' },
+      'article-key': { type: 'string', default: DEFAULT_VALUES.articleKey },
+      platform: { type: 'string', default: DEFAULT_VALUES.platform },
+      'app-version': { type: 'string', default: DEFAULT_VALUES.appVersion },
+      'promo-code': { type: 'string' },
+      'period-code': { type: 'string' },
+      'salesman-key': { type: 'string' },
+      search: { type: 'string' },
       timeout: { type: 'string', default: '15000' },
+      help: { type: 'boolean' },
     },
   })
+  if (values.help) {
+    console.log(USAGE)
+    return
+  }
   if (!values.mall && !values.fin && !values.finadmin) {
-    console.error('usage: npm run contract -- --mall URL --fin URL [--finadmin URL] [--user-key K --token T]')
+    console.error(USAGE)
     process.exit(64)
   }
   const timeoutMs = Number(values.timeout)
@@ -390,6 +548,15 @@ async function main(): Promise<void> {
     userKey: values['user-key'],
     token: values.token,
     keys,
+    values: {
+      articleKey: values['article-key'],
+      platform: values.platform,
+      appVersion: values['app-version'],
+      promoCode: values['promo-code'],
+      periodCode: values['period-code'],
+      salesmanKey: values['salesman-key'],
+      search: values.search,
+    },
     timeoutMs,
   })
   console.log(report(outcomes))

@@ -45,6 +45,7 @@ export const modifyUserInfo = endpoint({
   path: MALL_PATHS.modifyUserInfo,
   family: 'mall',
   summary: 'Saves the nickname and the head picture; a field left out keeps its value.',
+  renter: true,
   body: v.looseObject({ user_key: optText, token: optText, nick_name: optText, avatar_url: optText }),
   data: v.unknown(),
 })

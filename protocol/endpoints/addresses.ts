@@ -47,6 +47,7 @@ export const getSassDefaultAddress = endpoint({
   path: MALL_PATHS.getSassDefaultAddress,
   family: 'mall',
   summary: 'The renter’s default address, or null when none is set.',
+  renter: true,
   reads: true,
   body: v.looseObject({ ...renter }),
   data: v.nullish(orderAddress),
@@ -59,6 +60,7 @@ export const getAddresses = endpoint({
   path: MALL_PATHS.getAddresses,
   family: 'mall',
   summary: 'The renter’s addresses; a row the list cannot show comes as null and is skipped.',
+  renter: true,
   reads: true,
   body: v.looseObject({ ...renter, ...identity }),
   data: v.array(v.nullable(addressRecord)),
@@ -71,6 +73,7 @@ export const addressDetail = endpoint({
   path: MALL_PATHS.addressDetail,
   family: 'mall',
   summary: 'One of the renter’s addresses, for editing.',
+  renter: true,
   reads: true,
   body: v.looseObject({ ...renter, user_address_key: optText }),
   // A success without the address is broken, not an address with nothing in it.
@@ -100,6 +103,7 @@ export const addAddress = endpoint({
   path: MALL_PATHS.addAddress,
   family: 'mall',
   summary: 'Saves a new address.',
+  renter: true,
   body: v.looseObject(saveFields),
   data: v.unknown(),
 })
@@ -111,6 +115,7 @@ export const editWxAddress = endpoint({
   path: MALL_PATHS.editWxAddress,
   family: 'mall',
   summary: 'Saves an edited address.',
+  renter: true,
   body: v.looseObject({ ...saveFields, user_address_key: optText }),
   data: v.unknown(),
 })
@@ -122,6 +127,7 @@ export const setAddressDefault = endpoint({
   path: MALL_PATHS.setAddressDefault,
   family: 'mall',
   summary: 'Makes an address the default one.',
+  renter: true,
   body: v.looseObject({ ...renter, address_key: optText }),
   data: v.unknown(),
 })
@@ -133,6 +139,7 @@ export const delAddress = endpoint({
   path: MALL_PATHS.delAddress,
   family: 'mall',
   summary: 'Deletes an address.',
+  renter: true,
   body: v.looseObject({ ...renter, ...identity, user_address_key: optText }),
   data: v.unknown(),
 })

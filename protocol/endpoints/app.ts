@@ -46,6 +46,7 @@ export const setDefaultSalesman = endpoint({
   path: MALL_PATHS.setDefaultSalesman,
   family: 'mall',
   summary: 'Binds the renter to the salesman whose link opened the app.',
+  renter: true,
   body: v.looseObject({ user_key: optText, leader_key: optText }),
   data: v.unknown(),
 })

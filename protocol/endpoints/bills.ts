@@ -78,6 +78,7 @@ export const executeBillResult = endpoint({
   path: BILL_PATHS.executeBillResult,
   family: 'finance',
   summary: 'This period’s rent through a payment app.',
+  renter: true,
   body: v.looseObject({
     ...renter,
     billKey: optText,
@@ -96,6 +97,7 @@ export const executeRepayBefore = endpoint({
   path: BILL_PATHS.executeRepayBefore,
   family: 'finance',
   summary: 'Periods paid ahead, or the whole buy-out without a period count.',
+  renter: true,
   body: v.looseObject({
     ...renter,
     billKey: optText,
@@ -114,6 +116,7 @@ export const shiftoPay = endpoint({
   path: MALL_PATHS.shiftoPay,
   family: 'finance',
   summary: 'Rent paid ahead out of the frozen deposit (the mall answers it like the finance calls).',
+  renter: true,
   body: v.looseObject({
     line_keys: optText,
     order_key: optText,
@@ -132,6 +135,7 @@ export const getBillList = endpoint({
   path: BILL_PATHS.getBillList,
   family: 'finance',
   summary: 'The renter’s bills; 1001 when there are none.',
+  renter: true,
   reads: true,
   query: v.looseObject(renter),
   data: v.array(v.nullable(billSummary)),
@@ -144,6 +148,7 @@ export const getBillResult = endpoint({
   path: BILL_PATHS.getBillResult,
   family: 'finance',
   summary: 'One bill with its lines.',
+  renter: true,
   reads: true,
   query: v.looseObject({ ...renter, billKey: optText }),
   data: bill,
@@ -156,6 +161,7 @@ export const beforeBuy = endpoint({
   path: BILL_PATHS.beforeBuy,
   family: 'finance',
   summary: 'Whether the bill may be bought out now.',
+  renter: true,
   reads: true,
   query: v.looseObject(renter),
   data: v.unknown(),
@@ -179,6 +185,7 @@ export const getReturnInfo = endpoint({
   path: BILL_PATHS.getReturnInfo,
   family: 'finance',
   summary: 'Where a returned device goes, and whether a return was applied for.',
+  renter: true,
   reads: true,
   body: v.looseObject({ ...renter, orderKey: optText }),
   data: returnInfo,
@@ -191,6 +198,7 @@ export const executeRerent = endpoint({
   path: BILL_PATHS.executeRerent,
   family: 'finance',
   summary: 'Renews the lease by a number of months.',
+  renter: true,
   body: v.looseObject({ ...renter, billKey: optText, periods: v.optional(numberLike) }),
   data: v.unknown(),
 })
@@ -202,6 +210,7 @@ export const executeReturn = endpoint({
   path: BILL_PATHS.executeReturn,
   family: 'finance',
   summary: 'Applies for the return with the parcel’s tracking number and the device’s IMEI.',
+  renter: true,
   body: v.looseObject({
     ...renter,
     orderKey: optText,

@@ -52,6 +52,7 @@ export const getCollection = endpoint({
   path: MALL_PATHS.getCollection,
   family: 'mall',
   summary: 'The logged-in renter’s favourites.',
+  renter: true,
   reads: true,
   query: v.looseObject({
     appKey: v.optional(v.string()),
@@ -69,6 +70,7 @@ export const upsertCollection = endpoint({
   path: MALL_PATHS.upsertCollection,
   family: 'mall',
   summary: 'Marks a goods as the renter’s favourite; the same goods twice keeps its key.',
+  renter: true,
   body: v.looseObject({
     app_key: v.optional(v.string()),
     collect_type: v.optional(v.string()),
@@ -86,6 +88,7 @@ export const deleteCollection = endpoint({
   path: MALL_PATHS.deleteCollection,
   family: 'mall',
   summary: 'Removes one of the renter’s favourites by its key.',
+  renter: true,
   query: v.looseObject({ collectKey: v.string(), user_key: renterKey, token: renterKey }),
   data: v.unknown(),
 })

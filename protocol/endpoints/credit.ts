@@ -12,6 +12,7 @@ export const creditLimit = endpoint({
   path: FINANCE_PATHS.creditLimit,
   family: 'finance',
   summary: 'The renter’s credit line in fen; refused while the review lasts.',
+  renter: true,
   reads: true,
   query: v.looseObject({ appKey: optText, userKey: optText, token: optText }),
   // A success without the credit record tells nothing of the credit: broken, not an empty one.
@@ -43,6 +44,7 @@ export const getBaseInfo = endpoint({
   path: FINANCE_PATHS.getBaseInfo,
   family: 'finance',
   summary: 'The renter’s verified name; null before the identity is verified.',
+  renter: true,
   reads: true,
   query: v.looseObject({ userKey: optText, token: optText }),
   data: v.nullish(v.looseObject({ realName: v.nullish(v.string()) })),

@@ -63,6 +63,7 @@ export const orderDetail = endpoint({
   path: MALL_PATHS.orderDetail,
   family: 'mall',
   summary: 'One order of the renter; `other.img_root` is its picture root.',
+  renter: true,
   reads: true,
   body: v.looseObject({ ...renter, order_key: optText }),
   data: orderRecord,
@@ -75,6 +76,7 @@ export const orderList = endpoint({
   path: MALL_PATHS.orderList,
   family: 'mall',
   summary: 'One page of the renter’s orders in a state ("" for all); a null row is skipped.',
+  renter: true,
   reads: true,
   body: v.looseObject({
     ...renter,

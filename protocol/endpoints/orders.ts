@@ -18,6 +18,7 @@ const orderAction = (k: 'cancelOrder' | 'completeOrder' | 'delOrder', summary: s
     path: MALL_PATHS[k],
     family: 'mall',
     summary,
+    renter: true,
     body: v.looseObject({ ...renter, order_key: optText }),
     data: v.unknown(),
   })
@@ -47,6 +48,7 @@ export const addOrder = endpoint({
   path: MALL_PATHS.addOrder,
   family: 'mall',
   summary: 'Creates an order; the service recomputes every amount it is sent.',
+  renter: true,
   body: v.looseObject({
     token: optText,
     // The order names its renter inside; every amount is checked against the service's own.
@@ -89,6 +91,7 @@ export const updateRentOrderInfo = endpoint({
   family: 'mall',
   // Named an update: a deployment may write the amount it answers, so the contract check leaves it.
   summary: 'The current pay amount of an approved order.',
+  renter: true,
   body: v.looseObject({ ...renter, order_key: optText, order_type: optText }),
   data: v.nullish(v.looseObject({ pay_amount: v.nullish(numberLike) })),
 })
@@ -115,6 +118,7 @@ export const getCreateOrder = endpoint({
   // The trade's refusal is told by its `msg`.
   text: 'msg',
   summary: 'Creates the Alipay trade of an order awaiting its authorization.',
+  renter: true,
   query: v.looseObject({
     userId: optText,
     orderKey: optText,
@@ -132,6 +136,7 @@ export const orderFreeze = endpoint({
   path: MALL_PATHS.orderFreeze,
   family: 'mall',
   summary: 'Prepares the Alipay freeze of an order: its order string and figures.',
+  renter: true,
   body: v.looseObject({
     ...renter,
     amount: v.optional(numberLike),
@@ -160,6 +165,7 @@ export const saveOrderFreeze = endpoint({
   // Its refusals carry `message`, at times `msg` only.
   family: 'mall200',
   summary: 'Saves the outcome of a freeze: the order is then authorized.',
+  renter: true,
   body: v.looseObject({
     ...renter,
     order_key: optText,
@@ -186,6 +192,7 @@ const orderPayment = (k: 'payOrder' | 'depositPayOrder', summary: string) =>
     path: MALL_PATHS[k],
     family: 'mall',
     summary,
+    renter: true,
     body: v.looseObject({
       ...renter,
       order_key: optText,
@@ -220,6 +227,7 @@ export const updateState = endpoint({
   path: MALL_PATHS.updateState,
   family: 'mall200',
   summary: 'Marks a promo code’s user coupon as used by the renter.',
+  renter: true,
   query: v.looseObject({ usercouponKey: optText, state: v.optional(numberLike) }),
   body: v.looseObject({ ...renter }),
   data: v.unknown(),
@@ -232,6 +240,7 @@ export const useCode = endpoint({
   path: MALL_PATHS.useCode,
   family: 'mall200',
   summary: 'Applies a marked coupon’s money to an order.',
+  renter: true,
   query: v.looseObject({ ...renter, orderKey: optText, money: v.optional(numberLike) }),
   data: v.unknown(),
 })

@@ -40,6 +40,7 @@ export const creditStatus = endpoint({
   path: FINANCE_PATHS.creditStatus,
   family: 'finance',
   summary: 'What is on file of the renter’s identity card and supplementary information.',
+  renter: true,
   reads: true,
   query: formQuery,
   data: certificateStatus,
@@ -55,6 +56,7 @@ export const getOcrParams = endpoint({
   path: FINANCE_PATHS.getOcrParams,
   family: 'finance',
   summary: 'Signed parameters of one card scan.',
+  renter: true,
   query: v.looseObject(renter),
   data: v.looseObject({ orderNo: v.optional(numberLike) }),
 })
@@ -69,6 +71,7 @@ export const getFrontOcrImg = endpoint({
   path: FINANCE_PATHS.getFrontOcrImg,
   family: 'finance',
   summary: 'Keeps the scan’s portrait side as the renter’s card picture.',
+  renter: true,
   query: v.looseObject({ ...renter, orderNo: optText }),
   data: scannedPicture,
 })
@@ -80,6 +83,7 @@ export const getBackOcrImg = endpoint({
   path: FINANCE_PATHS.getBackOcrImg,
   family: 'finance',
   summary: 'Keeps the scan’s emblem side as the renter’s card picture.',
+  renter: true,
   query: v.looseObject({ ...renter, orderNo: optText }),
   data: scannedPicture,
 })
@@ -92,6 +96,7 @@ export const ocrIdCard = endpoint({
   path: FINANCE_PATHS.ocrIdCard,
   family: 'finance',
   summary: 'Recognises a card side from a picture; form fields userKey, token, orderKey, cardType (0 or 1).',
+  renter: true,
   body: v.looseObject({ ...renter, orderKey: optText, cardType: optText }),
   data: v.looseObject({ imgPath: v.pipe(v.string(), v.minLength(1)), name: shown, idcard: shown }),
 })
@@ -103,6 +108,7 @@ export const getFaceUrl = endpoint({
   path: FINANCE_PATHS.getFaceUrl,
   family: 'finance',
   summary: 'Signed parameters of one face check.',
+  renter: true,
   query: v.looseObject(renter),
   data: sdkParams,
 })
@@ -114,6 +120,7 @@ export const callback = endpoint({
   path: FINANCE_PATHS.callback,
   family: 'finance',
   summary: 'Marks the order face-checked once the renter’s face check has passed.',
+  renter: true,
   query: v.looseObject({ ...renter, orderKey: optText }),
   data: v.unknown(),
 })
@@ -133,6 +140,7 @@ export const getEmergencyContact = endpoint({
   path: FINANCE_PATHS.getContact,
   family: 'finance',
   summary: 'The renter’s emergency contacts on file.',
+  renter: true,
   reads: true,
   query: formQuery,
   data: v.array(emergencyContact),
@@ -159,6 +167,7 @@ export const getStudentInfo = endpoint({
   path: FINANCE_PATHS.getStudentInfo,
   family: 'finance',
   summary: 'The stored student information; refused while none is.',
+  renter: true,
   reads: true,
   query: formQuery,
   data: v.looseObject({
@@ -179,6 +188,7 @@ export const addStudentInfo = endpoint({
   path: FINANCE_PATHS.addStudentInfo,
   family: 'finance',
   summary: 'Saves the student information and the emergency contacts.',
+  renter: true,
   body: formBody({
     studentNo: optText,
     schoolName: optText,
@@ -198,6 +208,7 @@ export const getJobInfo = endpoint({
   path: FINANCE_PATHS.getJobInfo,
   family: 'finance',
   summary: 'The stored work information; refused while none is.',
+  renter: true,
   reads: true,
   query: formQuery,
   data: v.looseObject({
@@ -219,6 +230,7 @@ export const addJobInfo = endpoint({
   path: FINANCE_PATHS.addJobInfo,
   family: 'finance',
   summary: 'Saves the work information and the emergency contacts.',
+  renter: true,
   body: formBody({
     employer: optText,
     employerAddress: optText,
@@ -239,6 +251,7 @@ export const getCompanyInfo = endpoint({
   path: FINANCE_PATHS.getCompanyInfo,
   family: 'finance',
   summary: 'The stored company information; refused while none is.',
+  renter: true,
   reads: true,
   query: formQuery,
   data: v.looseObject({
@@ -264,6 +277,7 @@ export const addCompanyInfo = endpoint({
   path: FINANCE_PATHS.addCompanyInfo,
   family: 'finance',
   summary: 'Saves the company information and the kin contact.',
+  renter: true,
   body: formBody({
     mainBusiness: optText,
     companyAddress: optText,

@@ -5,17 +5,28 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { endpoint } from '../../protocol/endpoint'
+import { endpoint, endpointsIn } from '../../protocol/endpoint'
 import * as ENDPOINTS from '../../protocol/endpoints'
 import { BILL_PATHS, MALL_PATHS } from '../../protocol/paths'
-import { checkContract, exitCode, report, type ContractOptions, type Outcome } from '../../scripts/contract'
-import { USERS } from '../seed/fixtures'
-import { sandbox } from './helpers'
+import {
+  checkContract,
+  exitCode,
+  needsRenter,
+  report,
+  type ContractOptions,
+  type Outcome,
+} from '../../scripts/contract'
+import { GOODS, USERS } from '../seed/fixtures'
+import { promoCode } from '../seed/orders'
+import { SERVICE_PREFIX } from '../routes/route'
+import { manualClock, sandbox } from './helpers'
 
 const run = promisify(execFile)
 
-async function listening(): Promise<{ s: Awaited<ReturnType<typeof sandbox>>; base: string }> {
-  const s = await sandbox()
+async function listening(
+  opts: Parameters<typeof sandbox>[0] = {},
+): Promise<{ s: Awaited<ReturnType<typeof sandbox>>; base: string }> {
+  const s = await sandbox(opts)
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = s.app.server.address() as AddressInfo
   return { s, base: `http://127.0.0.1:${port}` }
@@ -30,6 +41,10 @@ const optsFor = (base: string, extra: Partial<ContractOptions> = {}): ContractOp
 })
 
 const verdicts = (outcomes: Outcome[]) => Object.fromEntries(outcomes.map((o) => [o.name, o.verdict]))
+
+/** Every record the check may call: those that only read. */
+const READS = endpointsIn(ENDPOINTS).filter(([, ep]) => ep.reads === true && ep.method !== 'UPLOAD')
+const readNames = READS.map(([name]) => name).sort()
 
 /** A server that answers one path itself and hands every other request to `base`. */
 async function changing(
@@ -111,18 +126,96 @@ const BILLS = {
 }
 
 describe('contract check', () => {
-  it('finds that the sandbox fits every record, sent as the app sends it', async () => {
-    const { s, base } = await listening()
-    const outcomes = await checkContract(ENDPOINTS, optsFor(base))
+  it('finds that the sandbox fits every record that reads, sent as the app sends it', async () => {
+    const clock = manualClock(Date.now())
+    const { s, base } = await listening({ now: clock.now })
+    const renter = USERS.renter.user_key
+    // The renter as a deployment's renter who has used the app: the credit review is over, the
+    // three forms are on file, and an update is on offer. Set up beside the check, which sends
+    // no change itself.
+    clock.advance(3600)
+    const picture = `${base}/img/uploads/proof.png`
+    const contacts = [{ relation: 'RELATIVE', relativeName: '林父', relativePhone: '13800000001' }]
+    s.ctx.repos.verifyInfo.save(
+      renter,
+      'student',
+      { schoolName: '湖南大学', icCardPhoto: picture },
+      contacts,
+      clock.now(),
+    )
+    s.ctx.repos.verifyInfo.save(
+      renter,
+      'job',
+      { employer: '某公司', icCardPhoto: picture },
+      contacts,
+      clock.now(),
+    )
+    s.ctx.repos.verifyInfo.save(
+      renter,
+      'company',
+      { mainBusiness: '软件', userType: 1 },
+      contacts,
+      clock.now(),
+    )
+    s.ctx.repos.updates.set('android', {
+      version: '5.1.0',
+      type: 'ALL',
+      url: 'https://example.cn/a',
+      is_force: 0,
+    })
+
+    const outcomes = await checkContract(
+      ENDPOINTS,
+      optsFor(base, {
+        userKey: renter,
+        token: s.token(renter),
+        // A promo code is valid for one goods: the check uses that goods throughout.
+        keys: { goods: GOODS.withColours },
+        values: { promoCode: promoCode('iphone-15-pro-max'), salesmanKey: USERS.salesman.user_key },
+      }),
+    )
     expect(report(outcomes)).not.toMatch(/does not fit|unreachable|skipped|refused/)
-    expect(report(outcomes).split('\n').pop()).toBe('2 endpoints: 2 fits')
-    expect(outcomes.map((o) => o.name).sort()).toEqual(['getCategoryGoods', 'getClassify'])
+    expect(outcomes.map((o) => o.name).sort()).toEqual(readNames)
+    expect(report(outcomes).split('\n').pop()).toBe(`${READS.length} endpoints: ${READS.length} fits`)
     expect(exitCode(outcomes)).toBe(0)
-    const [classify, goods] = s.ctx.requests.list()
+
+    const sent = s.ctx.requests.list()
+    // Only the records that read were called, each once.
+    const reads = READS.map(
+      ([, ep]) => new RegExp(`^${SERVICE_PREFIX[ep.service]}${ep.path.replace(/:\w+/g, '[^/]+')}$`),
+    )
+    expect(sent.map((r) => r.path).filter((path) => !reads.some((p) => p.test(path)))).toEqual([])
+    expect(sent).toHaveLength(READS.length)
+    const at = (path: string) => sent.find((r) => r.path.endsWith(path))!
+    const classify = at(MALL_PATHS.getClassify)
     expect(classify.headerNames).toEqual(expect.arrayContaining(['X-TOKEN', 'X-PLATFORM']))
-    expect(classify.body).toEqual({ app_key: '318', is_register: false, is_super_plat: 'false' })
-    // The category key came from the menu's reply.
-    expect(goods.body).toMatchObject({ category_key: expect.stringMatching(/^[0-9a-f]{32}$/), page: 1 })
+    expect(classify.body).toEqual({ app_key: '318', is_register: true, is_super_plat: 'false' })
+    // The category key came from the menu's reply; the order and the bill from their lists.
+    expect(at(MALL_PATHS.getCategoryGoods).body).toMatchObject({
+      category_key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      page: 1,
+    })
+    expect(at(MALL_PATHS.orderDetail).body).toMatchObject({ user_key: renter, order_key: expect.any(String) })
+    expect(at(BILL_PATHS.getBillResult).query).toMatchObject({ userKey: renter, billKey: expect.any(String) })
+    expect(at(MALL_PATHS.getTemplate).body).toMatchObject({ key: expect.any(String) })
+  })
+
+  it('skips the renter’s records without a renter, saying why', async () => {
+    const { base } = await listening()
+    const outcomes = await checkContract(ENDPOINTS, optsFor(base))
+    expect(outcomes.map((o) => o.name).sort()).toEqual(readNames)
+    const forRenter = READS.filter(([, ep]) => needsRenter(ep)).map(([name]) => name)
+    expect(forRenter).toEqual(expect.arrayContaining(['getAddresses', 'getBillList', 'creditStatus']))
+    for (const name of forRenter)
+      expect(outcomes.find((o) => o.name === name)).toEqual({
+        name,
+        verdict: 'skipped',
+        detail: 'for a renter: pass --user-key and --token',
+      })
+    // Without a salesman's key or a promo code, those two wait with the option to pass.
+    expect(report(outcomes)).toMatch(/queryByUserId\s+skipped: needs user_key \(.*--salesman-key\)/)
+    expect(report(outcomes)).toMatch(/discountCode\s+skipped: needs discountCode \(.*--promo-code\)/)
+    expect(verdicts(outcomes)).toMatchObject({ getClassify: 'fits', getArticle: 'fits', getTemplate: 'fits' })
   })
 
   it('calls a renter’s records only with a renter, fills keys from earlier replies and never sends a change', async () => {
@@ -151,7 +244,7 @@ describe('contract check', () => {
       { code: 0, msg: 'ok', data: { main: [{ category_key: 'c1', name: 7 }] } },
       'data.main.0.name: expected string, received 7',
     ],
-    ['no data', { code: 0, msg: 'ok' }, 'data: expected Object, received undefined'],
+    ['no data', { code: 0, msg: 'ok' }, 'data: expected object, received undefined'],
     ['no code', { msg: 'ok', data: { main: [] } }, 'code: expected number, received undefined'],
   ])('names the field when a deployment answers with %s', async (_case, reply, detail) => {
     const { base } = await listening()
@@ -198,7 +291,15 @@ describe('contract check', () => {
     const closed = await changing('http://127.0.0.1:9', '/', {})
     closed.server.close()
     const outcomes = await checkContract(ENDPOINTS, optsFor(closed.url))
-    expect(verdicts(outcomes)).toEqual({ getClassify: 'unreachable', getCategoryGoods: 'skipped' })
+    expect(outcomes.map((o) => o.name).sort()).toEqual(readNames)
+    // Nothing answered: what needs a renter, or a key only a reply hands out, waits; the rest is
+    // unreachable, and none is taken for a misfit.
+    for (const o of outcomes)
+      if (o.verdict === 'skipped') expect(o.detail).toMatch(/^(for a renter|needs )/)
+      else expect(o.verdict, o.name).toBe('unreachable')
+    const unreachable = outcomes.filter((o) => o.verdict === 'unreachable').map((o) => o.name)
+    expect(unreachable).toEqual(expect.arrayContaining(['getClassify', 'getAds', 'getArticle']))
+    expect(unreachable).not.toContain('getCategoryGoods')
     expect(exitCode(outcomes)).toBe(2)
   })
 })

@@ -73,6 +73,14 @@ function operationOf(doc: Json, name: string): { path: string; method: string; o
 
 const replySchema = (op: Json) => op.responses['200'].content['application/json'].schema
 
+/** What the request layer adds to every POST body, as the document writes it. */
+const COMMON = ['app_key', 'is_register', 'is_super_plat']
+const COMMON_SCHEMA: Json = {
+  app_key: expect.objectContaining({ type: 'string', pattern: '^[0-9]{3}$' }),
+  is_register: expect.objectContaining({ type: 'boolean' }),
+  is_super_plat: expect.objectContaining({ type: 'string', const: 'false' }),
+}
+
 describe('the OpenAPI document', () => {
   const doc = openApiDocument(ENDPOINTS, '1.0.0')
 
@@ -87,11 +95,17 @@ describe('the OpenAPI document', () => {
     expect(mount + path).toBe(SERVICE_PREFIX[ep.service] + openApiPath(ep.path))
     expect(op.tags).toEqual([ep.service])
     expect(op['x-key']).toBe(ep.key)
+    expect(op['x-renter']).toBe(ep.renter ?? false)
     const names = (op.parameters as Json[]).map((p) => `${p.in}:${p.name}`)
     if (ep.method === 'POST') {
       const body = op.requestBody.content[ep.contentType ?? 'application/json'].schema
       const own = ep.body ? jsonSchema(ep.body) : { properties: {}, required: [] }
-      expect(body.properties).toEqual(expect.objectContaining(own.properties))
+      // A field the request layer adds is written as the layer sends it (see upsertCollection).
+      const ownOnly = Object.fromEntries(
+        Object.entries(own.properties as Json).filter(([k]) => !COMMON.includes(k)),
+      )
+      expect(body.properties).toEqual(expect.objectContaining(ownOnly))
+      for (const k of COMMON) expect(body.properties[k], k).toEqual(COMMON_SCHEMA[k])
       expect(body.required).toEqual(
         expect.arrayContaining([...(own.required as string[]), 'app_key', 'is_register', 'is_super_plat']),
       )
@@ -102,6 +116,29 @@ describe('the OpenAPI document', () => {
     for (const q of Object.keys((ep.query && jsonSchema(ep.query).properties) ?? {}))
       expect(names).toContain(`query:${q}`)
     expect(replySchema(op).oneOf[0].properties.data).toEqual(jsonSchema(ep.data))
+  })
+
+  it('writes the favourite upsert as the request layer sends it, its own app_key replaced', () => {
+    // The record names app_key (optional text) beside the renter's key and token; the request
+    // layer sends its own app key in that field, always.
+    const ep = ENDPOINTS.upsertCollection
+    expect(Object.keys(jsonSchema(ep.body!).properties as Json)).toContain('app_key')
+    const { op } = operationOf(doc, 'upsertCollection')
+    const body = op.requestBody.content['application/json'].schema
+    expect(body.properties).toEqual({
+      app_key: COMMON_SCHEMA.app_key,
+      is_register: COMMON_SCHEMA.is_register,
+      is_super_plat: COMMON_SCHEMA.is_super_plat,
+      collect_type: { type: 'string' },
+      target_key: { type: 'string' },
+      user_key: { type: 'string' },
+      token: { type: 'string' },
+    })
+    expect([...body.required].sort()).toEqual(['app_key', 'is_register', 'is_super_plat', 'target_key'])
+    expect(op['x-renter']).toBe(true)
+    expect(op['x-reads']).toBe(false)
+    expect(op.description).toMatch(/For a signed-in renter/)
+    expect(op.description).toMatch(/the contract check never calls it/)
   })
 
   it('describes what the sandbox answers, and not a reply of another shape', async () => {
