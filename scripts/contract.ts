@@ -4,7 +4,7 @@
 //   npm run contract -- --mall URL --fin URL [--finadmin URL] [--user-key K --token T]
 //     [--app-key 318] [--uuid U] [--goods-key K] [--category-key K] [--order-key K] [--bill-key K]
 //     [--address-key K] [--template-key K] [--article-key K] [--platform android] [--app-version 0]
-//     [--promo-code C] [--period-code C] [--salesman-key K] [--search TEXT]
+//     [--period-code C] [--salesman-key K] [--search TEXT]
 //
 // Keys come from earlier replies where one hands them out; the values below only a deployment
 // knows, so they are options (see `usage`).
@@ -54,8 +54,6 @@ export interface DeploymentValues {
   /** The update check's platform ("android" or "ios") and the version it runs. */
   platform?: string
   appVersion?: string
-  /** A promo code valid for the goods key in use. */
-  promoCode?: string
   /** A rental-term code; else the first one of the goods' specification template. */
   periodCode?: string
   /** A salesman's user key: the salesman check answers a success only for one. */
@@ -143,13 +141,6 @@ export const SAMPLES: Record<string, Sample | ((known: Known) => Sample)> = {
   }),
   parseSpecificCode: (k) => ({ body: { periods_code: need(termCode(k), 'periods_code', TERM_HINT) } }),
   getPeriodSettingUsingGET: (k) => ({ query: { periodCode: need(termCode(k), 'periodCode', TERM_HINT) } }),
-  discountCode: (k) => ({
-    query: {
-      discountCode: need(k.values.promoCode, 'discountCode', 'a promo code of the goods: pass --promo-code'),
-      userSource: 'App',
-      goodKey: need(k.keys.goods, 'goodKey'),
-    },
-  }),
   orderDetail: (k) => ({ body: { order_key: need(k.keys.order, 'order_key') } }),
   addressDetail: (k) => ({ body: { user_address_key: need(k.keys.address, 'user_address_key') } }),
   getBillResult: (k) => ({ query: { billKey: need(k.keys.bill, 'billKey') } }),
@@ -471,7 +462,9 @@ export const USAGE = `usage: npm run contract -- --mall URL --fin URL [--finadmi
 
 Calls every endpoint record that only reads and holds its reply to the record. Nothing that
 changes data is sent. A record for a signed-in renter is called only with --user-key and --token
-(the renter's key and the login token the mall gave at login); without them it is skipped.
+(the renter's key and the login token the mall gave at login; the token may instead be set in
+the environment as CONTRACT_TOKEN, which keeps it out of the process list); without them it is
+skipped.
 
 Keys are read from earlier replies (the menu's category, the lists' goods and orders, the bill
 list's bills, the address list's addresses, the goods' template); each one can be given instead:
@@ -481,8 +474,6 @@ Values that only the deployment knows:
   --article-key K    an article's key, as the app's ARTICLE_* settings (default ARTICLE_RENTAL_NOTES)
   --platform P       the update check's platform, android or ios (default android)
   --app-version V    the version the update check names (default 0: any offer is newer)
-  --promo-code C     a promo code valid for the goods in use (pass --goods-key with it); without
-                     one the promo-code check is skipped
   --period-code C    a rental-term code (default: the first one of the goods' template)
   --salesman-key K   a salesman's user key: the salesman check answers a success only for one;
                      without it that check is skipped
@@ -511,7 +502,6 @@ async function main(): Promise<void> {
       'article-key': { type: 'string', default: DEFAULT_VALUES.articleKey },
       platform: { type: 'string', default: DEFAULT_VALUES.platform },
       'app-version': { type: 'string', default: DEFAULT_VALUES.appVersion },
-      'promo-code': { type: 'string' },
       'period-code': { type: 'string' },
       'salesman-key': { type: 'string' },
       search: { type: 'string' },
@@ -532,6 +522,8 @@ async function main(): Promise<void> {
     console.error('--timeout takes milliseconds')
     process.exit(64)
   }
+  // The token may come from the environment, out of the process list and the shell's history.
+  values.token ??= process.env.CONTRACT_TOKEN || undefined
   if (Boolean(values['user-key']) !== Boolean(values.token)) {
     console.error('--user-key and --token go together')
     process.exit(64)
@@ -552,7 +544,6 @@ async function main(): Promise<void> {
       articleKey: values['article-key'],
       platform: values.platform,
       appVersion: values['app-version'],
-      promoCode: values['promo-code'],
       periodCode: values['period-code'],
       salesmanKey: values['salesman-key'],
       search: values.search,

@@ -214,8 +214,8 @@ export const discountCode = endpoint({
   method: 'GET',
   path: MALL_PATHS.discountCode,
   family: 'mall200',
+  // Not a plain read: checking a code hands the renter a user coupon.
   summary: 'Checks a promo code for a goods: its money and its user coupon.',
-  reads: true,
   query: v.looseObject({ discountCode: optText, userSource: optText, goodKey: optText }),
   data: v.looseObject({ money: v.nullish(numberLike), usercoupon_key: v.nullish(v.string()) }),
 })

@@ -17,7 +17,6 @@ import {
   type Outcome,
 } from '../../scripts/contract'
 import { GOODS, USERS } from '../seed/fixtures'
-import { promoCode } from '../seed/orders'
 import { SERVICE_PREFIX } from '../routes/route'
 import { manualClock, sandbox } from './helpers'
 
@@ -169,9 +168,8 @@ describe('contract check', () => {
       optsFor(base, {
         userKey: renter,
         token: s.token(renter),
-        // A promo code is valid for one goods: the check uses that goods throughout.
         keys: { goods: GOODS.withColours },
-        values: { promoCode: promoCode('iphone-15-pro-max'), salesmanKey: USERS.salesman.user_key },
+        values: { salesmanKey: USERS.salesman.user_key },
       }),
     )
     expect(report(outcomes)).not.toMatch(/does not fit|unreachable|skipped|refused/)
@@ -212,9 +210,10 @@ describe('contract check', () => {
         verdict: 'skipped',
         detail: 'for a renter: pass --user-key and --token',
       })
-    // Without a salesman's key or a promo code, those two wait with the option to pass.
+    // Without a salesman's key, that check waits with the option to pass.
     expect(report(outcomes)).toMatch(/queryByUserId\s+skipped: needs user_key \(.*--salesman-key\)/)
-    expect(report(outcomes)).toMatch(/discountCode\s+skipped: needs discountCode \(.*--promo-code\)/)
+    // Checking a promo code hands out a coupon: the check never sends it.
+    expect(outcomes.map((o) => o.name)).not.toContain('discountCode')
     expect(verdicts(outcomes)).toMatchObject({ getClassify: 'fits', getArticle: 'fits', getTemplate: 'fits' })
   })
 
