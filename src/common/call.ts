@@ -81,14 +81,9 @@ export function readAnswer<E extends Endpoint>(ep: E, answer: unknown): SureRepl
     }
     return { kind: 'ok', data: envelope.data as DataOf<E>, envelope }
   }
-  const family = ep.text
-    ? ep.text === 'msg'
-      ? 'mall'
-      : 'finance'
-    : ep.family === 'mall'
-      ? 'mall'
-      : 'finance'
-  return { kind: 'refused', code, text: refusalText(envelope, family), envelope }
+  // The mall reads `msg` first, the 200 families `message`, unless the record says otherwise.
+  const first = ep.text ?? (ep.family === 'mall' ? 'msg' : 'message')
+  return { kind: 'refused', code, text: refusalText(envelope, first), envelope }
 }
 
 /**

@@ -1,9 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { isRefusal, readReply, type Family } from './reply'
+import * as v from 'valibot'
+import { endpoint, type Family } from '@protocol/endpoint'
+import { wireRecord } from '@protocol/wire'
+import { readAnswer } from './call'
+import { isRefusal } from './reply'
 
-const answer = (data: unknown) => ({ statusCode: 200, header: {}, data }) as never
+const answer = (data: unknown) => ({ statusCode: 200, headers: {}, data })
 
-describe('readReply', () => {
+// One record of each family, taking any data, and one that needs a record or a list.
+const recordOf = (family: Family, data: v.GenericSchema = v.unknown()) =>
+  wireRecord(
+    endpoint({
+      key: family,
+      service: 'mall',
+      method: 'POST',
+      path: '/x',
+      family,
+      summary: 'test record',
+      data,
+    }),
+  )
+
+describe('replies by their family', () => {
   it.each<[string, unknown, Family, string]>([
     ['mall success', { code: 0, data: [1] }, 'mall', 'ok'],
     ['mall refusal', { code: 1, msg: '库存不足' }, 'mall', 'refused'],
@@ -18,26 +36,23 @@ describe('readReply', () => {
     ['a null code', { code: null }, 'finance', 'broken'],
     ['a list instead of an envelope', [{ code: 0 }], 'mall', 'broken'],
   ])('%s', (_name, body, family, kind) => {
-    expect(readReply(answer(body), family).kind).toBe(kind)
+    expect(readAnswer(recordOf(family), answer(body)).kind).toBe(kind)
   })
 
-  it.each<[string, unknown, 'record' | 'list', string]>([
-    ['a record where one is expected', { code: 200, data: { a: 1 } }, 'record', 'ok'],
-    ['a success without data', { code: 200 }, 'record', 'broken'],
-    ['a success with null data', { code: 200, data: null }, 'record', 'broken'],
-    ['a list where a record is expected', { code: 200, data: [] }, 'record', 'broken'],
-    ['a text where a record is expected', { code: 200, data: 'ok' }, 'record', 'broken'],
-    ['an empty list where one is expected', { code: 200, data: [] }, 'list', 'ok'],
-    ['a success without its list', { code: 200, message: 'ok' }, 'list', 'broken'],
-    ['a record where a list is expected', { code: 200, data: {} }, 'list', 'broken'],
-    ['a refusal carries no payload to expect', { code: 500, message: '失败' }, 'record', 'refused'],
-  ])('%s', (_name, body, expect_, kind) => {
-    expect(readReply(answer(body), 'finance', { expect: expect_ }).kind).toBe(kind)
-  })
-
-  it('accepts the text form only when asked', () => {
-    expect(readReply({ code: '0' }, 'mall', { acceptText: true }).kind).toBe('ok')
-    expect(readReply({ code: ' ' }, 'mall', { acceptText: true }).kind).toBe('refused')
+  const record = recordOf('finance', v.looseObject({}))
+  const list = recordOf('finance', v.array(v.unknown()))
+  it.each<[string, unknown, typeof record, string]>([
+    ['a record where one is due', { code: 200, data: { a: 1 } }, record, 'ok'],
+    ['a success without data', { code: 200 }, record, 'broken'],
+    ['a success with null data', { code: 200, data: null }, record, 'broken'],
+    ['a list where a record is due', { code: 200, data: [] }, record, 'broken'],
+    ['a text where a record is due', { code: 200, data: 'ok' }, record, 'broken'],
+    ['an empty list where one is due', { code: 200, data: [] }, list, 'ok'],
+    ['a success without its list', { code: 200, message: 'ok' }, list, 'broken'],
+    ['a record where a list is due', { code: 200, data: {} }, list, 'broken'],
+    ['a refusal carries no payload to judge', { code: 500, message: '失败' }, record, 'refused'],
+  ])('%s', (_name, body, ep, kind) => {
+    expect(readAnswer(ep, answer(body)).kind).toBe(kind)
   })
 
   it.each<[unknown, Family, string]>([
@@ -47,13 +62,14 @@ describe('readReply', () => {
     [{ code: 1, msg: 'm' }, 'mall200', 'm'],
     [{ code: 1 }, 'finance', ''],
   ])('refusal text of %j (%s)', (body, family, text) => {
-    const r = readReply(answer(body), family)
+    const r = readAnswer(recordOf(family), answer(body))
     expect(r.kind === 'refused' && r.text).toBe(text)
   })
 
   it('tells a particular refusal code, number or text', () => {
-    expect(isRefusal(readReply({ code: 1001 }, 'finance'), 1001)).toBe(true)
-    expect(isRefusal(readReply({ code: '1001' }, 'finance'), 1001)).toBe(true)
-    expect(isRefusal(readReply({ code: 200 }, 'finance'), 1001)).toBe(false)
+    const fin = recordOf('finance')
+    expect(isRefusal(readAnswer(fin, answer({ code: 1001 })), 1001)).toBe(true)
+    expect(isRefusal(readAnswer(fin, answer({ code: '1001' })), 1001)).toBe(true)
+    expect(isRefusal(readAnswer(fin, answer({ code: 200 })), 1001)).toBe(false)
   })
 })
