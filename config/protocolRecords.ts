@@ -22,18 +22,35 @@ const areaFiles = () =>
     .map((f) => join(ENDPOINTS_DIR, f))
     .filter(isAreaFile)
 
+type Loaded = { wire: typeof import('../protocol/wire'); records: [string, unknown][] }
+
+// One loader for every evaluation: each `tsImport` would add hooks of its own to Node's module
+// loader, and a build that evaluates many files would end in a chain too deep to run.
+let loader: Promise<(specifier: string) => Promise<unknown>> | undefined
+function loadTs(specifier: string): Promise<unknown> {
+  loader ??= import('tsx/esm/api').then(({ register }) => {
+    const api = register({ namespace: 'kestrova-protocol-records' })
+    return (spec: string) => api.import(spec, import.meta.url)
+  })
+  return loader.then((load) => load(specifier))
+}
+
 export function protocolRecords(): Plugin {
   let round = 0
+  // Each area file is evaluated once per build round, however many records it gives.
+  const areas = new Map<string, Promise<Loaded>>()
 
-  async function recordsOf(file: string) {
-    const { tsImport } = await import('tsx/esm/api')
-    const wire = (await tsImport(WIRE, import.meta.url)) as typeof import('../protocol/wire')
-    // A fresh evaluation per build round, so the dev server sees an edited record.
-    const area = (await tsImport(`${pathToFileURL(file).href}?round=${round}`, import.meta.url)) as Record<
-      string,
-      unknown
-    >
-    return { wire, records: Object.entries(area).filter(([, value]) => wire.isEndpoint(value)) }
+  function recordsOf(file: string): Promise<Loaded> {
+    const known = areas.get(file)
+    if (known) return known
+    const loaded = (async () => {
+      const wire = (await loadTs(WIRE)) as Loaded['wire']
+      // A fresh evaluation per build round, so the dev server sees an edited record.
+      const area = (await loadTs(`${pathToFileURL(file).href}?round=${round}`)) as Record<string, unknown>
+      return { wire, records: Object.entries(area).filter(([, value]) => wire.isEndpoint(value)) }
+    })()
+    areas.set(file, loaded)
+    return loaded
   }
 
   return {
@@ -41,6 +58,7 @@ export function protocolRecords(): Plugin {
     enforce: 'pre',
     buildStart() {
       round++
+      areas.clear()
     },
     resolveId(id) {
       return id.startsWith(PREFIX) ? id : null
@@ -71,7 +89,9 @@ export function protocolRecords(): Plugin {
       return lines.join('\n') + '\n'
     },
     handleHotUpdate(ctx) {
-      if (isAreaFile(ctx.file)) round++
+      if (!isAreaFile(ctx.file)) return
+      round++
+      areas.clear()
     },
   }
 }
