@@ -7,6 +7,7 @@ import Config, { JAVA_SAAS_URLS } from './config'
 import { FORM_LOAD_URLS } from './financeFormUrls'
 import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
+import { asRenter } from './renter'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
 
@@ -125,8 +126,9 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
   [ROUTES.orderDetail]: (query) => {
     if (!query.key) return
     // Its goods, money rows and buttons come with the order: drawn before it, the empty record's
-    // rows would be pushed down the page by the receiver and the goods cards.
-    const body = { order_key: query.key }
+    // rows would be pushed down the page by the receiver and the goods cards. The screen asks as
+    // the renter (key and login token): any other body is a request it would not take.
+    const body = asRenter('user_key', { order_key: query.key })
     return ahead(
       JAVA_SAAS_URLS.orderDetail,
       body,

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { sendEarly } from '@/common/early'
 import { PAGE_KEY } from '@/router/page'
 import { ROUTES } from '@/router/routes'
 import type { Query } from '@/router/types'
+import { useMainStore } from '@/store'
 import { answer, sentTo, servePaths } from '@/test/screen'
 import Detail from './detail.vue'
 
@@ -41,20 +43,36 @@ async function firstFrame(query: Query) {
 }
 
 describe('order detail opened at launch', () => {
-  it('draws the order asked for ahead in the screen’s first frame, its first picture fetched early', async () => {
-    servePaths({
-      '/api/Corder/getOrder': () => answer({ code: 0, data: ORDER, other: { img_root: 'https://img.test' } }),
-    })
-    // The start waits for this before drawing the screen.
-    await sendEarly(ROUTES.orderDetail, { key: 'K1' })
-    expect(platform.ui.preloadImage).toHaveBeenCalledWith('https://img.test/goods/1.svg')
-    const wrapper = await firstFrame({ key: 'K1' })
-    expect(wrapper.findAll('[data-test=detail-goods]')).toHaveLength(2)
-    expect(wrapper.get('[aria-label=收货信息]').text()).toContain('林小雨')
-    expect(wrapper.get('[data-test=detail-money]').text()).toContain('碎屏宝')
-    expect(sentTo('/api/Corder/getOrder')).toHaveLength(1)
-    expect(sentTo('/api/Corder/getOrder')[0].data).toMatchObject({ order_key: 'K1' })
-  })
+  // The screen asks as the renter restored at launch: the early request must be that same one.
+  it.each([
+    ['logged out', null, { order_key: 'K1' }],
+    [
+      'logged in',
+      { user_key: 'u1', access_token: 't1', tel: '13800138000' },
+      { order_key: 'K1', user_key: 'u1', token: 't1' },
+    ],
+  ])(
+    '%s: draws the order asked for ahead in the screen’s first frame, its first picture fetched early',
+    async (_, user, body) => {
+      if (user) {
+        useMainStore().setUserInfo(user)
+        await nextTick()
+      }
+      servePaths({
+        '/api/Corder/getOrder': () =>
+          answer({ code: 0, data: ORDER, other: { img_root: 'https://img.test' } }),
+      })
+      // The start waits for this before drawing the screen.
+      await sendEarly(ROUTES.orderDetail, { key: 'K1' })
+      expect(platform.ui.preloadImage).toHaveBeenCalledWith('https://img.test/goods/1.svg')
+      const wrapper = await firstFrame({ key: 'K1' })
+      expect(wrapper.findAll('[data-test=detail-goods]')).toHaveLength(2)
+      expect(wrapper.get('[aria-label=收货信息]').text()).toContain('林小雨')
+      expect(wrapper.get('[data-test=detail-money]').text()).toContain('碎屏宝')
+      expect(sentTo('/api/Corder/getOrder')).toHaveLength(1)
+      expect(sentTo('/api/Corder/getOrder')[0].data).toMatchObject(body)
+    },
+  )
 
   it('a failed answer is told by the screen that takes it; another order is asked for afresh', async () => {
     servePaths({ '/api/Corder/getOrder': () => answer('<html>502</html>', 502) })
