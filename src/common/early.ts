@@ -42,11 +42,9 @@ function ahead(
 /** A form's stored record and the contacts its emergency-contact block shows. */
 function form(url: string) {
   return (query: Query) => {
-    // A form opened without a key is the logged-in renter's own.
-    const params = {
-      userKey: query.userKey || String(useMainStore().userInfo?.user_key ?? ''),
-      appKey: Config.APP_KEY,
-    }
+    // A form opened without a key is the logged-in renter's own; the screen asks with the login
+    // token too.
+    const params = asRenter('userKey', { userKey: query.userKey ?? '', appKey: Config.APP_KEY })
     primeGet(url, params)
     primeGet(FORM_LOAD_URLS.getContact, params)
   }

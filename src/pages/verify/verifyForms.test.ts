@@ -69,7 +69,7 @@ const BROKEN: [string, HttpAnswer][] = [
 const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], label: string) =>
   w.find(`input[aria-label="${label}"]`).element as HTMLInputElement
 
-beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' }))
+beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', access_token: 't1', tel: '13800000000' }))
 afterEach(() => document.body.replaceChildren())
 
 describe.each(FORMS)('the %s form', (kind, Screen, getPath, f) => {
@@ -130,8 +130,10 @@ describe.each(FORMS)('the %s form', (kind, Screen, getPath, f) => {
     // An answer sent ahead reaches the screen a task after the screen takes it.
     await vi.waitFor(() => expect(input(wrapper, f.stored).value).toBe(f.record.email))
     expect(wrapper.text()).toContain('张三 13800000001')
-    expect(sentTo(getPath).map((r) => r.data?.userKey)).toEqual([key])
-    expect(sentTo('/user/contact/getContact').map((r) => r.data?.userKey)).toEqual([key])
+    // One request each, the screen's own: asked as the renter, with the login token.
+    const asked = (path: string) => sentTo(path).map((r) => [r.data?.userKey, r.data?.token])
+    expect(asked(getPath)).toEqual([[key, 't1']])
+    expect(asked('/user/contact/getContact')).toEqual([[key, 't1']])
   })
 })
 
