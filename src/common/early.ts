@@ -59,6 +59,25 @@ function firstPicture(reply: Envelope, order: unknown): string {
   return typeof pic === 'string' && pic ? root(reply) + pic : ''
 }
 
+/**
+ * A product screen's goods, then its option template and SKUs, and its services; `firstFrame` as
+ * for `ahead`.
+ */
+function product(key: string, picture: (reply: Envelope) => string, firstFrame = false): Promise<void> {
+  // With the goods in, the screen asks for its option template and SKUs.
+  const options = (reply: Envelope) => {
+    const record = reply.data as { specific_template_key?: unknown } | undefined
+    if (!record || typeof record !== 'object') return
+    prime(JAVA_SAAS_URLS.getTemplate, { key })
+    prime(JAVA_SAAS_URLS.getSkuList, {
+      goods_key: key,
+      specific_template_key: String(record.specific_template_key ?? ''),
+    })
+  }
+  primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
+  return ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options, firstFrame)
+}
+
 // Each body is exactly what the screen sends; a screen that changes its body sends its own. A
 // promise returned is what the screen's first drawing waits for.
 const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
@@ -77,27 +96,27 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
     if (Config.CATEGORY_SLIDES[0]) platform.ui.preloadImage(Config.CATEGORY_SLIDES[0])
     ahead(JAVA_SAAS_URLS.getClassify, { version: 1 })
   },
+  [ROUTES.productDetail]: (query) => {
+    if (!query.key) return
+    // Its pictures are under the reply's root; goods without a gallery show their main picture.
+    const picture = (reply: Envelope) => {
+      const record = reply.data as { pics?: unknown; pic?: unknown } | null | undefined
+      const pics: unknown[] = Array.isArray(record?.pics) ? record.pics : []
+      const first = pics.length ? pics[0] : record?.pic
+      return typeof first === 'string' && first ? root(reply) + first : ''
+    }
+    prime(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
+    // Its introduction, the largest thing in its first screen, is drawn with the goods.
+    return product(query.key, picture, true)
+  },
   [ROUTES.productDetails]: (query) => {
     // Without a key the screen shows its default goods: that one is left to the screen.
     if (!query.key) return
-    const key = query.key
     // The details screen puts every picture under the attachment root.
-    const picture = (reply: Envelope) => {
+    product(query.key, (reply) => {
       const first = firstOf((reply.data as { pics?: unknown } | undefined)?.pics)
       return typeof first === 'string' && first ? Config.ATTACHMENT_ROOT + first : ''
-    }
-    // With the goods in, the screen asks for its option template and SKUs.
-    const options = (reply: Envelope) => {
-      const record = reply.data as { specific_template_key?: unknown } | undefined
-      if (!record || typeof record !== 'object') return
-      prime(JAVA_SAAS_URLS.getTemplate, { key })
-      prime(JAVA_SAAS_URLS.getSkuList, {
-        goods_key: key,
-        specific_template_key: String(record.specific_template_key ?? ''),
-      })
-    }
-    ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options)
-    primeGet(JAVA_SAAS_URLS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key })
+    })
   },
   [ROUTES.orderList]: () => {
     // The first page of "全部"; its first card's first picture is the largest thing it draws.
@@ -117,6 +136,11 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       undefined,
       true,
     )
+  },
+  [ROUTES.orderCreate]: () => {
+    // Drawn with the renter's default address: before it, the short "暂无收货地址" block would
+    // give way to the address and push the goods and the rows down.
+    return ahead(JAVA_SAAS_URLS.getSassDefaultAddress, asRenter('user_key', {}), undefined, undefined, true)
   },
   [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
   [ROUTES.workInfo]: form(FORM_LOAD_URLS.getJobInfo),

@@ -18,10 +18,15 @@ import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 import { useOfflineMark } from '@/common/offline'
 
-// The sanitizer is most of the rich-text code, and the rich text lies below the fold: it comes
-// once the page and its first pictures are in instead of competing with them, and sanitizes after
-// a paint, not in the task that ran its code. Rich text shows once it has been through it.
-const sanitizer = () =>
+// The sanitizer is most of the rich-text code, and on a screen whose rich text lies below the
+// fold it comes once the page and its first pictures are in instead of competing with them, and
+// sanitizes after a paint, not in the task that ran its code. Rich text shows once it has been
+// through it.
+export type Sanitizer = Pick<
+  typeof import('@/common/richText'),
+  'richText' | 'DEFAULT_TAG_STYLES' | 'DETAILS_TAG_STYLES'
+>
+const laterSanitizer = (): Promise<Sanitizer> =>
   platform.ui
     .afterLoad()
     .then(() => import('@/common/richText'))
@@ -41,6 +46,11 @@ export interface ProductOptions {
   requireLists: boolean
   /** A failed load: a modal whose button goes back, or (when a reply came) a toast. */
   loadFailure: 'modal' | 'toast'
+  /**
+   * The sanitizer, where the screen brings it with its code because its rich text is in its first
+   * screen: the text is then drawn with the goods.
+   */
+  sanitizer?: Sanitizer
 }
 
 /** The picker page with its panel. */
@@ -143,7 +153,7 @@ export function useProduct(options: ProductOptions) {
     post<{ content?: string }>(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
       .then(async (res) => {
         offline.note('notes', res)
-        const { richText, DEFAULT_TAG_STYLES } = await sanitizer()
+        const { richText, DEFAULT_TAG_STYLES } = options.sanitizer ?? (await laterSanitizer())
         zulinbidu.value = richText(res.data?.data?.content, DEFAULT_TAG_STYLES)
       })
       .catch(() => {})
@@ -192,14 +202,17 @@ export function useProduct(options: ProductOptions) {
       specifications: '',
     }
     goods.value = shown
-    sanitizer()
-      .then(({ richText, DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES }) => {
-        // Not onto goods that replaced these in the meantime.
-        if (goods.value.goods_key !== shown.goods_key) return
-        goods.value.details = richText(record.details, DETAILS_TAG_STYLES)
-        goods.value.specifications = richText(record.specifications, DEFAULT_TAG_STYLES)
-      })
-      .catch((e: unknown) => console.error('[product] the sanitizer did not load', e))
+    const clean = ({ richText, DEFAULT_TAG_STYLES, DETAILS_TAG_STYLES }: Sanitizer) => {
+      // Not onto goods that replaced these in the meantime.
+      if (goods.value.goods_key !== shown.goods_key) return
+      goods.value.details = richText(record.details, DETAILS_TAG_STYLES)
+      goods.value.specifications = richText(record.specifications, DEFAULT_TAG_STYLES)
+    }
+    if (options.sanitizer) clean(options.sanitizer)
+    else
+      laterSanitizer()
+        .then(clean)
+        .catch((e: unknown) => console.error('[product] the sanitizer did not load', e))
     getTemplate(goodsKey.value)
     getSkuList(goodsKey.value, String(record.specific_template_key ?? ''))
     sku.setColors(Array.isArray(record.colors) ? record.colors : [])
@@ -298,7 +311,7 @@ export function useProduct(options: ProductOptions) {
   /** Loads everything the screen shows; none of the requests waits for another. */
   function load(query: Received<(typeof ROUTES)['productDetail' | 'productDetails']>) {
     shownQuery = query
-    void sanitizer().catch(() => undefined)
+    if (!options.sanitizer) void laterSanitizer().catch(() => undefined)
     if (options.rentalNotes) getArticle()
     goodsKey.value = query.key || options.defaultKey || ''
     getProductDetail()

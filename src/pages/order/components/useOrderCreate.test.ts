@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { setGoodsHandoff } from '@/common/handoff/goods'
 import type { HandoffGoods } from '@/common/sku/types'
 import { BROKEN_TEXT } from '@/common/reply'
 import Config from '@/common/config'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import { useMainStore } from '@/store'
 import { orderAddress, orderGoods } from '@/test/orderGoods'
 import {
@@ -29,6 +32,8 @@ interface World {
   order?: { code: number; msg?: string } | 'broken'
   promo?: { code: number; message?: string; data?: unknown }
   couponTaken?: boolean
+  /** The default address answered a task after it is asked, as over a network. */
+  lateAddress?: boolean
 }
 
 const ADDRESS = orderAddress
@@ -49,7 +54,10 @@ function serve(w: World) {
     if (path.endsWith('/parseSpecificCode')) return ok(0, { periods: 12, periods_type: 3 })
     if (path.endsWith('/getPeriodSetting'))
       return ok(200, { rentStartDate: '2025-01-07 00:00:00', rentEndDate: '2026-01-06 23:59:59' })
-    if (path.endsWith('/getDefault')) return ok(0, w.address === undefined ? ADDRESS : w.address)
+    if (path.endsWith('/getDefault')) {
+      const a = ok(0, w.address === undefined ? ADDRESS : w.address)
+      return w.lateAddress ? new Promise<typeof a>((resolve) => setTimeout(() => resolve(a), 0)) : a
+    }
     if (path.endsWith('/discountCode')) return ok(w.promo?.code ?? 200, w.promo?.data, w.promo)
     if (path.endsWith('/addOrder')) {
       if (w.order === 'broken') return { statusCode: 500, headers: {}, data: {} }
@@ -250,6 +258,25 @@ describe('creating the order', () => {
     expect(sent('/getOrder')[0].data).toMatchObject({ order_key: 'O1' })
     expect(preAuth.getCreateOrder).toHaveBeenCalledWith('O1', 56, 'U1')
     expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(50, 'Phone', 'SKU', 'O1', 'U1', 'KS1', '')
+  })
+
+  it('opened at launch shows the default address asked for ahead as it is drawn', async () => {
+    serve({ lateAddress: true })
+    useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000', access_token: 'TK1' })
+    await nextTick()
+    // The start waits for this before drawing the screen.
+    await sendEarly(ROUTES.orderCreate, {})
+    const o = useOrderCreate({
+      getCreateOrder: vi.fn(async () => true),
+      doPayPreAuth: vi.fn(async () => undefined),
+      markCouponUsed: vi.fn(async () => true),
+    })
+    o.show()
+    // Only microtasks: what the screen's first frame shows.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(o.address.value).toMatchObject(ADDRESS)
+    expect(sent('/getDefault')).toHaveLength(1)
+    expect(sent('/getDefault')[0].data).toMatchObject({ user_key: 'U1', token: 'TK1' })
   })
 
   it('asks for the credit with the renter’s key and login token', async () => {
