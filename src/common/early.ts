@@ -4,10 +4,10 @@
 // layout its answer makes (the order detail) is drawn once that answer is in.
 import { platform } from '../platform'
 import Config, { JAVA_SAAS_URLS } from './config'
-import { FORM_LOAD_URLS } from './financeFormUrls'
+import { FORM_LOAD_URLS, ORDER_LOAD_URLS } from './financeFormUrls'
 import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
 import { readReply } from './reply'
-import { asRenter } from './renter'
+import { asRenter, withToken } from './renter'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
 
@@ -137,7 +137,15 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       true,
     )
   },
-  [ROUTES.orderCreate]: () => {
+  [ROUTES.orderCreate]: (query) => {
+    // The renter's credit and the term's periods and dates make its rows and the freeze note.
+    const code = query.rentCode ?? ''
+    primeGet(
+      ORDER_LOAD_URLS.creditLimit,
+      withToken({ appKey: Config.APP_KEY, userKey: String(useMainStore().userInfo?.user_key ?? '') }),
+    )
+    prime(JAVA_SAAS_URLS.parseSpecificCode, { periods_code: code })
+    primeGet(ORDER_LOAD_URLS.getPeriodSettingUsingGET, { periodCode: code })
     // Drawn with the renter's default address: before it, the short "暂无收货地址" block would
     // give way to the address and push the goods and the rows down.
     return ahead(JAVA_SAAS_URLS.getSassDefaultAddress, asRenter('user_key', {}), undefined, undefined, true)

@@ -1,10 +1,8 @@
 import { settings } from './settings'
 import { resolveTable } from './endpoints'
-import { FORM_LOAD_URLS } from './financeFormUrls'
+import { FORM_LOAD_URLS, ORDER_LOAD_URLS } from './financeFormUrls'
 
 const FINANCE_PATHS = {
-  creditLimit: '/credit/get',
-  getPeriodSettingUsingGET: '/system/getPeriodSetting',
   creditStatus: '/user/getCertificateStatus',
   getOcrParams: '/idcard/ocr/getOcrParams',
   getFrontOcrImg: '/idcard/ocr/getFrontOcrImg',
@@ -21,6 +19,7 @@ const FINANCE_PATHS = {
 export const FINANCE_REQUEST_URLS = Object.freeze({
   ...resolveTable(settings.FINTECH_SERVERAPI, FINANCE_PATHS),
   ...FORM_LOAD_URLS,
+  ...ORDER_LOAD_URLS,
 })
 
 export const FinanceConfig = Object.freeze({

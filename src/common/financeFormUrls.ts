@@ -1,5 +1,5 @@
-// What a verification form loads as it opens, apart from the rest of the finance configuration:
-// the launch asks for it before the form's code has come (early.ts).
+// What a verification form and the order pre-review load as they open, apart from the rest of the
+// finance configuration: the launch asks for it before the screen's code has come (early.ts).
 import { settings } from './settings'
 import { resolveTable } from './endpoints'
 
@@ -8,4 +8,9 @@ export const FORM_LOAD_URLS = resolveTable(settings.FINTECH_SERVERAPI, {
   getStudentInfo: '/user/student/getStudentInfo',
   getJobInfo: '/user/job/getJobInfo',
   getCompanyInfo: '/user/company/getCompanyInfo',
+} as const)
+
+export const ORDER_LOAD_URLS = resolveTable(settings.FINTECH_SERVERAPI, {
+  creditLimit: '/credit/get',
+  getPeriodSettingUsingGET: '/system/getPeriodSetting',
 } as const)

@@ -262,7 +262,8 @@ describe('creating the order', () => {
 
   it('opened at launch shows the default address asked for ahead as it is drawn', async () => {
     serve({ lateAddress: true })
-    useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000', access_token: 'TK1' })
+    // A renter of its own: what the launch asks for ahead waits for the screen that takes it.
+    useMainStore().setUserInfo({ user_key: 'U7', tel: '13800138000', access_token: 'TK7' })
     await nextTick()
     // The start waits for this before drawing the screen.
     await sendEarly(ROUTES.orderCreate, {})
@@ -276,7 +277,7 @@ describe('creating the order', () => {
     for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(o.address.value).toMatchObject(ADDRESS)
     expect(sent('/getDefault')).toHaveLength(1)
-    expect(sent('/getDefault')[0].data).toMatchObject({ user_key: 'U1', token: 'TK1' })
+    expect(sent('/getDefault')[0].data).toMatchObject({ user_key: 'U7', token: 'TK7' })
   })
 
   it('asks for the credit with the renter’s key and login token', async () => {
