@@ -78,18 +78,23 @@ function product(key: string, picture: (reply: Envelope) => string, firstFrame =
   return ahead(JAVA_SAAS_URLS.getGoods, { goods_key: key }, picture, options, firstFrame)
 }
 
+/** The home's banners (its first picture fetched early) and product strips. */
+function home() {
+  ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
+    // Whatever the first banner is, reading `pic` off it is safe: the type check below decides.
+    const banner = firstOf((reply.data as { banner?: unknown } | undefined)?.banner)
+    const pic = (banner as { pic?: unknown } | null | undefined)?.pic
+    return typeof pic === 'string' && pic ? root(reply) + pic : ''
+  })
+  ahead(JAVA_SAAS_URLS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
+}
+
 // Each body is exactly what the screen sends; a screen that changes its body sends its own. A
 // promise returned is what the screen's first drawing waits for.
 const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
-  [ROUTES.home]: () => {
-    ahead(JAVA_SAAS_URLS.getAds, {}, (reply) => {
-      // Whatever the first banner is, reading `pic` off it is safe: the type check below decides.
-      const banner = firstOf((reply.data as { banner?: unknown } | undefined)?.banner)
-      const pic = (banner as { pic?: unknown } | null | undefined)?.pic
-      return typeof pic === 'string' && pic ? root(reply) + pic : ''
-    })
-    ahead(JAVA_SAAS_URLS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
-  },
+  [ROUTES.home]: home,
+  // See-through: the home beneath it is on screen with it.
+  [ROUTES.dialog]: home,
   [ROUTES.category]: () => {
     // It opens with its loading indicator over the page.
     platform.ui.prepareLoading()

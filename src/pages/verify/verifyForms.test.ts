@@ -127,9 +127,11 @@ describe.each(FORMS)('the %s form', (kind, Screen, getPath, f) => {
     })
     await sendEarly(route, query)
     const { wrapper } = await mountScreen(Screen, query)
-    // An answer sent ahead reaches the screen a task after the screen takes it.
-    await vi.waitFor(() => expect(input(wrapper, f.stored).value).toBe(f.record.email))
-    expect(wrapper.text()).toContain('张三 13800000001')
+    // An answer sent ahead reaches the screen a task after the screen takes it, each in its own.
+    await vi.waitFor(() => {
+      expect(input(wrapper, f.stored).value).toBe(f.record.email)
+      expect(wrapper.text()).toContain('张三 13800000001')
+    })
     // One request each, the screen's own: asked as the renter, with the login token.
     const asked = (path: string) => sentTo(path).map((r) => [r.data?.userKey, r.data?.token])
     expect(asked(getPath)).toEqual([[key, 't1']])
@@ -179,6 +181,33 @@ describe("the company form's contract pictures", () => {
     expect(platform.http.upload).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('.contract .van-uploader__preview')).toHaveLength(1)
     expect(platform.ui.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe("the company form's loading indicator", () => {
+  // Which comes first: the record's answer or the form's first paint.
+  it.each([
+    ['still on its way after the first paint, shows and hides once', 'paint', 1],
+    ['in before the first paint (asked for at launch), never shows', 'record', 0],
+  ])('with the record %s', async (_label, first, shows) => {
+    let paint!: () => void
+    let record!: () => void
+    vi.mocked(platform.ui.afterPaint).mockReturnValue(new Promise<void>((r) => (paint = r)))
+    const recordIn = new Promise<void>((r) => (record = r))
+    servePaths({
+      '/user/company/getCompanyInfo': async () => {
+        await recordIn
+        return answer({ code: 404, message: '尚未填写' })
+      },
+      '/user/contact/getContact': () => CONTACTS,
+    })
+    await mountScreen(CompanyInfo, { userKey: 'u1', isCompleted: '0' })
+    for (const next of first === 'paint' ? [paint, record] : [record, paint]) {
+      next()
+      await flushPromises()
+    }
+    expect(platform.ui.showLoading).toHaveBeenCalledTimes(shows)
+    expect(platform.ui.hideLoading).toHaveBeenCalledTimes(shows)
   })
 })
 
