@@ -111,6 +111,13 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       return typeof first === 'string' && first ? root(reply) + first : ''
     }
     prime(JAVA_SAAS_URLS.getArticle, { article_key: Config.ARTICLES.rentalNotes })
+    // Whether the renter keeps it among the favourites.
+    const user = String(useMainStore().userInfo?.user_key ?? '')
+    if (user)
+      primeGet(
+        JAVA_SAAS_URLS.getCollection,
+        asRenter('userKey', { appKey: Config.APP_KEY, collectType: 'GOODS', userKey: user }),
+      )
     // Its introduction, the largest thing in its first screen, is drawn with the goods.
     return product(query.key, picture, true)
   },

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { sendEarly } from '@/common/early'
 import { PAGE_KEY } from '@/router/page'
 import { ROUTES } from '@/router/routes'
 import type { Query } from '@/router/types'
+import { useMainStore } from '@/store'
 import { answer, sentTo, servePaths } from '@/test/screen'
 import Detail from './detail.vue'
 
@@ -49,7 +51,11 @@ describe('product detail opened at launch', () => {
         '/article/getArticle': () => answer({ code: 0, data: { content: '<p>必读</p>' } }),
         '/specifictemplate/getTemplate': () => answer({ code: 0, data: [] }),
         '/specifictemplate/getSkuList': () => answer({ code: 0, data: [] }),
+        '/user/collect/get': () => answer({ code: 0, data: [] }),
       })
+      // Restored at launch, tasks before the early requests go out.
+      useMainStore().setUserInfo({ user_key: 'u1', access_token: 't1', tel: '13800138000' })
+      await nextTick()
       // The start waits for this before drawing the screen.
       await sendEarly(ROUTES.productDetail, { key: 'g1' })
       expect(platform.ui.preloadImage).toHaveBeenCalledWith(first)
@@ -58,7 +64,12 @@ describe('product detail opened at launch', () => {
       const intro = wrapper.get('.rich').html()
       expect(intro).toContain('国行正品')
       expect(intro).not.toContain('script')
-      for (const path of ['/goods/getGoods', '/goods/associate/getList', '/article/getArticle'])
+      for (const path of [
+        '/goods/getGoods',
+        '/goods/associate/getList',
+        '/article/getArticle',
+        '/user/collect/get',
+      ])
         expect(sentTo(path), path).toHaveLength(1)
       // The option sheet and the service dialog are not drawn before they are opened.
       expect(wrapper.find('[data-test="sku-panel"]').exists()).toBe(false)
