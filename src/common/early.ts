@@ -5,7 +5,7 @@
 import { platform } from '../platform'
 import Config, { JAVA_SAAS_URLS } from './config'
 import { FORM_LOAD_URLS, ORDER_LOAD_URLS } from './financeFormUrls'
-import { prime, primeForFirstFrame, primeGet, type Envelope } from './request'
+import { prime, primeForFirstFrame, primeGet, primeGetForFirstFrame, type Envelope } from './request'
 import { readReply } from './reply'
 import { asRenter, withToken } from './renter'
 import { ROUTES, type Route } from '../router/routes'
@@ -150,17 +150,20 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
     )
   },
   [ROUTES.orderCreate]: (query) => {
-    // The renter's credit and the term's periods and dates make its rows and the freeze note.
+    // Drawn with all it opens with. Before the default address the short "暂无收货地址" block
+    // would give way to the address and push the goods and the rows down; before the credit, the
+    // term and its dates, the rows and the freeze note in the bottom bar would change their lines.
     const code = query.rentCode ?? ''
-    primeGet(
-      ORDER_LOAD_URLS.creditLimit,
-      withToken({ appKey: Config.APP_KEY, userKey: String(useMainStore().userInfo?.user_key ?? '') }),
-    )
-    prime(JAVA_SAAS_URLS.parseSpecificCode, { periods_code: code })
-    primeGet(ORDER_LOAD_URLS.getPeriodSettingUsingGET, { periodCode: code })
-    // Drawn with the renter's default address: before it, the short "暂无收货地址" block would
-    // give way to the address and push the goods and the rows down.
-    return ahead(JAVA_SAAS_URLS.getSassDefaultAddress, asRenter('user_key', {}), undefined, undefined, true)
+    const user = String(useMainStore().userInfo?.user_key ?? '')
+    return Promise.allSettled([
+      ahead(JAVA_SAAS_URLS.getSassDefaultAddress, asRenter('user_key', {}), undefined, undefined, true),
+      ahead(JAVA_SAAS_URLS.parseSpecificCode, { periods_code: code }, undefined, undefined, true),
+      primeGetForFirstFrame(
+        ORDER_LOAD_URLS.creditLimit,
+        withToken({ appKey: Config.APP_KEY, userKey: user }),
+      ),
+      primeGetForFirstFrame(ORDER_LOAD_URLS.getPeriodSettingUsingGET, { periodCode: code }),
+    ])
   },
   [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
   [ROUTES.workInfo]: form(FORM_LOAD_URLS.getJobInfo),
