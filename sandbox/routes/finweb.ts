@@ -14,7 +14,8 @@ const PAGE = `<!doctype html>
   header p { margin: 4px 0 0; font-size: 13px; }
   dl { margin: 12px; padding: 12px 16px; background: #fff; border-radius: 10px; }
   dt { font-size: 13px; color: #4b5563; }
-  dd { margin: 0 0 10px; word-break: break-all; font-family: ui-monospace, monospace; }
+  /* A line each before the script fills them in, so nothing below moves when it does. */
+  dd { margin: 0 0 10px; min-height: 1.6em; word-break: break-all; font-family: ui-monospace, monospace; }
   .empty { color: #9a3412; }
 </style>
 </head>

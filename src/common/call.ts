@@ -14,7 +14,16 @@ import { join } from '@protocol/paths'
 import { recordMisfit, type WireShape } from '@protocol/jsonCheck'
 import { settings } from './settings'
 import { BROKEN_TEXT, refusalText, type Reply, type SureReply } from './reply'
-import { get, post, prime, primeForFirstFrame, primeGet, type Answer, type Envelope } from './request'
+import {
+  get,
+  post,
+  prime,
+  primeForFirstFrame,
+  primeGet,
+  primeGetForFirstFrame,
+  type Answer,
+  type Envelope,
+} from './request'
 import { isRecord } from '@protocol/guards'
 
 const BASES: Record<Service, () => string> = {
@@ -124,7 +133,7 @@ export function primeCall<E extends Endpoint>(
 ): Promise<Answer> {
   const url = urlOf(ep, opts.params as Record<string, string> | undefined, opts.query as Fields | undefined)
   const fields = { ...(input as Fields | undefined) }
-  if (ep.method === 'GET') return primeGet(url, fields)
+  if (ep.method === 'GET') return opts.firstFrame ? primeGetForFirstFrame(url, fields) : primeGet(url, fields)
   return opts.firstFrame ? primeForFirstFrame(url, fields) : prime(url, fields, ep.contentType)
 }
 

@@ -13,7 +13,7 @@ import * as HEADS from '@protocol/heads'
 import { ROUTES, type Route } from '../router/routes'
 import { useMainStore } from '../store'
 import type { Envelope } from './request'
-import { asRenter } from './renter'
+import { asRenter, withToken } from './renter'
 
 type Query = Record<string, string>
 
@@ -53,11 +53,9 @@ function ahead(
 /** A form's stored record and the contacts its emergency-contact block shows. */
 function form(ep: Endpoint) {
   return (query: Query) => {
-    // A form opened without a key is the logged-in renter's own.
-    const params = {
-      userKey: query.userKey || String(useMainStore().userInfo?.user_key ?? ''),
-      appKey: Config.APP_KEY,
-    }
+    // A form opened without a key is the logged-in renter's own; the screen asks with the login
+    // token too.
+    const params = asRenter('userKey', { userKey: query.userKey ?? '', appKey: Config.APP_KEY })
     void primeCall(ep as never, params as never).catch(() => undefined)
     void primeCall(HEADS.getEmergencyContact, params).catch(() => undefined)
   }
@@ -71,41 +69,75 @@ function firstPicture(envelope: Envelope, order: unknown): string {
   return pic ? root(envelope) + pic : ''
 }
 
+/**
+ * A product screen's goods, then its option template and SKUs, and its services; `firstFrame` as
+ * for `ahead`.
+ */
+function product(
+  key: string,
+  picture: (goods: unknown, envelope: Envelope) => string,
+  firstFrame = false,
+): Promise<void> {
+  // With the goods in, the screen asks for its option template and SKUs.
+  const options = (goods: unknown) => {
+    if (typeof goods !== 'object' || goods === null) return
+    void primeCall(HEADS.getTemplate, { key }).catch(() => undefined)
+    void primeCall(HEADS.getSkuList, {
+      goods_key: key,
+      specific_template_key: peek(goods, 'specific_template_key'),
+    }).catch(() => undefined)
+  }
+  void primeCall(HEADS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key }).catch(() => undefined)
+  return ahead(HEADS.getGoods, { goods_key: key }, picture, options, firstFrame)
+}
+
+/** The home's banners (its first picture fetched early) and product strips. */
+function home() {
+  void ahead(HEADS.getAds, {}, (data, envelope) => {
+    const pic = peek(data, 'banner', 0, 'pic')
+    return pic ? root(envelope) + pic : ''
+  })
+  void ahead(HEADS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
+}
+
 // Each input is exactly what the screen sends; a screen that changes its input sends its own. A
 // promise returned is what the screen's first drawing waits for.
 const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> = {
-  [ROUTES.home]: () => {
-    void ahead(HEADS.getAds, {}, (data, envelope) => {
-      const pic = peek(data, 'banner', 0, 'pic')
-      return pic ? root(envelope) + pic : ''
-    })
-    void ahead(HEADS.getGoodsOrderByClassify, { is_selling: 0, version: 1 })
-  },
+  [ROUTES.home]: home,
+  // See-through: the home beneath it is on screen with it.
+  [ROUTES.dialog]: home,
   [ROUTES.category]: () => {
     // It opens with its loading indicator over the page.
     platform.ui.prepareLoading()
     if (Config.CATEGORY_SLIDES[0]) platform.ui.preloadImage(Config.CATEGORY_SLIDES[0])
     void ahead(HEADS.getClassify, { version: 1 })
   },
+  [ROUTES.productDetail]: (query) => {
+    if (!query.key) return
+    // Its pictures are under the reply's root; goods without a gallery show their main picture.
+    const picture = (goods: unknown, envelope: Envelope) => {
+      const first = peek(goods, 'pics', 0) || peek(goods, 'pic')
+      return first ? root(envelope) + first : ''
+    }
+    void primeCall(HEADS.getArticle, { article_key: Config.ARTICLES.rentalNotes }).catch(() => undefined)
+    // Whether the renter keeps it among the favourites.
+    const user = String(useMainStore().userInfo?.user_key ?? '')
+    if (user)
+      void primeCall(
+        HEADS.getCollection,
+        asRenter('userKey', { appKey: Config.APP_KEY, collectType: 'GOODS', userKey: user }),
+      ).catch(() => undefined)
+    // Its introduction, the largest thing in its first screen, is drawn with the goods.
+    return product(query.key, picture, true)
+  },
   [ROUTES.productDetails]: (query) => {
     // Without a key the screen shows its default goods: that one is left to the screen.
     if (!query.key) return
-    const key = query.key
     // The details screen puts every picture under the attachment root.
-    const picture = (goods: unknown) => {
+    void product(query.key, (goods) => {
       const first = peek(goods, 'pics', 0)
       return first ? Config.ATTACHMENT_ROOT + first : ''
-    }
-    // With the goods in, the screen asks for its option template and SKUs.
-    const options = (goods: unknown) => {
-      void primeCall(HEADS.getTemplate, { key }).catch(() => undefined)
-      void primeCall(HEADS.getSkuList, {
-        goods_key: key,
-        specific_template_key: peek(goods, 'specific_template_key'),
-      }).catch(() => undefined)
-    }
-    void ahead(HEADS.getGoods, { goods_key: key }, picture, options)
-    void primeCall(HEADS.getAssociation, { appKey: Config.APP_KEY, goodsKey: key }).catch(() => undefined)
+    })
   },
   [ROUTES.orderList]: () => {
     // The first page of "全部"; its first card's first picture is the largest thing it draws.
@@ -125,6 +157,20 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       undefined,
       true,
     )
+  },
+  [ROUTES.orderCreate]: (query) => {
+    // Drawn with all it opens with. Before the default address the short "暂无收货地址" block
+    // would give way to the address and push the goods and the rows down; before the credit, the
+    // term and its dates, the rows and the freeze note in the bottom bar would change their lines.
+    const code = query.rentCode ?? ''
+    const user = String(useMainStore().userInfo?.user_key ?? '')
+    const first = { firstFrame: true }
+    return Promise.allSettled([
+      ahead(HEADS.getSassDefaultAddress, asRenter('user_key', {}), undefined, undefined, true),
+      ahead(HEADS.parseSpecificCode, { periods_code: code }, undefined, undefined, true),
+      primeCall(HEADS.creditLimit, withToken({ appKey: Config.APP_KEY, userKey: user }), first),
+      primeCall(HEADS.getPeriodSettingUsingGET, { periodCode: code }, first),
+    ])
   },
   [ROUTES.studentInfo]: form(HEADS.getStudentInfo),
   [ROUTES.workInfo]: form(HEADS.getJobInfo),

@@ -1,5 +1,14 @@
 import { describe, it, expect, vi } from 'vitest'
-import { post, get, prime, primeForFirstFrame, primeGet, PRIMED_FOR, setFailedGetHandler } from './request'
+import {
+  post,
+  get,
+  prime,
+  primeForFirstFrame,
+  primeGet,
+  primeGetForFirstFrame,
+  PRIMED_FOR,
+  setFailedGetHandler,
+} from './request'
 import { decodeBody } from '../platform/browser/http'
 import { platform } from '../platform'
 import { useMainStore } from '../store'
@@ -156,12 +165,23 @@ describe('prime', () => {
     expect(taken).toBe(true)
   })
 
-  it('hands an answer sent ahead for a first frame in the task that takes it', async () => {
+  it.each([
+    [
+      'POST',
+      () => primeForFirstFrame('https://mall.test/p6', { order_key: 'K' }),
+      () => post('https://mall.test/p6', { order_key: 'K' }),
+    ],
+    [
+      'GET',
+      () => primeGetForFirstFrame('https://fin.test/g6', { periodCode: 'M6' }),
+      () => get('https://fin.test/g6', { periodCode: 'M6' }),
+    ],
+  ])('hands a %s answer sent ahead for a first frame in the task that takes it', async (_, ahead, take) => {
     fake().setReply(() => answer('ahead'))
-    void primeForFirstFrame('https://mall.test/p6', { order_key: 'K' })
+    void ahead()
     await new Promise((r) => setTimeout(r, 0))
     let taken: unknown
-    void post('https://mall.test/p6', { order_key: 'K' }).then((a) => (taken = a.data.data))
+    void take().then((a) => (taken = a.data.data))
     for (let i = 0; i < 10; i++) await Promise.resolve()
     expect(taken).toBe('ahead')
     expect(fake().requests).toHaveLength(1)

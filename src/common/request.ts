@@ -115,6 +115,11 @@ export function primeForFirstFrame(url: string, body: Record<string, unknown> = 
   return sendAhead(postRequest(url, body, 'application/json'), true)
 }
 
+/** `primeForFirstFrame` for a GET. */
+export function primeGetForFirstFrame(url: string, params: Record<string, unknown> = {}) {
+  return sendAhead(getRequest(url, params, GET_TYPE), true)
+}
+
 /** `prime` for a GET: the screen's identical `get` takes it. */
 export function primeGet(url: string, params: Record<string, unknown> = {}) {
   return sendAhead(getRequest(url, params, GET_TYPE))

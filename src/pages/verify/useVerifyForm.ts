@@ -63,10 +63,20 @@ export function useVerifyForm<F extends object, C extends FormCalls>(opts: {
       if (untouched(k)) opts.form[k] = fields[k] as F[keyof F]
   }
 
+  let loads = 0
   async function load() {
     if (loading.value) return
     loading.value = true
-    if (opts.loadingIndicator) platform.ui.showLoading('加载中...')
+    // Shown once the form has been painted with the record still on its way: a record asked for
+    // at launch is in by then, and the indicator is neither drawn nor fetched for it.
+    let indicator = false
+    const turn = ++loads
+    if (opts.loadingIndicator)
+      void platform.ui.afterPaint().then(() => {
+        if (!loading.value || turn !== loads || left) return
+        indicator = true
+        platform.ui.showLoading('加载中...')
+      })
     try {
       const load: FormCalls['load'] = opts.calls.load
       const reply = await call(load, asRenter('userKey', { userKey: userKey.value, appKey: Config.APP_KEY }))
@@ -78,7 +88,7 @@ export function useVerifyForm<F extends object, C extends FormCalls>(opts: {
       // no answer: the request layer shows its network screen, whose "重试" loads again
     } finally {
       loading.value = false
-      if (opts.loadingIndicator) platform.ui.hideLoading()
+      if (indicator) platform.ui.hideLoading()
     }
   }
 

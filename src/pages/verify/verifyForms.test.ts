@@ -66,7 +66,7 @@ const BROKEN: [string, HttpAnswer][] = [
 const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], label: string) =>
   w.find(`input[aria-label="${label}"]`).element as HTMLInputElement
 
-beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', tel: '13800000000' }))
+beforeEach(() => useMainStore().setUserInfo({ user_key: 'u1', access_token: 't1', tel: '13800000000' }))
 afterEach(() => document.body.replaceChildren())
 
 describe.each(FORMS)('the %s form', (kind, Screen, loadRecord, f) => {
@@ -133,8 +133,11 @@ describe.each(FORMS)('the %s form', (kind, Screen, loadRecord, f) => {
       expect(input(wrapper, f.stored).value).toBe(f.record.email)
       expect(wrapper.text()).toContain('张三 13800000001')
     })
-    expect(callsOf(loadRecord).map((r) => r.data?.userKey)).toEqual([key])
-    expect(callsOf(ENDPOINTS.getEmergencyContact).map((r) => r.data?.userKey)).toEqual([key])
+    // One request each, the screen's own: asked as the renter, with the login token.
+    const asked = (ep: Parameters<typeof callsOf>[0]) =>
+      callsOf(ep).map((r) => [r.data?.userKey, r.data?.token])
+    expect(asked(loadRecord)).toEqual([[key, 't1']])
+    expect(asked(ENDPOINTS.getEmergencyContact)).toEqual([[key, 't1']])
   })
 })
 
@@ -180,6 +183,36 @@ describe("the company form's contract pictures", () => {
     expect(platform.http.upload).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('.contract .van-uploader__preview')).toHaveLength(1)
     expect(platform.ui.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe("the company form's loading indicator", () => {
+  // Which comes first: the record's answer or the form's first paint.
+  it.each([
+    ['still on its way after the first paint, shows and hides once', 'paint', 1],
+    ['in before the first paint (asked for at launch), never shows', 'record', 0],
+  ])('with the record %s', async (_label, first, shows) => {
+    let paint!: () => void
+    let record!: () => void
+    vi.mocked(platform.ui.afterPaint).mockReturnValue(new Promise<void>((r) => (paint = r)))
+    const recordIn = new Promise<void>((r) => (record = r))
+    stubEndpoints([
+      [
+        ENDPOINTS.getCompanyInfo,
+        async () => {
+          await recordIn
+          return answer({ code: 404, message: '尚未填写' })
+        },
+      ],
+      [ENDPOINTS.getEmergencyContact, () => CONTACTS],
+    ])
+    await mountScreen(CompanyInfo, { userKey: 'u1', isCompleted: '0' })
+    for (const next of first === 'paint' ? [paint, record] : [record, paint]) {
+      next()
+      await flushPromises()
+    }
+    expect(platform.ui.showLoading).toHaveBeenCalledTimes(shows)
+    expect(platform.ui.hideLoading).toHaveBeenCalledTimes(shows)
   })
 })
 

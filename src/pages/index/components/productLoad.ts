@@ -12,7 +12,7 @@ import type { GoodsRecord } from '@/common/sku/types'
 import type { OfflineMark } from '@/common/offline'
 import { back } from '@/router'
 import { platform } from '@/platform'
-import { fillGoodsText } from './productRichText'
+import { fillGoodsText, type Sanitizer } from './productRichText'
 
 export const STOPPED_SALE = '商品已停售，返回首页'
 export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络！'
@@ -20,6 +20,8 @@ export const LOAD_FAILED = '抱歉，获取商品详情失败，请检查网络�
 export interface ProductLoadOptions {
   sku: SkuEngine
   offline: OfflineMark
+  /** The sanitizer, where the screen brings it with its code: its rich text is drawn with the goods. */
+  sanitizer?: Sanitizer
   /** Every picture under this root, whatever the reply says; without it, the reply's `other.img_root`. */
   imageRoot?: string
   /** The gallery's picture addresses for a goods record under the image root. */
@@ -109,7 +111,7 @@ export function useProductLoad(options: ProductLoadOptions) {
       details: '',
       specifications: '',
     }
-    fillGoodsText(goods, record)
+    fillGoodsText(goods, record, options.sanitizer)
     getTemplate(goodsKey.value)
     getSkuList(goodsKey.value, record.specific_template_key ?? '')
     sku.setColors(record.colors ?? [])

@@ -19,7 +19,7 @@ import {
 } from './productLoad'
 import { previewGallery, toHome } from './productNavigation'
 import { useProductPicker } from './productPicker'
-import { prepareRichText, useRentalNotes } from './productRichText'
+import { prepareRichText, useRentalNotes, type Sanitizer } from './productRichText'
 
 /** Bottom sheets of the details page. */
 export type SheetName = 'package' | 'service' | 'logistics' | 'sinceLift'
@@ -65,19 +65,23 @@ function useProductParts(load: Omit<ProductLoadOptions, 'sku' | 'offline'>, relo
   }
 }
 
-/** The picker page: its gallery falls back to the main picture, and it reads the rental must-read. */
-export function useDetailProduct() {
+/**
+ * The picker page: its gallery falls back to the main picture, and it reads the rental must-read.
+ * Its introduction is in its first screen: it brings the sanitizer, so the text is drawn with the
+ * goods.
+ */
+export function useDetailProduct(sanitizer?: Sanitizer) {
   let shown: ProductQuery | null = null
   const parts = useProductParts(
-    { gallery: galleryOrMainPicture, unpackable: hasLists, onFailure: turnBack },
+    { gallery: galleryOrMainPicture, unpackable: hasLists, onFailure: turnBack, sanitizer },
     () => shown && load(shown),
   )
-  const notes = useRentalNotes(parts.offline)
+  const notes = useRentalNotes(parts.offline, sanitizer)
 
   /** Loads everything the screen shows; none of the requests waits for another. */
   function load(query: ProductQuery) {
     shown = query
-    prepareRichText()
+    prepareRichText(sanitizer)
     notes.load()
     parts.product.load(query.key || '')
     parts.favourite.checkCollected()

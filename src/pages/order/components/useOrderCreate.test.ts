@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { platform, type HttpRequest } from '@/platform'
+import { nextTick } from 'vue'
+import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { setGoodsHandoff } from '@/common/handoff/goods'
 import type { HandoffGoods } from '@/common/sku/types'
 import { BROKEN_TEXT } from '@/common/reply'
 import Config from '@/common/config'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import { useMainStore } from '@/store'
 import { orderAddress, orderGoods } from '@/test/orderGoods'
 import {
@@ -29,44 +32,51 @@ interface World {
   order?: { code: number; msg?: string } | 'broken'
   promo?: { code: number; message?: string; data?: unknown }
   couponTaken?: boolean
+  /** Every reply a task after it is asked, as over a network. */
+  late?: boolean
 }
 
 const ADDRESS = orderAddress
 
 function serve(w: World) {
   fake().setReply((req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    const ok = (code: number, data?: unknown, more: Record<string, unknown> = {}) => ({
-      statusCode: 200,
-      headers: {},
-      data: { code, data, ...more },
-    })
-    if (path.endsWith('/credit/get')) {
-      if (w.credit === 'review') return ok(300, undefined, { message: '审核中' })
-      const amount = w.credit === 'zero' ? 0 : 500000
-      return ok(200, { creditAmount: amount, freezeAmount: 0, frozenAmount: 0 })
-    }
-    if (path.endsWith('/parseSpecificCode')) return ok(0, { periods: 12, periods_type: 3 })
-    if (path.endsWith('/getPeriodSetting'))
-      return ok(200, { rentStartDate: '2025-01-07 00:00:00', rentEndDate: '2026-01-06 23:59:59' })
-    if (path.endsWith('/getDefault')) return ok(0, w.address === undefined ? ADDRESS : w.address)
-    if (path.endsWith('/discountCode')) return ok(w.promo?.code ?? 200, w.promo?.data, w.promo)
-    if (path.endsWith('/addOrder')) {
-      if (w.order === 'broken') return { statusCode: 500, headers: {}, data: {} }
-      if (w.order) return ok(w.order.code, undefined, { msg: w.order.msg })
-      return ok(0, { orderInfo: { order_key: 'O1', flex_segment1: 'F1' } })
-    }
-    if (path.endsWith('/getOrder'))
-      return ok(0, {
-        order_key: 'O1',
-        pay_amount: 56,
-        use_deposit_money: 6,
-        specific_sku_key: 'SKU',
-        user_key: 'U1',
-        order_no: 'KS1',
-      })
-    return ok(200)
+    const reply = answerOf(w, req)
+    return w.late ? new Promise<typeof reply>((resolve) => setTimeout(() => resolve(reply), 0)) : reply
   })
+}
+
+function answerOf(w: World, req: HttpRequest): HttpAnswer {
+  const path = new URL(req.url).pathname
+  const ok = (code: number, data?: unknown, more: Record<string, unknown> = {}) => ({
+    statusCode: 200,
+    headers: {},
+    data: { code, data, ...more },
+  })
+  if (path.endsWith('/credit/get')) {
+    if (w.credit === 'review') return ok(300, undefined, { message: '审核中' })
+    const amount = w.credit === 'zero' ? 0 : 500000
+    return ok(200, { creditAmount: amount, freezeAmount: 0, frozenAmount: 0 })
+  }
+  if (path.endsWith('/parseSpecificCode')) return ok(0, { periods: 12, periods_type: 3 })
+  if (path.endsWith('/getPeriodSetting'))
+    return ok(200, { rentStartDate: '2025-01-07 00:00:00', rentEndDate: '2026-01-06 23:59:59' })
+  if (path.endsWith('/getDefault')) return ok(0, w.address === undefined ? ADDRESS : w.address)
+  if (path.endsWith('/discountCode')) return ok(w.promo?.code ?? 200, w.promo?.data, w.promo)
+  if (path.endsWith('/addOrder')) {
+    if (w.order === 'broken') return { statusCode: 500, headers: {}, data: {} }
+    if (w.order) return ok(w.order.code, undefined, { msg: w.order.msg })
+    return ok(0, { orderInfo: { order_key: 'O1', flex_segment1: 'F1' } })
+  }
+  if (path.endsWith('/getOrder'))
+    return ok(0, {
+      order_key: 'O1',
+      pay_amount: 56,
+      use_deposit_money: 6,
+      specific_sku_key: 'SKU',
+      user_key: 'U1',
+      order_no: 'KS1',
+    })
+  return ok(200)
 }
 
 const goods = (attr_names = '256GB &12个月') => orderGoods({ attr_names }) as unknown as HandoffGoods
@@ -250,6 +260,33 @@ describe('creating the order', () => {
     expect(sent('/getOrder')[0].data).toMatchObject({ order_key: 'O1' })
     expect(preAuth.getCreateOrder).toHaveBeenCalledWith('O1', 56, 'U1')
     expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(50, 'Phone', 'SKU', 'O1', 'U1', 'KS1', '')
+  })
+
+  it('opened at launch shows the address, the credit, the term and its dates asked for ahead as it is drawn', async () => {
+    serve({ late: true })
+    // A renter of its own: what the launch asks for ahead waits for the screen that takes it.
+    useMainStore().setUserInfo({ user_key: 'U7', tel: '13800138000', access_token: 'TK7' })
+    setGoodsHandoff({ goods: goods(), image_root: '', cAttr: {}, associations: [] })
+    await nextTick()
+    // The start waits for this before drawing the screen.
+    await sendEarly(ROUTES.orderCreate, { ...QUERY, rentCode: 'M7' })
+    const o = useOrderCreate({
+      getCreateOrder: vi.fn(async () => true),
+      doPayPreAuth: vi.fn(async () => undefined),
+      markCouponUsed: vi.fn(async () => true),
+    })
+    o.load({ ...QUERY, rentCode: 'M7' })
+    o.show()
+    // Only microtasks: what the screen's first frame shows.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(o.address.value).toMatchObject(ADDRESS)
+    expect(o.creditAmount.value).toBe('5000.00')
+    expect(o.rentOrderPeroid).toEqual({ periods: 12, unit: '月' })
+    expect(o.rentTime.start).toBe('2025-01-07 00:00:00')
+    for (const path of ['/getDefault', '/credit/get', '/parseSpecificCode', '/getPeriodSetting'])
+      expect(sent(path), path).toHaveLength(1)
+    expect(sent('/getDefault')[0].data).toMatchObject({ user_key: 'U7', token: 'TK7' })
+    expect(sent('/credit/get')[0].data).toMatchObject({ userKey: 'U7', token: 'TK7' })
   })
 
   it('asks for the credit with the renter’s key and login token', async () => {
