@@ -50,6 +50,12 @@ function ahead(
     .catch(() => undefined)
 }
 
+/** A bill screen's record, asked for as the screen asks: the renter's key and login token. */
+function bill(query: Query) {
+  const body = asRenter('userKey', { billKey: query.billKey ?? '', userKey: query.userKey ?? '' })
+  void primeCall(HEADS.getBillResult, body).catch(() => undefined)
+}
+
 /** A form's stored record and the contacts its emergency-contact block shows. */
 function form(ep: Endpoint) {
   return (query: Query) => {
@@ -172,6 +178,9 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       primeCall(HEADS.getPeriodSettingUsingGET, { periodCode: code }, first),
     ])
   },
+  // The bill and the renewal/return page draw the bill record; their own call takes this one.
+  [ROUTES.myBill]: (query) => bill(query),
+  [ROUTES.leaseBuyoutReturn]: (query) => bill(query),
   [ROUTES.studentInfo]: form(HEADS.getStudentInfo),
   [ROUTES.workInfo]: form(HEADS.getJobInfo),
   [ROUTES.companyInfo]: form(HEADS.getCompanyInfo),

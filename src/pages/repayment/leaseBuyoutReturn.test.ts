@@ -6,7 +6,9 @@ import { PAGE_KEY } from '@/router/page'
 import * as router from '@/test/stackMock'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
-import { answer, stubEndpoints } from '@/test/screen'
+import { answer, callsOf, stubEndpoints } from '@/test/screen'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import * as ENDPOINTS from '@protocol/endpoints'
 import type { Endpoint } from '@protocol/endpoint'
 import Lease from './leaseBuyoutReturn.vue'
@@ -64,6 +66,21 @@ const button = (w: Awaited<ReturnType<typeof page>>, name: string) =>
   w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
 
 beforeEach(() => vi.mocked(platform.ui.showModal).mockResolvedValue({ confirm: true, cancel: false }))
+
+describe('opened at launch', () => {
+  // The bill asked for ahead is the screen's own request only if both send the same fields.
+  it.each([
+    ['logged out', null],
+    ['logged in', { user_key: 'U', access_token: 'T1' }],
+  ])('%s: the screen takes the bill asked for ahead, one request', async (_name, user) => {
+    if (user) useMainStore().setUserInfo(user)
+    stubEndpoints([[ENDPOINTS.getBillResult, { code: 200, data: BILL }]])
+    await sendEarly(ROUTES.leaseBuyoutReturn, { billKey: 'B', userKey: 'U', orderKey: 'O' })
+    await page()
+    expect(callsOf(ENDPOINTS.getBillResult)).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+})
 
 describe('the renter’s login token', () => {
   it('goes with the bill, the return information, the buy-out check and the return', async () => {
