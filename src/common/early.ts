@@ -165,6 +165,11 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
       primeGetForFirstFrame(ORDER_LOAD_URLS.getPeriodSettingUsingGET, { periodCode: code }),
     ])
   },
+  [ROUTES.faceRecognition]: () => {
+    // The renter's verified name and identity card, as the checks left them.
+    const userKey = useMainStore().userInfo?.user_key ?? ''
+    primeGet(ORDER_LOAD_URLS.creditStatus, asRenter('userKey', { userKey, appKey: Config.APP_KEY }))
+  },
   [ROUTES.studentInfo]: form(FORM_LOAD_URLS.getStudentInfo),
   [ROUTES.workInfo]: form(FORM_LOAD_URLS.getJobInfo),
   [ROUTES.companyInfo]: form(FORM_LOAD_URLS.getCompanyInfo),

@@ -3,7 +3,6 @@ import { resolveTable } from './endpoints'
 import { FORM_LOAD_URLS, ORDER_LOAD_URLS } from './financeFormUrls'
 
 const FINANCE_PATHS = {
-  creditStatus: '/user/getCertificateStatus',
   getOcrParams: '/idcard/ocr/getOcrParams',
   getFrontOcrImg: '/idcard/ocr/getFrontOcrImg',
   getBackOcrImg: '/idcard/ocr/getBackOcrImg',

@@ -1,5 +1,6 @@
-// What a verification form and the order pre-review load as they open, apart from the rest of the
-// finance configuration: the launch asks for it before the screen's code has come (early.ts).
+// What a verification form, the order pre-review and the face check load as they open, apart from
+// the rest of the finance configuration: the launch asks for it before the screen's code has come
+// (early.ts).
 import { settings } from './settings'
 import { resolveTable } from './endpoints'
 
@@ -13,4 +14,5 @@ export const FORM_LOAD_URLS = resolveTable(settings.FINTECH_SERVERAPI, {
 export const ORDER_LOAD_URLS = resolveTable(settings.FINTECH_SERVERAPI, {
   creditLimit: '/credit/get',
   getPeriodSettingUsingGET: '/system/getPeriodSetting',
+  creditStatus: '/user/getCertificateStatus',
 } as const)
