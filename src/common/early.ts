@@ -181,6 +181,13 @@ const EARLY: Partial<Record<Route, (query: Query) => void | Promise<unknown>>> =
   // The bill and the renewal/return page draw the bill record; their own call takes this one.
   [ROUTES.myBill]: (query) => bill(query),
   [ROUTES.leaseBuyoutReturn]: (query) => bill(query),
+  [ROUTES.faceRecognition]: () => {
+    // The renter's verified name and identity card, as the checks left them.
+    const userKey = String(useMainStore().userInfo?.user_key ?? '')
+    void primeCall(HEADS.creditStatus, asRenter('userKey', { userKey, appKey: Config.APP_KEY })).catch(
+      () => undefined,
+    )
+  },
   [ROUTES.studentInfo]: form(HEADS.getStudentInfo),
   [ROUTES.workInfo]: form(HEADS.getJobInfo),
   [ROUTES.companyInfo]: form(HEADS.getCompanyInfo),

@@ -6,6 +6,8 @@ import CameraOrPhoto from '@/components/cameraOrPhoto/cameraOrPhoto.vue'
 import { useMainStore } from '@/store'
 import * as router from '@/test/stackMock'
 import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
+import { sendEarly } from '@/common/early'
+import { ROUTES } from '@/router/routes'
 import Face from './identityauthentication.vue'
 
 vi.mock('@/router/stack', () => import('@/test/stackMock'))
@@ -103,6 +105,22 @@ describe('opening', () => {
       appKey: '318',
       token: 'TK1',
     })
+  })
+
+  it('opened at launch takes the status asked for ahead', async () => {
+    // A renter of its own: what the launch asks for ahead waits for the screen that takes it.
+    useMainStore().setUserInfo({ user_key: 'u9', tel: '13800000000', access_token: 'TK9' })
+    serve({ status: ok({ name: '周雨桐', idCard: '4301' }) })
+    await sendEarly(ROUTES.faceRecognition, { orderKey: 'K1' })
+    const asked = sentTo('/user/getCertificateStatus').length
+    const { wrapper } = await mountScreen(Face, { orderKey: 'K1' })
+    // An answer sent ahead reaches the screen a task after the screen takes it.
+    await vi.waitFor(() => expect(text(wrapper, 'face-name')).toBe('周雨桐'))
+    // Asked for before the screen was drawn, and not again by it.
+    expect(asked).toBe(1)
+    expect(sentTo('/user/getCertificateStatus').map((r) => r.data)).toEqual([
+      { userKey: 'u9', appKey: '318', token: 'TK9' },
+    ])
   })
 
   it('fills both tiles from stored pictures, so the start button is ready at once', async () => {
