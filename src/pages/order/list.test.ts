@@ -7,7 +7,8 @@ import { PAGE_KEY } from '@/router/page'
 import { ROUTES } from '@/router/routes'
 import type { Query } from '@/router/types'
 import { useMainStore } from '@/store'
-import { answer, sentTo, servePaths } from '@/test/screen'
+import { callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import List from './list.vue'
 
 vi.mock('@/router/stack', () => import('@/test/stackMock'))
@@ -30,14 +31,16 @@ describe('order list opened at launch', () => {
     // Restored at launch, tasks before the early requests go out.
     useMainStore().setUserInfo({ user_key: 'u1', access_token: 't1', tel: '13800138000' })
     await nextTick()
-    servePaths({
-      '/api/Corder/getOrders': () =>
-        answer({
+    stubEndpoints([
+      [
+        ENDPOINTS.orderList,
+        {
           code: 0,
           data: [order('o1', '/a.svg'), order('o2', '/b.svg')],
           other: { img_root: 'https://img.test' },
-        }),
-    })
+        },
+      ],
+    ])
     await sendEarly(ROUTES.orderList, {})
     expect(platform.ui.preloadImage).toHaveBeenCalledWith('https://img.test/a.svg')
     const hooks = {
@@ -57,8 +60,8 @@ describe('order list opened at launch', () => {
     hooks.show.forEach((fn: () => void) => fn())
     for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(wrapper.findAll('[data-tab="全部"] [data-test=order-card]')).toHaveLength(2)
-    expect(sentTo('/api/Corder/getOrders')).toHaveLength(1)
-    expect(sentTo('/api/Corder/getOrders')[0].data).toMatchObject({
+    expect(callsOf(ENDPOINTS.orderList)).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.orderList)[0].data).toMatchObject({
       user_key: 'u1',
       token: 't1',
       page: 1,

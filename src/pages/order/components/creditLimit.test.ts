@@ -4,7 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { platform, type HttpAnswer } from '@/platform'
 import { BROKEN_TEXT } from '@/common/reply'
 import { useMainStore } from '@/store'
-import { answer, servePaths } from '@/test/screen'
+import { answer, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { useOrderCreate } from './useOrderCreate'
 
 vi.mock('@/common/auth', () => ({ showPrompt: vi.fn() }))
@@ -12,12 +13,12 @@ vi.mock('@/common/auth', () => ({ showPrompt: vi.fn() }))
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([o]) => o.title)
 
 async function creditAfter(reply: HttpAnswer) {
-  servePaths({
-    '/credit/get': () => reply,
+  stubEndpoints([
+    [ENDPOINTS.creditLimit, () => reply],
     // The rest answers well, so whatever is said is about the credit.
-    '/parseSpecificCode': () => answer({ code: 0, data: { periods: 12, periods_type: 3 } }),
-    '/getPeriodSetting': () => answer({ code: 200, data: { rentStartDate: '', rentEndDate: '' } }),
-  })
+    [ENDPOINTS.parseSpecificCode, { code: 0, data: { periods: 12, periods_type: 3 } }],
+    [ENDPOINTS.getPeriodSettingUsingGET, { code: 200, data: { rentStartDate: '', rentEndDate: '' } }],
+  ])
   useMainStore().setUserInfo({ user_key: 'U1', tel: '13800138000' })
   const o = useOrderCreate({
     getCreateOrder: vi.fn(async () => true),
