@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { platform, type HttpRequest } from '@/platform'
-import type { FakePlatform } from '@/test/fakePlatform'
+import { platform } from '@/platform'
+import { answer, callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { STORED_AT } from '@/platform/browser/offline/names'
 import { useOrderList } from './useOrderList'
 
-const fake = () => (platform as FakePlatform).fake
-const path = (r: HttpRequest) => new URL(r.url).pathname
 const orders = (n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({
     order_key: `o${i}`,
@@ -20,15 +19,17 @@ function sandbox(
   refresh: unknown = { code: 0, data: { pay_amount: 88.8 } },
   headers: Record<string, string> = {},
 ) {
-  fake().setReply((req) => {
-    if (path(req).endsWith('updateRentOrderInfo')) return { statusCode: 200, headers: {}, data: refresh }
-    const page = Number(req.data?.page)
-    return {
-      statusCode: 200,
-      headers,
-      data: { code: 0, data: pages[page - 1] ?? [], other: { img_root: '/img' } },
-    }
-  })
+  stubEndpoints([
+    [ENDPOINTS.updateRentOrderInfo, refresh],
+    [
+      ENDPOINTS.orderList,
+      (req) => ({
+        statusCode: 200,
+        headers,
+        data: { code: 0, data: pages[Number(req.data?.page) - 1] ?? [], other: { img_root: '/img' } },
+      }),
+    ],
+  ])
 }
 
 describe('order list pages', () => {
@@ -42,7 +43,7 @@ describe('order list pages', () => {
     expect(l.loadingType.value).toBe(footers[0])
     expect(l.olist[1]).toHaveLength(counts[0])
     expect(l.olist[1][0].created).toMatch(/^2019-03-0\d /)
-    expect(fake().requests[0].data).toMatchObject({
+    expect(callsOf(ENDPOINTS.orderList)[0].data).toMatchObject({
       user_key: 'u1',
       token: 't1',
       page: 1,
@@ -62,7 +63,7 @@ describe('order list pages', () => {
     const first = l.loadPage(0, true)
     await l.loadPage(2, true)
     await first
-    expect(fake().requests.filter((r) => path(r).endsWith('getOrders'))).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.orderList)).toHaveLength(1)
     expect(l.olist[2]).toEqual([])
     expect(l.curPage[2]).toBe(1)
     expect(l.isLoading.value).toBe(false)
@@ -78,11 +79,7 @@ describe('order list pages', () => {
     const l = useOrderList(() => ({ user_key: 'u1', token: 't1' }))
     await l.reload(0)
     await settle()
-    expect(
-      fake()
-        .requests.filter((r) => path(r).endsWith('updateRentOrderInfo'))
-        .map((r) => r.data?.order_key),
-    ).toEqual(['o0'])
+    expect(callsOf(ENDPOINTS.updateRentOrderInfo).map((r) => r.data?.order_key)).toEqual(['o0'])
     expect(l.olist[0].map((o) => o.pay_amount)).toEqual([88.8, 100])
   })
 
@@ -97,7 +94,7 @@ describe('order list pages', () => {
     await settle()
     expect(drawn).toEqual(['1740800000000'])
     expect(l.olist[0]).toHaveLength(1)
-    expect(fake().requests.filter((r) => path(r).endsWith('updateRentOrderInfo'))).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.updateRentOrderInfo)).toHaveLength(0)
   })
 
   it.each([
@@ -105,7 +102,7 @@ describe('order list pages', () => {
     ['an error page', '<html>', ['服务繁忙，请稍后重试～']],
     ['a success without its list', { code: 0 }, ['服务繁忙，请稍后重试～']],
   ])('%s leaves the tab as it was and frees the next load', async (_n, reply, shown) => {
-    fake().setReply(() => ({ statusCode: 500, headers: {}, data: reply }))
+    stubEndpoints([[ENDPOINTS.orderList, () => answer(reply, 500)]])
     const l = useOrderList(() => ({ user_key: '', token: '' }))
     await l.reload(0)
     expect(l.olist[0]).toEqual([])

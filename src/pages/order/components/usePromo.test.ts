@@ -4,6 +4,8 @@ import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import type { OrderRecord } from '@/common/order/record'
 import { useMainStore } from '@/store'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { usePromo } from './usePromo'
 
 const fake = () => (platform as FakePlatform).fake
@@ -11,16 +13,18 @@ const sent = () => fake().requests.map((r: HttpRequest) => `${r.method} ${r.url.
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-function promo(order: OrderRecord, replies: Record<string, unknown>) {
-  fake().setReply((req) => ({
-    statusCode: 200,
-    headers: {},
-    data: replies[new URL(req.url).pathname.replace('/mall', '')] ?? { code: 200 },
-  }))
+type Replies = { discountCode?: unknown; updateState?: unknown }
+
+function promo(order: OrderRecord, replies: Replies) {
+  stubEndpoints([
+    [ENDPOINTS.discountCode, replies.discountCode ?? { code: 200 }],
+    [ENDPOINTS.updateState, replies.updateState ?? { code: 200 }],
+    [ENDPOINTS.useCode, { code: 200 }],
+  ])
   return usePromo(ref(order), ref('o1'))
 }
 
-const CHECK_OK = { '/userCoupon/discountCode': { code: 200, data: { money: 20, usercoupon_key: 'c1' } } }
+const CHECK_OK: Replies = { discountCode: { code: 200, data: { money: 20, usercoupon_key: 'c1' } } }
 
 describe('promo code on the detail', () => {
   it('checks, marks the coupon and applies it to the order with its money', async () => {
@@ -61,7 +65,7 @@ describe('promo code on the detail', () => {
     ['a refused check: its message, no icon', { code: 404, message: '优惠码无效' }, 'none:优惠码无效', 1],
     ['a check without money', { code: 200, data: {} }, 'none:服务繁忙，请稍后重试～', 1],
   ])('%s', async (_n, reply, shown, requests) => {
-    const p = promo({ goods_key: 'g1', quan_amount: 0 }, { '/userCoupon/discountCode': reply })
+    const p = promo({ goods_key: 'g1', quan_amount: 0 }, { discountCode: reply })
     await p.check('ABCD1234')
     expect(toasts()).toEqual([shown])
     expect(sent()).toHaveLength(requests)
@@ -69,10 +73,7 @@ describe('promo code on the detail', () => {
   })
 
   it('a refused coupon update keeps the money on the page and does not apply it to the order', async () => {
-    const p = promo(
-      { goods_key: 'g1', quan_amount: 0 },
-      { ...CHECK_OK, '/userCoupon/updateState': { code: 500 } },
-    )
+    const p = promo({ goods_key: 'g1', quan_amount: 0 }, { ...CHECK_OK, updateState: { code: 500 } })
     await p.check('ABCD1234')
     await settle()
     expect(sent()).toHaveLength(2)
