@@ -7,7 +7,8 @@ import { PAGE_KEY } from '@/router/page'
 import { ROUTES } from '@/router/routes'
 import type { Query } from '@/router/types'
 import { useMainStore } from '@/store'
-import { answer, sentTo, servePaths } from '@/test/screen'
+import { callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import Detail from './detail.vue'
 
 vi.mock('@/router/stack', () => import('@/test/stackMock'))
@@ -44,15 +45,17 @@ describe('product detail opened at launch', () => {
   ])(
     'draws the goods asked for ahead and their cleaned introduction in its first frame; %s fetched early',
     async (_, pics, first) => {
-      servePaths({
-        '/goods/getGoods': () =>
-          answer({ code: 0, data: { ...GOODS, ...pics }, other: { img_root: 'https://img.test' } }),
-        '/goods/associate/getList': () => answer({ code: 0, data: [] }),
-        '/article/getArticle': () => answer({ code: 0, data: { content: '<p>必读</p>' } }),
-        '/specifictemplate/getTemplate': () => answer({ code: 0, data: [] }),
-        '/specifictemplate/getSkuList': () => answer({ code: 0, data: [] }),
-        '/user/collect/get': () => answer({ code: 0, data: [] }),
-      })
+      stubEndpoints([
+        [
+          ENDPOINTS.getGoods,
+          { code: 0, data: { ...GOODS, ...pics }, other: { img_root: 'https://img.test' } },
+        ],
+        [ENDPOINTS.getAssociation, { code: 0, data: [] }],
+        [ENDPOINTS.getArticle, { code: 0, data: { content: '<p>必读</p>' } }],
+        [ENDPOINTS.getTemplate, { code: 0, data: [] }],
+        [ENDPOINTS.getSkuList, { code: 0, data: [] }],
+        [ENDPOINTS.getCollection, { code: 0, data: [] }],
+      ])
       // Restored at launch, tasks before the early requests go out.
       useMainStore().setUserInfo({ user_key: 'u1', access_token: 't1', tel: '13800138000' })
       await nextTick()
@@ -64,13 +67,13 @@ describe('product detail opened at launch', () => {
       const intro = wrapper.get('.rich').html()
       expect(intro).toContain('国行正品')
       expect(intro).not.toContain('script')
-      for (const path of [
-        '/goods/getGoods',
-        '/goods/associate/getList',
-        '/article/getArticle',
-        '/user/collect/get',
+      for (const ep of [
+        ENDPOINTS.getGoods,
+        ENDPOINTS.getAssociation,
+        ENDPOINTS.getArticle,
+        ENDPOINTS.getCollection,
       ])
-        expect(sentTo(path), path).toHaveLength(1)
+        expect(callsOf(ep), ep.key).toHaveLength(1)
       // The option sheet and the service dialog are not drawn before they are opened.
       expect(wrapper.find('[data-test="sku-panel"]').exists()).toBe(false)
       expect(wrapper.find('[data-test="customer-service"]').exists()).toBe(false)
@@ -79,6 +82,6 @@ describe('product detail opened at launch', () => {
 
   it('without a key asks for nothing ahead', async () => {
     await sendEarly(ROUTES.productDetail, {})
-    expect(sentTo('/goods/getGoods')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.getGoods)).toHaveLength(0)
   })
 })

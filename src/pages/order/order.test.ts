@@ -2,10 +2,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { useMainStore } from '@/store'
 import type { FakePlatform } from '@/test/fakePlatform'
+import { callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { CancelOrder, ConfirmGoods } from './order'
 
 const fake = () => (platform as FakePlatform).fake
-const answer = (data: unknown) => fake().setReply(() => ({ statusCode: 200, headers: {}, data }))
+// Both actions get the same reply, so each case reads as one exchange.
+const answer = (data: unknown) =>
+  stubEndpoints([
+    [ENDPOINTS.cancelOrder, data],
+    [ENDPOINTS.completeOrder, data],
+  ])
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => t.title)
 
 describe('shared order actions', () => {
@@ -19,9 +26,8 @@ describe('shared order actions', () => {
     answer(reply)
     expect(await CancelOrder('o1')).toBe(yes)
     expect(platform.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认取消该订单吗？' })
-    expect(fake().requests.map((r) => [new URL(r.url).pathname, r.data?.order_key])).toEqual(
-      confirm ? [['/mall/api/Corder/cancelOrder', 'o1']] : [],
-    )
+    expect(fake().requests).toHaveLength(confirm ? 1 : 0)
+    expect(callsOf(ENDPOINTS.cancelOrder).map((r) => r.data?.order_key)).toEqual(confirm ? ['o1'] : [])
     expect(toasts()).toEqual(shown)
   })
 
@@ -36,18 +42,19 @@ describe('shared order actions', () => {
     await ConfirmGoods('o1', reload)
     expect(platform.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认收货吗？' })
     expect(reload).toHaveBeenCalledTimes(reloads)
-    if (confirm) expect(new URL(fake().requests[0].url).pathname).toBe('/mall/api/Corder/usingOrder')
+    if (confirm) expect(callsOf(ENDPOINTS.completeOrder)).toEqual([fake().requests[0]])
   })
 
   it.each([
-    ['CancelOrder', () => CancelOrder('o1'), '/mall/api/Corder/cancelOrder'],
-    ['ConfirmGoods', () => ConfirmGoods('o1', vi.fn()), '/mall/api/Corder/usingOrder'],
-  ])('%s names the order with the renter’s key and login token', async (_n, act, path) => {
+    ['CancelOrder', () => CancelOrder('o1'), ENDPOINTS.cancelOrder],
+    ['ConfirmGoods', () => ConfirmGoods('o1', vi.fn()), ENDPOINTS.completeOrder],
+  ])('%s names the order with the renter’s key and login token', async (_n, act, ep) => {
     useMainStore().setUserInfo({ user_key: 'u1', access_token: 'TK1' })
     answer({ code: 0 })
     await act()
-    expect(fake().requests.map((r) => [new URL(r.url).pathname, r.data])).toEqual([
-      [path, expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' })],
+    expect(fake().requests).toHaveLength(1)
+    expect(callsOf(ep).map((r) => r.data)).toEqual([
+      expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
     ])
   })
 
