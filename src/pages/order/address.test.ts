@@ -4,7 +4,8 @@ import { config } from '@vue/test-utils'
 import { platform, type HttpAnswer } from '@/platform'
 import { BROKEN_TEXT } from '@/common/reply'
 import { useMainStore } from '@/store'
-import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
+import { answer, callsOf, mountScreen, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import Address from './address.vue'
 import AddAddress from './addAddress.vue'
 
@@ -38,7 +39,7 @@ describe('the address list', () => {
     ...EMPTY_SUCCESSES,
     ['a record for a list', answer({ code: 0, data: {} })] as [string, HttpAnswer],
   ])('answered with %s is broken: no "暂无可选地址"', async (_label, reply) => {
-    servePaths({ '/api/Cuseraddress/lists': () => reply })
+    stubEndpoints([[ENDPOINTS.getAddresses, () => reply]])
     const screen = await mountScreen(Address)
     await screen.show()
     expect(screen.wrapper.find('[data-test="address-empty"]').exists()).toBe(false)
@@ -46,7 +47,7 @@ describe('the address list', () => {
   })
 
   it('answered with an empty list shows the empty state', async () => {
-    servePaths({ '/api/Cuseraddress/lists': () => answer({ code: 0, data: [] }) })
+    stubEndpoints([[ENDPOINTS.getAddresses, { code: 0, data: [] }]])
     const screen = await mountScreen(Address)
     await screen.show()
     expect(screen.wrapper.find('[data-test="address-empty"]').text()).toContain('暂无可选地址，请新增地址～')
@@ -56,10 +57,10 @@ describe('the address list', () => {
 
 describe('an address being edited', () => {
   it.each(EMPTY_SUCCESSES)('whose detail came with %s is broken', async (_label, reply) => {
-    servePaths({
-      '/api/Cuseraddress/detail': () => reply,
-      '/getBaseInfo': () => answer({ code: 200, data: { realName: '王五' } }),
-    })
+    stubEndpoints([
+      [ENDPOINTS.addressDetail, () => reply],
+      [ENDPOINTS.getBaseInfo, { code: 200, data: { realName: '王五' } }],
+    ])
     await mountScreen(AddAddress, { user_address_key: 'A1' })
     expect(toasts()).toEqual([BROKEN_TEXT])
   })
@@ -70,25 +71,25 @@ describe('the renter’s login token', () => {
   beforeEach(() => useMainStore().setUserInfo({ access_token: 'TK1' }))
 
   it('goes with the list', async () => {
-    servePaths({ '/api/Cuseraddress/lists': () => answer({ code: 0, data: [] }) })
+    stubEndpoints([[ENDPOINTS.getAddresses, { code: 0, data: [] }]])
     const screen = await mountScreen(Address)
     await screen.show()
-    expect(sentTo('/api/Cuseraddress/lists')[0].data).toMatchObject(owner)
+    expect(callsOf(ENDPOINTS.getAddresses)[0].data).toMatchObject(owner)
   })
 
   it('goes with the detail of the address being edited', async () => {
-    servePaths({
-      '/api/Cuseraddress/detail': () => answer({ code: 0, data: { user_address_key: 'A1', name: '王五' } }),
-      '/getBaseInfo': () => answer({ code: 200, data: { realName: '王五' } }),
-    })
+    stubEndpoints([
+      [ENDPOINTS.addressDetail, { code: 0, data: { user_address_key: 'A1', name: '王五' } }],
+      [ENDPOINTS.getBaseInfo, { code: 200, data: { realName: '王五' } }],
+    ])
     await mountScreen(AddAddress, { user_address_key: 'A1' })
-    expect(sentTo('/api/Cuseraddress/detail')[0].data).toMatchObject({ user_address_key: 'A1', ...owner })
+    expect(callsOf(ENDPOINTS.addressDetail)[0].data).toMatchObject({ user_address_key: 'A1', ...owner })
   })
 
   it('goes with the verified name a new address is filled with', async () => {
-    servePaths({ '/getBaseInfo': () => answer({ code: 200, data: { realName: '王五' } }) })
+    stubEndpoints([[ENDPOINTS.getBaseInfo, { code: 200, data: { realName: '王五' } }]])
     await mountScreen(AddAddress)
-    const [asked] = sentTo('/getBaseInfo')
+    const [asked] = callsOf(ENDPOINTS.getBaseInfo)
     expect(new URL(asked.url).searchParams.get('userKey')).toBe('u1')
     expect(asked.data).toEqual({ token: 'TK1' })
   })

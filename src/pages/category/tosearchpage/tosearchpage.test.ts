@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
-import type { FakePlatform } from '@/test/fakePlatform'
 import { PAGE_KEY } from '@/router/page'
 import type { Entry } from '@/router/stack'
+import { stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import search from './tosearchpage.vue'
 
-const fake = () => (platform as unknown as FakePlatform).fake
 const item = (k: string, unit: string, price = 99) => ({
   goods_key: k,
   name: '商品' + k,
@@ -21,13 +21,18 @@ type Answer = { code?: number; data?: unknown } | Error | Promise<HttpAnswer>
 /** Answers each search from `answers` in turn: an envelope, a lost network, or a later reply. */
 function serve(answers: Answer[]) {
   const asked: unknown[] = []
-  fake().setReply((req: HttpRequest) => {
-    asked.push((req.data as { goodName?: unknown }).goodName)
-    const a = answers.shift() ?? { code: 0, data: [] }
-    if (a instanceof Error) throw a
-    if (a instanceof Promise) return a
-    return { statusCode: 200, headers: {}, data: a }
-  })
+  stubEndpoints([
+    [
+      ENDPOINTS.searchDetail,
+      (req: HttpRequest) => {
+        asked.push((req.data as { goodName?: unknown }).goodName)
+        const a = answers.shift() ?? { code: 0, data: [] }
+        if (a instanceof Error) throw a
+        if (a instanceof Promise) return a
+        return { statusCode: 200, headers: {}, data: a }
+      },
+    ],
+  ])
   return asked
 }
 
