@@ -2,17 +2,17 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Button, Icon } from 'vant'
 import { platform, type HttpRequest } from '@/platform'
-import type { FakePlatform } from '@/test/fakePlatform'
 import { PAGE_KEY } from '@/router/page'
 import { resetStack, state, top, type Entry } from '@/router/stack'
 import { useMainStore } from '@/store'
+import { callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import myLike from './myLike.vue'
 
 afterEach(() => resetStack())
 // The details screen's chunk is loaded here, so the journey below times the navigation alone.
 beforeAll(() => import('../../index/details.vue'), 60_000)
 
-const fake = () => (platform as unknown as FakePlatform).fake
 const ROOT = 'https://img.example/a'
 
 interface World {
@@ -26,29 +26,37 @@ interface World {
 }
 
 function serve(w: World) {
-  fake().setReply((req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    const answer = (code: number, data?: unknown, other?: unknown) => ({
-      statusCode: 200,
-      headers: {},
-      data: { code, data, other, msg: code ? '失败' : 'success' },
-    })
-    if (path.endsWith('/user/collect/get') && w.collectBroken)
-      return { statusCode: 500, headers: {}, data: {} }
-    if (path.endsWith('/user/collect/get')) return answer(w.collectCode ?? 0, w.favourites)
-    if (path.endsWith('/user/collect/del')) {
-      const key = (req.data as { collectKey: string }).collectKey
-      if (w.deleteCode) return answer(w.deleteCode)
-      w.favourites = w.favourites.filter((f) => f.collect_key !== key)
-      return answer(0)
-    }
-    if (path.endsWith('/goods/getGoods')) {
-      const key = (req.data as { goods_key: string }).goods_key
-      if (w.broken?.includes(key)) return answer(404)
-      return answer(0, { goods_key: key, name: '商品' + key, pic: '/' + key + '.png' }, { img_root: ROOT })
-    }
-    return answer(0)
+  const answer = (code: number, data?: unknown, other?: unknown) => ({
+    statusCode: 200,
+    headers: {},
+    data: { code, data, other, msg: code ? '失败' : 'success' },
   })
+  stubEndpoints([
+    [
+      ENDPOINTS.getCollection,
+      () =>
+        w.collectBroken
+          ? { statusCode: 500, headers: {}, data: {} }
+          : answer(w.collectCode ?? 0, w.favourites),
+    ],
+    [
+      ENDPOINTS.deleteCollection,
+      (req: HttpRequest) => {
+        const key = (req.data as { collectKey: string }).collectKey
+        if (w.deleteCode) return answer(w.deleteCode)
+        w.favourites = w.favourites.filter((f) => f.collect_key !== key)
+        return answer(0)
+      },
+    ],
+    [
+      ENDPOINTS.getGoods,
+      (req: HttpRequest) => {
+        const key = (req.data as { goods_key: string }).goods_key
+        if (w.broken?.includes(key)) return answer(404)
+        return answer(0, { goods_key: key, name: '商品' + key, pic: '/' + key + '.png' }, { img_root: ROOT })
+      },
+    ],
+  ])
 }
 
 async function mountPage(w: World) {
@@ -80,7 +88,7 @@ describe('favourites', () => {
       expect.stringContaining('商品a'),
     ])
     expect(rows[0].find('img').attributes('src')).toBe(ROOT + '/b.png')
-    expect(fake().requests[0].data).toMatchObject({ collectType: 'GOODS', userKey: 'u1' })
+    expect(callsOf(ENDPOINTS.getCollection)[0].data).toMatchObject({ collectType: 'GOODS', userKey: 'u1' })
     expect(platform.ui.showLoading).toHaveBeenCalledWith('加载中...')
     expect(platform.ui.hideLoading).toHaveBeenCalled()
   })
@@ -113,7 +121,7 @@ describe('favourites', () => {
     const w = await mountPage({ favourites: [{ target_key: 'a', collect_key: 'ca' }] })
     await w.find('.like__delete').trigger('click')
     await flushPromises()
-    expect(fake().requests.find((r) => r.url.endsWith('/user/collect/del'))?.data).toEqual({
+    expect(callsOf(ENDPOINTS.deleteCollection)[0]?.data).toEqual({
       collectKey: 'ca',
       user_key: 'u1',
       token: 'TK1',
