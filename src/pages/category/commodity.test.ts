@@ -5,6 +5,8 @@ import type { FakePlatform } from '@/test/fakePlatform'
 import { PAGE_KEY } from '@/router/page'
 import { resetStack, type Entry } from '@/router/stack'
 import { useMainStore } from '@/store'
+import { answer, callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import Cache from '@/common/cache'
 import Config from '@/common/config'
 import { sendEarly } from '@/common/early'
@@ -37,16 +39,16 @@ interface Pending {
 /** Category list answers at once; goods requests wait until the test answers them. */
 function serve() {
   const pending: Pending[] = []
-  fake().setReply((req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    if (path.endsWith('/categorys/getClassify'))
-      return { statusCode: 200, headers: {}, data: { code: 0, data: { main: CATS } } }
-    if (path.endsWith('/getCategoryGoods'))
-      return new Promise<HttpAnswer>((resolve, reject) =>
-        pending.push({ body: req.data as Pending['body'], resolve, reject }),
-      )
-    return { statusCode: 200, headers: {}, data: { code: 0 } }
-  })
+  stubEndpoints([
+    [ENDPOINTS.getClassify, { code: 0, data: { main: CATS } }],
+    [
+      ENDPOINTS.getCategoryGoods,
+      (req: HttpRequest) =>
+        new Promise<HttpAnswer>((resolve, reject) =>
+          pending.push({ body: req.data as Pending['body'], resolve, reject }),
+        ),
+    ],
+  ])
   return pending
 }
 
@@ -90,7 +92,7 @@ describe('category page', () => {
     // An answer sent ahead reaches the screen a task after the screen takes it.
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
-    expect(fake().requests.filter((r) => r.url.endsWith('/categorys/getClassify'))).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.getClassify)).toHaveLength(1)
     expect(wrapper.findAll('.cat-nav__item').map((b) => b.text())).toEqual(['分类0', '分类1', '分类2'])
     expect(wrapper.find('.slideshow__pic').attributes('src')).toBe(Config.CATEGORY_SLIDES[0])
   })
@@ -244,14 +246,10 @@ describe('category page', () => {
     ['an HTML error page', () => ({ statusCode: 502, headers: {}, data: {} }), '服务繁忙，请稍后重试～'],
   ])('a category list lost to %s is asked again when the tab shows', async (_name, failure, told) => {
     let fail = true
-    fake().setReply((req: HttpRequest) => {
-      const path = new URL(req.url).pathname
-      if (path.endsWith('/categorys/getClassify')) {
-        if (fail) return failure()
-        return { statusCode: 200, headers: {}, data: { code: 0, data: { main: CATS } } }
-      }
-      return ok(goods('c0', 1, 2))
-    })
+    stubEndpoints([
+      [ENDPOINTS.getClassify, () => (fail ? failure() : answer({ code: 0, data: { main: CATS } }))],
+      [ENDPOINTS.getCategoryGoods, () => ok(goods('c0', 1, 2))],
+    ])
     const entry = {
       hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     } as unknown as Entry
