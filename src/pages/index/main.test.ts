@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { platform, type HttpRequest } from '@/platform'
+import { platform } from '@/platform'
+import type { Endpoint } from '@protocol/endpoint'
 import type { FakePlatform } from '@/test/fakePlatform'
 import * as router from '@/test/stackMock'
 import { resetStack, state, type Entry } from '@/test/stackMock'
@@ -9,6 +10,8 @@ import { useMainStore } from '@/store'
 import { HEADLINES } from '../components/home/headlines'
 import { sendEarly } from '@/common/early'
 import { STORED_AT } from '@/platform/browser/offline/names'
+import { callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 
 vi.mock('@/router/stack', () => import('@/test/stackMock'))
 const cache = vi.hoisted(() => ({ get: vi.fn((name: string) => 'blob:copy' + name), remove: vi.fn() }))
@@ -18,7 +21,6 @@ import Home from './main.vue'
 
 const ROOT = 'https://img.example/att'
 const fake = () => (platform as unknown as FakePlatform).fake
-const pathOf = (r: HttpRequest) => new URL(r.url).pathname
 
 interface World {
   update?: { code: number; is_force?: number }
@@ -27,37 +29,42 @@ interface World {
 }
 
 function serve(w: World = {}) {
-  fake().setReply((req) => {
-    const answer = (code: number, data?: unknown, other?: unknown) => ({
-      statusCode: 200,
-      headers: w.keptAt ? { [STORED_AT]: String(w.keptAt) } : ({} as Record<string, string>),
-      data: { code, data, other, msg: code ? 'no' : 'success' },
-    })
-    const path = pathOf(req)
-    if (path.endsWith('/ad/getAds'))
-      return answer(0, { banner: [{ pic: '/b1.svg', type: 'image' }] }, { img_root: ROOT })
-    if (path.endsWith('/getGoodsOrderByClassify'))
-      return answer(
-        0,
-        [
-          {
-            name: '手机',
-            cate_img: '/c.svg',
-            goods: [{ goods_key: 'g1', name: 'P1', pic: '/p.png', price: 300 }],
-          },
-          { name: '空', cate_img: '/e.svg', goods: [] },
-        ],
-        { img_root: ROOT },
-      )
-    if (path.endsWith('/checkUpdate')) {
-      const u = w.update ?? { code: 2 }
-      return answer(
-        u.code,
-        u.code === 0 ? { type: 'ALL', url: 'https://x', version_name: '6.0.0', is_force: u.is_force } : null,
-      )
-    }
-    return answer(0)
+  const answer = (code: number, data?: unknown, other?: unknown) => ({
+    statusCode: 200,
+    headers: w.keptAt ? { [STORED_AT]: String(w.keptAt) } : ({} as Record<string, string>),
+    data: { code, data, other, msg: code ? 'no' : 'success' },
   })
+  stubEndpoints([
+    [ENDPOINTS.getAds, () => answer(0, { banner: [{ pic: '/b1.svg', type: 'image' }] }, { img_root: ROOT })],
+    [
+      ENDPOINTS.getGoodsOrderByClassify,
+      () =>
+        answer(
+          0,
+          [
+            {
+              name: '手机',
+              cate_img: '/c.svg',
+              goods: [{ goods_key: 'g1', name: 'P1', pic: '/p.png', price: 300 }],
+            },
+            { name: '空', cate_img: '/e.svg', goods: [] },
+          ],
+          { img_root: ROOT },
+        ),
+    ],
+    [
+      ENDPOINTS.checkUpdate,
+      () => {
+        const u = w.update ?? { code: 2 }
+        return answer(
+          u.code,
+          u.code === 0
+            ? { type: 'ALL', url: 'https://x', version_name: '6.0.0', is_force: u.is_force }
+            : null,
+        )
+      },
+    ],
+  ])
 }
 
 /** Mounted as the page stack does: the screen's load hooks run once it is in place. */
@@ -133,7 +140,7 @@ describe('home page', () => {
     ['a forced update: prompt, the tab bar hides', { code: 0, is_force: 1 }, true, true],
   ])('%s', async (_name, update, prompt, hidden) => {
     const w = await mountHome({ update })
-    const asked = () => fake().requests.filter((r) => pathOf(r).endsWith('/checkUpdate'))
+    const asked = () => callsOf(ENDPOINTS.checkUpdate)
     await vi.advanceTimersByTimeAsync(499)
     expect(asked()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -153,15 +160,15 @@ describe('home page', () => {
     expect(platform.ui.preloadImage).toHaveBeenCalledWith(ROOT + '/b1.svg')
     mountScreen()
     await flushPromises()
-    const asked = (p: string) => fake().requests.filter((r) => pathOf(r).endsWith(p)).length
-    expect([asked('/ad/getAds'), asked('/getGoodsOrderByClassify')]).toEqual([1, 1])
+    const asked = (ep: Endpoint) => callsOf(ep).length
+    expect([asked(ENDPOINTS.getAds), asked(ENDPOINTS.getGoodsOrderByClassify)]).toEqual([1, 1])
   })
 
   it('runs its whole load again when the network-error screen retries it', async () => {
     const w = await mountHome({ update: { code: 0, is_force: 0 } })
     const asked = () =>
-      ['/ad/getAds', '/getGoodsOrderByClassify', '/checkUpdate'].map(
-        (p) => fake().requests.filter((r) => pathOf(r).endsWith(p)).length,
+      [ENDPOINTS.getAds, ENDPOINTS.getGoodsOrderByClassify, ENDPOINTS.checkUpdate].map(
+        (ep) => callsOf(ep).length,
       )
     await vi.advanceTimersByTimeAsync(500)
     expect(asked()).toEqual([1, 1, 1])
@@ -175,9 +182,11 @@ describe('home page', () => {
     ['a refusal', { statusCode: 200, headers: {}, data: { code: 1, msg: 'no' } }, false],
     ['a success without data', { statusCode: 200, headers: {}, data: { code: 0 } }, false],
   ])('banners and strips answered with %s leave the page empty', async (_name, answer, told) => {
-    fake().setReply((req) =>
-      pathOf(req).endsWith('/checkUpdate') ? { ...answer, data: { code: 2 } } : answer,
-    )
+    stubEndpoints([
+      [ENDPOINTS.getAds, () => answer],
+      [ENDPOINTS.getGoodsOrderByClassify, () => answer],
+      [ENDPOINTS.checkUpdate, { code: 2 }],
+    ])
     const w = mountScreen()
     await flushPromises()
     await vi.dynamicImportSettled()
@@ -202,14 +211,18 @@ describe('home page', () => {
     // Drawn as ever from what was kept.
     expect(w.findAll('[data-test="strip"]')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
-    const asked = (p: string) => fake().requests.filter((r) => pathOf(r).endsWith(p)).length
-    expect(asked('/checkUpdate')).toBe(0)
+    const asked = (ep: Endpoint) => callsOf(ep).length
+    expect(asked(ENDPOINTS.checkUpdate)).toBe(0)
 
     world.keptAt = undefined
     fake().goOnline()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
-    expect([asked('/ad/getAds'), asked('/getGoodsOrderByClassify'), asked('/checkUpdate')]).toEqual([2, 2, 1])
+    expect([
+      asked(ENDPOINTS.getAds),
+      asked(ENDPOINTS.getGoodsOrderByClassify),
+      asked(ENDPOINTS.checkUpdate),
+    ]).toEqual([2, 2, 1])
     expect(w.find('[data-test="offline-mark"]').exists()).toBe(false)
   })
 
@@ -218,7 +231,7 @@ describe('home page', () => {
     fake().goOnline()
     await flushPromises()
     expect(w.find('[data-test="offline-mark"]').exists()).toBe(false)
-    expect(fake().requests.filter((r) => pathOf(r).endsWith('/ad/getAds'))).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.getAds)).toHaveLength(1)
   })
 
   const ready = (w: Awaited<ReturnType<typeof mountHome>>) => w.find('[aria-labelledby="version-ready"]')
