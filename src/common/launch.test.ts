@@ -3,6 +3,8 @@ import { launch } from './launch'
 import { platform } from '../platform'
 import { useMainStore } from '../store'
 import type { FakePlatform } from '../test/fakePlatform'
+import { callsOf, stubEndpoints } from '../test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 
 const fake = () => (platform as FakePlatform).fake
 const open = vi.fn()
@@ -86,7 +88,10 @@ describe('launch: token and user record', () => {
 
 describe('launch: salesman attribution', () => {
   const salesReply = (code: number) =>
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code, msg: 'ok', data: {} } }))
+    stubEndpoints([
+      [ENDPOINTS.queryByUserId, { code, msg: 'ok', data: {} }],
+      [ENDPOINTS.setDefaultSalesman, { code, msg: 'ok', data: {} }],
+    ])
 
   it('logged out: 2 s later the record carries invite_id and bind_sales_key', async () => {
     salesReply(0)
@@ -94,7 +99,7 @@ describe('launch: salesman attribution', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(fake().requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake().requests[0].data).toMatchObject({ user_key: 'S1' })
+    expect(callsOf(ENDPOINTS.queryByUserId)[0].data).toMatchObject({ user_key: 'S1' })
     expect(s.userInfo).toMatchObject({ invite_id: 'S1', bind_sales_key: 'S1' })
     expect(s.isRegister).toBe(false)
   })
@@ -109,7 +114,7 @@ describe('launch: salesman attribution', () => {
     const s = start({ user_key: 'S1' })
     await vi.advanceTimersByTimeAsync(2000)
     await vi.runAllTimersAsync()
-    const bindCalls = fake().requests.filter((r) => r.url.endsWith('/api/Csalesman/setDefaultSalesman'))
+    const bindCalls = callsOf(ENDPOINTS.setDefaultSalesman)
     expect(bindCalls.length).toBe(expectBind ? 1 : 0)
     if (expectBind) {
       expect(bindCalls[0].data).toMatchObject({ user_key: 'me', leader_key: 'S1' })
