@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as ENDPOINTS from '@protocol/endpoints'
 import { platform, type HttpRequest } from '../platform'
 import type { FakePlatform } from '../test/fakePlatform'
-import { stubEndpoints } from '../test/screen'
+import { callsOf, isCallOf, stubEndpoints } from '../test/screen'
 
 const open = vi.fn(async (_r: string) => true)
 const switchTab = vi.fn(async (_r: string) => true)
@@ -21,7 +21,6 @@ const { useMainStore } = await import('../store')
 const { isPaid } = await import('./pay')
 
 const fake = () => (platform as FakePlatform).fake
-const path = (r: HttpRequest) => new URL(r.url).pathname
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
 
 const RESPONSE = {
@@ -51,6 +50,11 @@ const FIGURES = {
 const ARGS = [380, 'iPhone 15', 'sku1', 'o1', 'u1', 'KS1'] as const
 
 const { getCreateOrder: trade, orderFreeze, saveOrderFreeze, updateState } = ENDPOINTS
+/** The records of the requests sent, in the order they went. */
+const sentRecords = () =>
+  fake().requests.map(
+    (r: HttpRequest) => [orderFreeze, saveOrderFreeze, updateState].find((ep) => isCallOf(ep, r))?.key,
+  )
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -154,7 +158,7 @@ describe('doPayPreAuth', () => {
     ])
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('9000'))
     await doPayPreAuth(...ARGS)
-    expect(fake().requests.map(path)).toEqual(['/mall/freeze/orderFreeze', '/mall/freeze/saveOrderFreeze'])
+    expect(sentRecords()).toEqual(['orderFreeze', 'saveOrderFreeze'])
     expect(fake().requests[0].data).toMatchObject({
       amount: 380,
       order_title: 'iPhone 15',
@@ -179,15 +183,10 @@ describe('doPayPreAuth', () => {
     ])
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('9000'))
     await doPayPreAuth(...ARGS)
-    expect(fake().requests.map((r) => [path(r), r.data])).toEqual([
-      [
-        '/mall/freeze/orderFreeze',
-        expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
-      ],
-      [
-        '/mall/freeze/saveOrderFreeze',
-        expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
-      ],
+    expect(sentRecords()).toEqual(['orderFreeze', 'saveOrderFreeze'])
+    expect(fake().requests.map((r) => r.data)).toEqual([
+      expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
+      expect.objectContaining({ order_key: 'o1', user_key: 'u1', token: 'TK1' }),
     ])
   })
 
@@ -196,10 +195,8 @@ describe('doPayPreAuth', () => {
     stubEndpoints([[orderFreeze, { code: 1, msg: 'no' }]])
     await doPayPreAuth(...ARGS, 'c 1')
     // The coupon key goes escaped in the address: form-style, as every query is sent.
-    expect(fake().requests.map((r) => r.url.replace(/^.*\/mall/, ''))).toEqual([
-      '/userCoupon/updateState?usercouponKey=c%201&state=1',
-      '/freeze/orderFreeze',
-    ])
+    expect(sentRecords()).toEqual(['updateState', 'orderFreeze'])
+    expect(new URL(callsOf(updateState)[0].url).search).toBe('?usercouponKey=c%201&state=1')
     expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', token: 'TK1' })
     expect(toasts()).toEqual(['none:生成预授权订单失败！~'])
     expect(platform.payment.pay).not.toHaveBeenCalled()
@@ -227,7 +224,7 @@ describe('doPayPreAuth', () => {
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(out)
     await doPayPreAuth(...ARGS)
     vi.advanceTimersByTime(2000)
-    expect(fake().requests.filter((r) => path(r).endsWith('saveOrderFreeze'))).toHaveLength(saves)
+    expect(callsOf(saveOrderFreeze)).toHaveLength(saves)
     expect(toasts()).toEqual(shown)
     expect(open).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
@@ -282,7 +279,7 @@ describe('doPayPreAuth', () => {
     await vi.waitFor(() => expect(platform.payment.pay).toHaveBeenCalledTimes(1))
     answer(outcome(9000))
     await first
-    expect(fake().requests.filter((r) => path(r).endsWith('orderFreeze'))).toHaveLength(1)
+    expect(callsOf(orderFreeze)).toHaveLength(1)
     vi.mocked(platform.payment.pay).mockResolvedValueOnce(outcome('6001'))
     await doPayPreAuth(...ARGS)
     expect(platform.payment.pay).toHaveBeenCalledTimes(2)
@@ -307,9 +304,10 @@ describe('markCouponUsed', () => {
     useMainStore().setUserInfo({ user_key: 'u9', access_token: 'TK9' })
     stubEndpoints([[updateState, reply]])
     expect(await markCouponUsed('c/1', 'u9')).toBe(accepted)
-    const [req] = fake().requests
-    expect(req.method).toBe('POST')
-    expect(req.url.replace(/^.*\/mall/, '')).toBe('/userCoupon/updateState?usercouponKey=c%2F1&state=1')
+    // The one request, sent as the record's method and path.
+    const [req] = callsOf(updateState)
+    expect(fake().requests).toEqual([req])
+    expect(new URL(req.url).search).toBe('?usercouponKey=c%2F1&state=1')
     expect(req.data).toMatchObject({ user_key: 'u9', token: 'TK9' })
   })
 
