@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { platform, type HttpRequest } from '@/platform'
+import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import type { HostScreen } from '@/router'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { back } from '@/test/stackMock'
+import { callsOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 
 // The screen the popup is drawn in; none unless a test puts it on one.
 let host: HostScreen | null = null
@@ -18,7 +20,11 @@ const { BILL_MODES, taxesImmediately } = await import('./billModes')
 
 const fake = () => (platform as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([t]) => `${t.icon}:${t.title}`)
-const paths = () => fake().requests.map((r: HttpRequest) => new URL(r.url).pathname)
+/** Every payment call the popup may send gets the same answer. */
+const serve = (reply: (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>) =>
+  stubEndpoints(
+    [ENDPOINTS.payOrder, ENDPOINTS.depositPayOrder, ENDPOINTS.executeBillResult].map((ep) => [ep, reply]),
+  )
 const WX = {
   appid: 'wx1',
   partnerid: '1',
@@ -70,14 +76,15 @@ describe('pay popup', () => {
   })
 
   it.each([
-    ['二次支付', '/mall/api/Corder/payOrder'],
-    ['支付押金', '/mall/api/Corder/depositPayOrder'],
-  ])('%s with each provider: the payload as received, success told only when paid', async (mode, path) => {
+    ['二次支付', ENDPOINTS.payOrder],
+    ['支付押金', ENDPOINTS.depositPayOrder],
+  ])('%s with each provider: the payload as received, success told only when paid', async (mode, ep) => {
     // WeChat: the record goes to the bridge as it came; its success is the payment's success.
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: WX } } }))
+    serve(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: WX } } }))
     const w = popup(mode)
     await payWith(w, 'wxpay')
-    expect(paths()).toEqual([path])
+    expect(fake().requests).toHaveLength(1)
+    expect(callsOf(ep)).toEqual(fake().requests)
     expect(fake().requests[0].data).toMatchObject({ user_key: 'u1', order_key: 'o1', order_type: 'wxapppay' })
     expect(platform.payment.pay).toHaveBeenLastCalledWith('wxpay', WX)
     expect(toasts()).toEqual(['success:支付成功~'])
@@ -86,7 +93,7 @@ describe('pay popup', () => {
 
     // Alipay: only resultStatus 9000 is a payment. A confirmed one locks its popup: each its own.
     vi.useFakeTimers()
-    fake().setReply(PAYDATA('a=1'))
+    serve(PAYDATA('a=1'))
     for (const [status, told] of [
       ['6001', 1],
       [9000, 2],
@@ -108,7 +115,7 @@ describe('pay popup', () => {
     ['a reply without paydata', { code: 0, data: {} }, 'none:服务繁忙，请稍后重试～'],
     ['an error page', '<html>', 'none:服务繁忙，请稍后重试～'],
   ])('%s', async (_n, reply, shown) => {
-    fake().setReply(() => ({ statusCode: 500, headers: {}, data: reply }))
+    serve(() => ({ statusCode: 500, headers: {}, data: reply }))
     const w = popup('支付押金')
     await payWith(w, 'alipay')
     expect(toasts()).toEqual([shown])
@@ -117,7 +124,7 @@ describe('pay popup', () => {
   })
 
   it('a bridge failure shows the failure dialog and nothing else', async () => {
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: 'a=1' } } }))
+    serve(() => ({ statusCode: 200, headers: {}, data: { code: 0, data: { paydata: 'a=1' } } }))
     vi.mocked(platform.payment.pay).mockRejectedValueOnce(new Error('bridge'))
     await payWith(popup('二次支付'), 'alipay')
     expect(platform.ui.showModal).toHaveBeenCalledWith({
@@ -153,7 +160,7 @@ describe('pay popup', () => {
 
   it('takes no second tap until the first payment was answered', async () => {
     let answer!: (v: unknown) => void
-    fake().setReply(() => new Promise((r) => (answer = r)) as never)
+    serve(() => new Promise((r) => (answer = r)) as never)
     const w = popup('二次支付')
     const button = w.find('.pay-popup__submit')
     await button.trigger('click')
@@ -181,7 +188,7 @@ describe('each money action once', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    fake().setReply(PAYDATA('a=1'))
+    serve(PAYDATA('a=1'))
   })
 
   it.each(['二次支付', '支付押金'])(
@@ -253,7 +260,7 @@ describe('each money action once', () => {
     await change(w)
     expect(isLocked(w)).toBe(false)
     // What the service answers for an order that is no longer due.
-    fake().setReply(() => ({ statusCode: 200, headers: {}, data: { code: 1, msg: '当前订单无需支付' } }))
+    serve(() => ({ statusCode: 200, headers: {}, data: { code: 1, msg: '当前订单无需支付' } }))
     await submit(w).trigger('click')
     await flushPromises()
     expect(fake().requests).toHaveLength(2)
@@ -266,7 +273,7 @@ describe('each money action once', () => {
     async (mode) => {
       if (mode === '立即交租') BILL_MODES['立即交租'] = taxesImmediately
       let answer!: (v: unknown) => void
-      fake().setReply(() => new Promise((r) => (answer = r)) as never)
+      serve(() => new Promise((r) => (answer = r)) as never)
       const left = reactive({ active: true, tabRoot: false })
       host = left
       const w = popup(mode)
