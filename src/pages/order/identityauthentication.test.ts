@@ -5,7 +5,8 @@ import { FinanceConfig } from '@/common/financeConfig'
 import CameraOrPhoto from '@/components/cameraOrPhoto/cameraOrPhoto.vue'
 import { useMainStore } from '@/store'
 import * as router from '@/test/stackMock'
-import { answer, mountScreen, sentTo, servePaths } from '@/test/screen'
+import { answer, callsOf, mountScreen, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
 import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
 import Face from './identityauthentication.vue'
@@ -30,17 +31,20 @@ const ok = (data: unknown) => ({ code: 200, message: 'success', data })
 
 function serve(w: World) {
   let checked = false
-  servePaths({
-    '/user/getCertificateStatus': () => answer(checked ? (w.statusAfter ?? ok({})) : (w.status ?? ok({}))),
-    '/idcard/ocr/getOcrParams': () => answer(w.ocrParams ?? ok(OCR_PARAMS)),
-    '/idcard/ocr/getFrontOcrImg': () => answer(w.frontImg ?? ok(FRONT)),
-    '/idcard/ocr/getBackOcrImg': () => answer(w.backImg ?? ok('idcard/back.jpg')),
-    '/face/auth/getFaceUrl': () => answer(w.faceUrl ?? ok(FACE_PARAMS)),
-    '/face/auth/callback': () => {
-      checked = true
-      return answer({ code: 500, message: '不看' })
-    },
-  })
+  stubEndpoints([
+    [ENDPOINTS.creditStatus, () => answer(checked ? (w.statusAfter ?? ok({})) : (w.status ?? ok({})))],
+    [ENDPOINTS.getOcrParams, () => answer(w.ocrParams ?? ok(OCR_PARAMS))],
+    [ENDPOINTS.getFrontOcrImg, () => answer(w.frontImg ?? ok(FRONT))],
+    [ENDPOINTS.getBackOcrImg, () => answer(w.backImg ?? ok('idcard/back.jpg'))],
+    [ENDPOINTS.getFaceUrl, () => answer(w.faceUrl ?? ok(FACE_PARAMS))],
+    [
+      ENDPOINTS.callback,
+      () => {
+        checked = true
+        return answer({ code: 500, message: '不看' })
+      },
+    ],
+  ])
 }
 
 async function open(w: World = {}) {
@@ -100,7 +104,7 @@ describe('opening', () => {
       expect(w.get(`[data-placeholder="${row}"]`).text()).toContain('未识别')
     expect(button(w).text()).toBe('请先上传身份证')
     expect(button(w).attributes('disabled')).toBeDefined()
-    expect(sentTo('/user/getCertificateStatus')[0].data).toEqual({
+    expect(callsOf(ENDPOINTS.creditStatus)[0].data).toEqual({
       userKey: 'u1',
       appKey: '318',
       token: 'TK1',
@@ -112,13 +116,13 @@ describe('opening', () => {
     useMainStore().setUserInfo({ user_key: 'u9', tel: '13800000000', access_token: 'TK9' })
     serve({ status: ok({ name: '周雨桐', idCard: '4301' }) })
     await sendEarly(ROUTES.faceRecognition, { orderKey: 'K1' })
-    const asked = sentTo('/user/getCertificateStatus').length
+    const asked = callsOf(ENDPOINTS.creditStatus).length
     const { wrapper } = await mountScreen(Face, { orderKey: 'K1' })
     // An answer sent ahead reaches the screen a task after the screen takes it.
     await vi.waitFor(() => expect(text(wrapper, 'face-name')).toBe('周雨桐'))
     // Asked for before the screen was drawn, and not again by it.
     expect(asked).toBe(1)
-    expect(sentTo('/user/getCertificateStatus').map((r) => r.data)).toEqual([
+    expect(callsOf(ENDPOINTS.creditStatus).map((r) => r.data)).toEqual([
       { userKey: 'u9', appKey: '318', token: 'TK9' },
     ])
   })
@@ -173,7 +177,7 @@ describe('capture by camera', () => {
     })
     const w = await open()
     await capture(w, 'front', 1)
-    expect(sentTo('/idcard/ocr/getOcrParams')[0].url).toMatch(
+    expect(callsOf(ENDPOINTS.getOcrParams)[0].url).toMatch(
       /\/idcard\/ocr\/getOcrParams\?userKey=u1&token=TK1$/,
     )
     const [params] = vi.mocked(platform.ocr.startOCR).mock.calls[0]
@@ -186,7 +190,7 @@ describe('capture by camera', () => {
       orderNo: 'OCR7',
       config: { SDKType: 1 },
     })
-    expect(sentTo('/idcard/ocr/getFrontOcrImg')[0].data).toEqual({
+    expect(callsOf(ENDPOINTS.getFrontOcrImg)[0].data).toEqual({
       orderNo: 'OCR7',
       userKey: 'u1',
       token: 'TK1',
@@ -204,7 +208,7 @@ describe('capture by camera', () => {
     expect(vi.mocked(platform.ocr.startOCR).mock.calls[0][0].config).toEqual({ SDKType: 2 })
     expect(tileSrc(w, 'back')).toBe(FinanceConfig.IMG_ROOT + 'idcard/back.jpg')
     expect(text(w, 'face-name')).toBe('xxx')
-    expect(sentTo('/idcard/ocr/getFrontOcrImg')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.getFrontOcrImg)).toHaveLength(0)
   })
 
   it('the same choice twice starts the SDK twice', async () => {
@@ -305,8 +309,8 @@ describe('face check', () => {
     const w = await open({ status: filled })
     await Promise.all([button(w).trigger('click'), button(w).trigger('click')])
     await flushPromises()
-    expect(sentTo('/face/auth/getFaceUrl')).toHaveLength(1)
-    expect(sentTo('/face/auth/getFaceUrl')[0].data).toEqual({ userKey: 'u1', token: 'TK1' })
+    expect(callsOf(ENDPOINTS.getFaceUrl)).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.getFaceUrl)[0].data).toEqual({ userKey: 'u1', token: 'TK1' })
     const [params] = vi.mocked(platform.face.startWbFaceVerifyService).mock.calls[0]
     expect(params).toMatchObject({ appId: 'W', orderNo: 'F7', name: '周雨桐', idNo: '4301' })
     expect(params.sdkConfig).toMatchObject({ showSuccessPage: true, theme: '1', useWindowSecene: false })
@@ -333,7 +337,7 @@ describe('face check', () => {
     faceEndsWith({ scene: 'wb_face_callback_verify_result', res: { success: true } })
     const w = await open({ status: filled, statusAfter })
     await start(w)
-    expect(sentTo('/face/auth/callback')[0].data).toEqual({ userKey: 'u1', orderKey: 'K1', token: 'TK1' })
+    expect(callsOf(ENDPOINTS.callback)[0].data).toEqual({ userKey: 'u1', orderKey: 'K1', token: 'TK1' })
     expect(router.open).toHaveBeenCalledWith(route)
   })
 
@@ -382,7 +386,7 @@ describe('face check', () => {
     expect(dialog).toMatchObject({ title, showCancel: false })
     expect(dialog.content).toContain(says)
     expect(dialog.content).toContain('开始识别')
-    expect(sentTo('/face/auth/callback')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.callback)).toHaveLength(0)
     expect(router.open).not.toHaveBeenCalled()
     // the button works again
     await start(w)
