@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
+import { platform, type HttpAnswer } from '@/platform'
 import type { FakePlatform } from '@/test/fakePlatform'
 import { setGoodsHandoff } from '@/common/handoff/goods'
 import type { HandoffGoods } from '@/common/sku/types'
@@ -11,6 +11,9 @@ import { sendEarly } from '@/common/early'
 import { ROUTES } from '@/router/routes'
 import { useMainStore } from '@/store'
 import { orderAddress, orderGoods } from '@/test/orderGoods'
+import { callsOf, isCallOf, stubEndpoints } from '@/test/screen'
+import * as ENDPOINTS from '@protocol/endpoints'
+import type { Endpoint } from '@protocol/endpoint'
 import {
   PROMO_GONE_TEXT,
   TOAST_AGREEMENT,
@@ -24,7 +27,6 @@ vi.mock('@/common/auth', () => ({ showPrompt: (d: unknown) => prompts.push(d) })
 
 const fake = () => (platform as unknown as FakePlatform).fake
 const toasts = () => vi.mocked(platform.ui.showToast).mock.calls.map(([o]) => o.title)
-const sent = (suffix: string) => fake().requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))
 
 interface World {
   credit?: 'granted' | 'zero' | 'review'
@@ -39,44 +41,58 @@ interface World {
 const ADDRESS = orderAddress
 
 function serve(w: World) {
-  fake().setReply((req: HttpRequest) => {
-    const reply = answerOf(w, req)
-    return w.late ? new Promise<typeof reply>((resolve) => setTimeout(() => resolve(reply), 0)) : reply
-  })
+  stubEndpoints(
+    answersOf(w).map(([ep, reply]) => [
+      ep,
+      () => (w.late ? new Promise<HttpAnswer>((resolve) => setTimeout(() => resolve(reply()), 0)) : reply()),
+    ]),
+  )
 }
 
-function answerOf(w: World, req: HttpRequest): HttpAnswer {
-  const path = new URL(req.url).pathname
+function answersOf(w: World): [Endpoint, () => HttpAnswer][] {
   const ok = (code: number, data?: unknown, more: Record<string, unknown> = {}) => ({
     statusCode: 200,
     headers: {},
     data: { code, data, ...more },
   })
-  if (path.endsWith('/credit/get')) {
-    if (w.credit === 'review') return ok(300, undefined, { message: '审核中' })
-    const amount = w.credit === 'zero' ? 0 : 500000
-    return ok(200, { creditAmount: amount, freezeAmount: 0, frozenAmount: 0 })
-  }
-  if (path.endsWith('/parseSpecificCode')) return ok(0, { periods: 12, periods_type: 3 })
-  if (path.endsWith('/getPeriodSetting'))
-    return ok(200, { rentStartDate: '2025-01-07 00:00:00', rentEndDate: '2026-01-06 23:59:59' })
-  if (path.endsWith('/getDefault')) return ok(0, w.address === undefined ? ADDRESS : w.address)
-  if (path.endsWith('/discountCode')) return ok(w.promo?.code ?? 200, w.promo?.data, w.promo)
-  if (path.endsWith('/addOrder')) {
-    if (w.order === 'broken') return { statusCode: 500, headers: {}, data: {} }
-    if (w.order) return ok(w.order.code, undefined, { msg: w.order.msg })
-    return ok(0, { orderInfo: { order_key: 'O1', flex_segment1: 'F1' } })
-  }
-  if (path.endsWith('/getOrder'))
-    return ok(0, {
-      order_key: 'O1',
-      pay_amount: 56,
-      use_deposit_money: 6,
-      specific_sku_key: 'SKU',
-      user_key: 'U1',
-      order_no: 'KS1',
-    })
-  return ok(200)
+  return [
+    [
+      ENDPOINTS.creditLimit,
+      () => {
+        if (w.credit === 'review') return ok(300, undefined, { message: '审核中' })
+        const amount = w.credit === 'zero' ? 0 : 500000
+        return ok(200, { creditAmount: amount, freezeAmount: 0, frozenAmount: 0 })
+      },
+    ],
+    [ENDPOINTS.parseSpecificCode, () => ok(0, { periods: 12, periods_type: 3 })],
+    [
+      ENDPOINTS.getPeriodSettingUsingGET,
+      () => ok(200, { rentStartDate: '2025-01-07 00:00:00', rentEndDate: '2026-01-06 23:59:59' }),
+    ],
+    [ENDPOINTS.getSassDefaultAddress, () => ok(0, w.address === undefined ? ADDRESS : w.address)],
+    [ENDPOINTS.discountCode, () => ok(w.promo?.code ?? 200, w.promo?.data, w.promo)],
+    [
+      ENDPOINTS.addOrder,
+      () => {
+        if (w.order === 'broken') return { statusCode: 500, headers: {}, data: {} }
+        if (w.order) return ok(w.order.code, undefined, { msg: w.order.msg })
+        return ok(0, { orderInfo: { order_key: 'O1', flex_segment1: 'F1' } })
+      },
+    ],
+    [
+      ENDPOINTS.orderDetail,
+      () =>
+        ok(0, {
+          order_key: 'O1',
+          pay_amount: 56,
+          use_deposit_money: 6,
+          specific_sku_key: 'SKU',
+          user_key: 'U1',
+          order_no: 'KS1',
+        }),
+    ],
+    [ENDPOINTS.signAuto, () => ok(200)],
+  ]
 }
 
 const goods = (attr_names = '256GB &12个月') => orderGoods({ attr_names }) as unknown as HandoffGoods
@@ -113,11 +129,12 @@ describe('loading', () => {
   it('asks for the credit, the term, the dates and the default address, and fills the goods once', async () => {
     useMainStore().setUuid('other')
     const { o } = await screen()
-    expect(fake().requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual([
-      'get',
+    const records = answersOf({}).map(([ep]) => ep)
+    expect(fake().requests.map((r) => records.find((ep) => isCallOf(ep, r))?.key)).toEqual([
+      'creditLimit',
       'parseSpecificCode',
-      'getPeriodSetting',
-      'getDefault',
+      'getPeriodSettingUsingGET',
+      'getSassDefaultAddress',
     ])
     expect(useMainStore().uuid).toBe(Config.PLAT_UUID)
     expect(o.creditAmount.value).toBe('5000.00')
@@ -167,7 +184,7 @@ describe('the submit checks', () => {
     expect(o.modalName.value).toBe('DialogModal1')
     await o.confirm()
     expect(prompts).toEqual([])
-    expect(sent('/addOrder')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(1)
   })
 })
 
@@ -200,9 +217,9 @@ describe('the e-mail and the promo code', () => {
     const { o, preAuth } = await screen({ promo: { code: 200, data: { money: 20, usercoupon_key: 'Q1' } } })
     await o.leavePromo('ABCDEFG')
     await o.leavePromo('ABCDEFGHI')
-    expect(sent('/discountCode')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.discountCode)).toHaveLength(0)
     await o.leavePromo('ABCDEFGH')
-    expect(sent('/discountCode')[0].data).toEqual({
+    expect(callsOf(ENDPOINTS.discountCode)[0].data).toEqual({
       discountCode: 'ABCDEFGH',
       userSource: 'App',
       goodKey: 'G',
@@ -222,7 +239,7 @@ describe('the e-mail and the promo code', () => {
     await o.leavePromo('ABCDEFGH')
     await ready(o)
     await o.confirm()
-    expect(sent('/addOrder')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(0)
     expect(o.errorData.value).toEqual({ show: true, desc: PROMO_GONE_TEXT })
     expect(preAuth.getCreateOrder).not.toHaveBeenCalled()
     expect(o.creating.value).toBe(false)
@@ -233,7 +250,7 @@ describe('the e-mail and the promo code', () => {
     await ready(o)
     await o.confirm()
     expect(preAuth.markCouponUsed).not.toHaveBeenCalled()
-    expect(sent('/addOrder')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(1)
   })
 
   it('tells a refused code by its message and keeps the earlier one', async () => {
@@ -249,15 +266,15 @@ describe('creating the order', () => {
     const { o, preAuth } = await screen()
     await ready(o)
     await o.confirm()
-    const [order] = sent('/addOrder')
+    const [order] = callsOf(ENDPOINTS.addOrder)
     expect(order.data).toMatchObject({
       email: 'renter@example.cn',
       code: '',
       order: { address_key: 'A1', user_key: 'U1', dims: '容量-租期' },
       rent_info_vo: { sku_goods_price: 900, fist_pay_amount: 5600 },
     })
-    expect(sent('/signAuto')[0].data).toEqual({ orderKey: 'F1' })
-    expect(sent('/getOrder')[0].data).toMatchObject({ order_key: 'O1' })
+    expect(callsOf(ENDPOINTS.signAuto)[0].data).toEqual({ orderKey: 'F1' })
+    expect(callsOf(ENDPOINTS.orderDetail)[0].data).toMatchObject({ order_key: 'O1' })
     expect(preAuth.getCreateOrder).toHaveBeenCalledWith('O1', 56, 'U1')
     expect(preAuth.doPayPreAuth).toHaveBeenCalledWith(50, 'Phone', 'SKU', 'O1', 'U1', 'KS1', '')
   })
@@ -283,16 +300,25 @@ describe('creating the order', () => {
     expect(o.creditAmount.value).toBe('5000.00')
     expect(o.rentOrderPeroid).toEqual({ periods: 12, unit: '月' })
     expect(o.rentTime.start).toBe('2025-01-07 00:00:00')
-    for (const path of ['/getDefault', '/credit/get', '/parseSpecificCode', '/getPeriodSetting'])
-      expect(sent(path), path).toHaveLength(1)
-    expect(sent('/getDefault')[0].data).toMatchObject({ user_key: 'U7', token: 'TK7' })
-    expect(sent('/credit/get')[0].data).toMatchObject({ userKey: 'U7', token: 'TK7' })
+    for (const ep of [
+      ENDPOINTS.getSassDefaultAddress,
+      ENDPOINTS.creditLimit,
+      ENDPOINTS.parseSpecificCode,
+      ENDPOINTS.getPeriodSettingUsingGET,
+    ])
+      expect(callsOf(ep), ep.key).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.getSassDefaultAddress)[0].data).toMatchObject({ user_key: 'U7', token: 'TK7' })
+    expect(callsOf(ENDPOINTS.creditLimit)[0].data).toMatchObject({ userKey: 'U7', token: 'TK7' })
   })
 
   it('asks for the credit with the renter’s key and login token', async () => {
     useMainStore().setUserInfo({ access_token: 'TK1' })
     await screen()
-    expect(sent('/credit/get')[0].data).toEqual({ appKey: Config.APP_KEY, userKey: 'U1', token: 'TK1' })
+    expect(callsOf(ENDPOINTS.creditLimit)[0].data).toEqual({
+      appKey: Config.APP_KEY,
+      userKey: 'U1',
+      token: 'TK1',
+    })
   })
 
   it('sends the login token with the default address, the order and its record', async () => {
@@ -301,17 +327,24 @@ describe('creating the order', () => {
     o.show()
     await ready(o)
     await o.confirm()
-    expect(sent('/getDefault').at(-1)!.data).toMatchObject({ user_key: 'U1', token: 'TK1' })
+    expect(callsOf(ENDPOINTS.getSassDefaultAddress).at(-1)!.data).toMatchObject({
+      user_key: 'U1',
+      token: 'TK1',
+    })
     // The order names its renter inside `order`; the token goes beside it.
-    expect(sent('/addOrder')[0].data).toMatchObject({ token: 'TK1', order: { user_key: 'U1' } })
-    expect(sent('/getOrder')[0].data).toMatchObject({ order_key: 'O1', user_key: 'U1', token: 'TK1' })
+    expect(callsOf(ENDPOINTS.addOrder)[0].data).toMatchObject({ token: 'TK1', order: { user_key: 'U1' } })
+    expect(callsOf(ENDPOINTS.orderDetail)[0].data).toMatchObject({
+      order_key: 'O1',
+      user_key: 'U1',
+      token: 'TK1',
+    })
   })
 
   it('creates one order from a double tap on "确定"', async () => {
     const { o } = await screen()
     await ready(o)
     await Promise.all([o.confirm(), o.confirm()])
-    expect(sent('/addOrder')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(1)
   })
 
   it('stops without an order while the credit review lasts, but not for a credit of 0.00', async () => {
@@ -319,14 +352,14 @@ describe('creating the order', () => {
     await ready(waiting.o)
     await waiting.o.confirm()
     expect(prompts).toEqual([{ title: '提示', desc: '请等待额度审核，无法下单', page: 'closePage' }])
-    expect(sent('/addOrder')).toHaveLength(0)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(0)
 
     fake().requests.length = 0
     const zero = await screen({ credit: 'zero' })
     await ready(zero.o)
     await zero.o.confirm()
     expect(zero.o.creditAmount.value).toBe('0.00')
-    expect(sent('/addOrder')).toHaveLength(1)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(1)
   })
 
   it.each<[string, World['order'], string]>([
@@ -340,6 +373,6 @@ describe('creating the order', () => {
     expect(preAuth.getCreateOrder).not.toHaveBeenCalled()
     expect(o.creating.value).toBe(false)
     await o.confirm()
-    expect(sent('/addOrder')).toHaveLength(2)
+    expect(callsOf(ENDPOINTS.addOrder)).toHaveLength(2)
   })
 })
