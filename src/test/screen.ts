@@ -12,15 +12,6 @@ export const fake = () => (platform as unknown as FakePlatform).fake
 /** A reply of the given envelope with HTTP 200. */
 export const answer = (data: unknown, statusCode = 200): HttpAnswer => ({ statusCode, headers: {}, data })
 
-/** Answers each request by the end of its path; unknown paths get an error page. */
-export function servePaths(routes: Record<string, (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>>) {
-  fake().setReply((req) => {
-    const path = new URL(req.url).pathname
-    const hit = Object.entries(routes).find(([suffix]) => path.endsWith(suffix))
-    return hit ? hit[1](req) : answer({}, 500)
-  })
-}
-
 /** Whether a request is a call of the record: its method and its path, `:name` segments matching any. */
 export function isCallOf(ep: Endpoint, req: HttpRequest): boolean {
   const method = ep.method === 'UPLOAD' ? 'POST' : ep.method
@@ -46,9 +37,6 @@ export function stubEndpoints(stubs: [Endpoint, Stub][]) {
 
 /** The requests sent as calls of the record. */
 export const callsOf = (ep: Endpoint): HttpRequest[] => fake().requests.filter((r) => isCallOf(ep, r))
-
-export const sentTo = (suffix: string): HttpRequest[] =>
-  fake().requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))
 
 /** Mounts a screen as the page stack would and runs its load hook with `query`. */
 export async function mountScreen(screen: Component, query: Query = {}) {
