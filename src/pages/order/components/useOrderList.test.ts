@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { platform } from '@/platform'
+import { platform, type HttpRequest } from '@/platform'
 import { answer, callsOf, stubEndpoints } from '@/test/screen'
 import * as ENDPOINTS from '@protocol/endpoints'
 import { STORED_AT } from '@/platform/browser/offline/names'
@@ -23,7 +23,7 @@ function sandbox(
     [ENDPOINTS.updateRentOrderInfo, refresh],
     [
       ENDPOINTS.orderList,
-      (req) => ({
+      (req: HttpRequest) => ({
         statusCode: 200,
         headers,
         data: { code: 0, data: pages[Number(req.data?.page) - 1] ?? [], other: { img_root: '/img' } },
