@@ -66,6 +66,12 @@ export default defineConfig(({ mode, command }) => {
               // What the first screen runs, in one file beside Vue, instead of a file per module.
               { name: 'boot', tags: ['$initial'], priority: 20 },
               { name: 'vant', test: VANT_CORE, priority: 10 },
+              // Small parts every form shares: one file, not one request each.
+              {
+                name: 'formParts',
+                test: /src[\\/](common[\\/]uploadReply|components[\\/]ErrorTip)[\\/.]/,
+                priority: 5,
+              },
             ],
           },
         },
