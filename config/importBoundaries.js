@@ -18,10 +18,10 @@ function placeOf(file) {
   return { layer: 'pages', area: parts[1], path: parts.join('/') }
 }
 
-function targetOf(spec, file) {
-  if (typeof spec !== 'string') return null
-  if (spec.startsWith('@/')) return placeOf(resolve(SRC, spec.slice(2)))
-  if (spec.startsWith('.')) return placeOf(resolve(dirname(file), spec))
+function targetOf(specifier, file) {
+  if (typeof specifier !== 'string') return null
+  if (specifier.startsWith('@/')) return placeOf(resolve(SRC, specifier.slice(2)))
+  if (specifier.startsWith('.')) return placeOf(resolve(dirname(file), specifier))
   return null
 }
 
@@ -53,8 +53,8 @@ const layers = {
     const file = context.filename
     const from = placeOf(file)
     if (!from) return {}
-    const check = (node, spec) => {
-      const to = targetOf(spec, file)
+    const check = (node, specifier) => {
+      const to = targetOf(specifier, file)
       if (!to || allow.includes(noExtension(to.path))) return
       if ((below[from.layer] ?? []).includes(to.layer))
         return context.report({ node, messageId: 'layer', data: { from: from.layer, to: to.layer } })

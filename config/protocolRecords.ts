@@ -30,7 +30,7 @@ let loader: Promise<(specifier: string) => Promise<unknown>> | undefined
 function loadTs(specifier: string): Promise<unknown> {
   loader ??= import('tsx/esm/api').then(({ register }) => {
     const api = register({ namespace: 'kestrova-protocol-records' })
-    return (spec: string) => api.import(spec, import.meta.url)
+    return (specifier: string) => api.import(specifier, import.meta.url)
   })
   return loader.then((load) => load(specifier))
 }

@@ -155,7 +155,11 @@ export function misfitOf(schema: AnySchema, value: unknown): Misfit | null {
 
 /** Whether an envelope's code is the family's success, as a number or, if allowed, as text. */
 export function isSuccessCode(code: unknown, family: Family, acceptText = false): boolean {
-  const want = SUCCESS_CODE[family]
+  return sameCode(code, SUCCESS_CODE[family], acceptText)
+}
+
+/** Whether a code is `want`, as a number or, if allowed, as its decimal text. */
+export function sameCode(code: unknown, want: number, acceptText: boolean): boolean {
   if (typeof code === 'number') return code === want
   return acceptText && typeof code === 'string' && code.trim() !== '' && Number(code) === want
 }

@@ -54,7 +54,7 @@ export interface DeploymentValues {
   /** The update check's platform ("android" or "ios") and the version it runs. */
   platform?: string
   appVersion?: string
-  /** A rental-term code; else the first one of the goods' specification template. */
+  /** A rental-term code; else the first one of the goods' option template. */
   periodCode?: string
   /** A salesman's user key: the salesman check answers a success only for one. */
   salesmanKey?: string

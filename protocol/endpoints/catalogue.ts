@@ -166,7 +166,7 @@ export const getTemplate = endpoint({
   method: 'POST',
   path: MALL_PATHS.getTemplate,
   family: 'mall',
-  summary: 'The specification template of a goods, asked by the goods key.',
+  summary: 'The option template of a goods (its dimensions and their options), asked by the goods key.',
   reads: true,
   body: v.looseObject({ key }),
   data: v.array(templateDimension),

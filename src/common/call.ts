@@ -64,48 +64,42 @@ function send(ep: Endpoint, input: Fields, opts: CallOptions<Endpoint>): Promise
 }
 
 /**
+ * Reads only the envelope by the record's family: for a head start that peeks at a reply the
+ * screen will read itself. Its `data` is unchecked and typed so, and a refusal carries no text.
+ */
+export function readEnvelope(ep: Endpoint, answer: unknown): Reply<unknown> {
+  const env = isRecord(answer) && 'statusCode' in answer ? answer.data : answer
+  if (!isRecord(env)) return { kind: 'broken' }
+  const envelope = env as Envelope
+  const code = envelope.code
+  if (code === '' || (typeof code !== 'number' && typeof code !== 'string')) return { kind: 'broken' }
+  if (isSuccessCode(code, ep.family, ep.acceptTextCode ?? false))
+    return { kind: 'ok', data: env.data, envelope }
+  return { kind: 'refused', code, text: '', envelope }
+}
+
+/**
  * Reads an answer by its record. A success must carry `data` that fits the record; one that does
  * not is broken, with a console line naming the endpoint and the field.
  */
 export function readAnswer<E extends Endpoint>(ep: E, answer: unknown): SureReply<DataOf<E>> {
-  const env = isRecord(answer) && 'statusCode' in answer ? answer.data : answer
-  if (!isRecord(env)) return { kind: 'broken' }
-  const envelope = env as Envelope<DataOf<E>>
-  const code = envelope.code
-  if (
-    code === undefined ||
-    code === null ||
-    code === '' ||
-    (typeof code !== 'number' && typeof code !== 'string')
-  )
-    return { kind: 'broken' }
-  if (isSuccessCode(code, ep.family, ep.acceptTextCode ?? false)) {
-    // The build carries each record's reply shape as JSON Schema (config/protocolRecords.ts).
-    const misfit = recordMisfit(ep as unknown as WireShape, envelope.data)
-    if (misfit) {
-      console.warn(
-        `[protocol] ${ep.key}: data${misfit.field === '(data)' ? '' : '.' + misfit.field} expected ${misfit.expected}, received ${misfit.received}`,
-      )
-      return { kind: 'broken' }
-    }
-    return { kind: 'ok', data: envelope.data as DataOf<E>, envelope }
+  const reply = readEnvelope(ep, answer) as Reply<DataOf<E>>
+  if (reply.kind === 'broken') return reply
+  if (reply.kind === 'refused') {
+    // The mall reads `msg` first, the 200 families `message`, unless the record says otherwise.
+    const first = ep.text ?? (ep.family === 'mall' ? 'msg' : 'message')
+    return { ...reply, text: refusalText(reply.envelope, first) }
   }
-  // The mall reads `msg` first, the 200 families `message`, unless the record says otherwise.
-  const first = ep.text ?? (ep.family === 'mall' ? 'msg' : 'message')
-  return { kind: 'refused', code, text: refusalText(envelope, first), envelope }
-}
-
-/**
- * Reads only the envelope by the record's family: for a head start that peeks at a reply the
- * screen will read itself. Its `data` is unchecked and typed so.
- */
-export function readEnvelope(ep: Endpoint, answer: unknown): Reply<unknown> {
-  const env = isRecord(answer) && 'statusCode' in answer ? answer.data : answer
-  if (!isRecord(env) || !(typeof env.code === 'number' || typeof env.code === 'string'))
+  // The build carries each record's reply shape as JSON Schema (config/protocolRecords.ts).
+  const misfit = recordMisfit(ep as unknown as WireShape, reply.data)
+  if (misfit) {
+    const field = misfit.field === '(data)' ? '' : '.' + misfit.field
+    console.warn(
+      `[protocol] ${ep.key}: data${field} expected ${misfit.expected}, received ${misfit.received}`,
+    )
     return { kind: 'broken' }
-  if (isSuccessCode(env.code, ep.family, ep.acceptTextCode ?? false))
-    return { kind: 'ok', data: env.data, envelope: env as Envelope }
-  return { kind: 'refused', code: env.code, text: '', envelope: env as Envelope }
+  }
+  return { kind: 'ok', data: reply.data as DataOf<E>, envelope: reply.envelope }
 }
 
 /** A reply and the answer it was read from (the offline mark reads the answer). */

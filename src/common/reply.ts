@@ -1,6 +1,7 @@
 // What a back end's reply means to a screen. Calls read replies by their endpoint records
 // (call.ts); screens switch on the reply's `kind`, and none compares `code` itself.
 import type { Envelope } from './request'
+import { sameCode } from '@protocol/endpoint'
 
 export type Reply<T> =
   | { kind: 'ok'; data: T | undefined; envelope: Envelope<T> }
@@ -23,7 +24,5 @@ export function refusalText(env: Envelope | undefined, first: 'msg' | 'message')
 
 /** A refusal with one particular code (the bill list's 1001 "no bills"), number or text. */
 export function isRefusal<T>(reply: Reply<T>, code: number): boolean {
-  if (reply.kind !== 'refused') return false
-  const c = reply.code
-  return typeof c === 'number' ? c === code : c.trim() !== '' && Number(c) === code
+  return reply.kind === 'refused' && sameCode(reply.code, code, true)
 }

@@ -23,7 +23,8 @@ const ROOT = 'https://img.example/att'
 const fake = () => (platform as unknown as FakePlatform).fake
 
 interface World {
-  update?: { code: number; is_force?: number }
+  /** The update on offer; none answers code 2. */
+  update?: { is_force: number }
   /** The banners and strips come from the replies kept for a lost network, kept at this time. */
   keptAt?: number
 }
@@ -54,15 +55,10 @@ function serve(w: World = {}) {
     ],
     [
       ENDPOINTS.checkUpdate,
-      () => {
-        const u = w.update ?? { code: 2 }
-        return answer(
-          u.code,
-          u.code === 0
-            ? { type: 'ALL', url: 'https://x', version_name: '6.0.0', is_force: u.is_force }
-            : null,
-        )
-      },
+      () =>
+        w.update
+          ? answer(0, { type: 'ALL', url: 'https://x', version_name: '6.0.0', is_force: w.update.is_force })
+          : answer(2, null),
     ],
   ])
 }
@@ -135,9 +131,9 @@ describe('home page', () => {
   })
 
   it.each([
-    ['no update on offer: no prompt, the tab bar stays', { code: 2 }, false, false],
-    ['an optional update: prompt, the tab bar stays', { code: 0, is_force: 0 }, true, false],
-    ['a forced update: prompt, the tab bar hides', { code: 0, is_force: 1 }, true, true],
+    ['no update on offer: no prompt, the tab bar stays', undefined, false, false],
+    ['an optional update: prompt, the tab bar stays', { is_force: 0 }, true, false],
+    ['a forced update: prompt, the tab bar hides', { is_force: 1 }, true, true],
   ])('%s', async (_name, update, prompt, hidden) => {
     const w = await mountHome({ update })
     const asked = () => callsOf(ENDPOINTS.checkUpdate)
@@ -165,7 +161,7 @@ describe('home page', () => {
   })
 
   it('runs its whole load again when the network-error screen retries it', async () => {
-    const w = await mountHome({ update: { code: 0, is_force: 0 } })
+    const w = await mountHome({ update: { is_force: 0 } })
     const asked = () =>
       [ENDPOINTS.getAds, ENDPOINTS.getGoodsOrderByClassify, ENDPOINTS.checkUpdate].map(
         (ep) => callsOf(ep).length,
@@ -202,7 +198,7 @@ describe('home page', () => {
 
   it('drawn from kept replies offline: says so, asks for no update, and loads afresh once the network is back', async () => {
     const keptAt = new Date(2025, 2, 1, 9, 41).getTime()
-    const world: World = { update: { code: 0, is_force: 0 }, keptAt }
+    const world: World = { update: { is_force: 0 }, keptAt }
     fake().online = false
     const w = await mountHome(world)
     await vi.dynamicImportSettled()
